@@ -106,6 +106,8 @@ export type BiometricType = "fingerprint" | "face" | "iris" | "strong" | "weak";
 
 export interface AuthenticateOptions {
   readonly reason: string;
+  /** A second line of the prompt (and its lock-out message), where the platform shows one. */
+  readonly hint?: string;
   readonly biometricOnly: boolean;
   readonly useErrorDialogs: boolean;
   readonly sensitiveTransaction: boolean;

@@ -1,0 +1,151 @@
+// Certificates of the reference server: made once in the data folder and kept, so start-up stays fast.
+import { generateKeyPairSync, randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import forge from "node-forge";
+
+/** Which certificate the server presents: the client's trust checks need each of them. */
+export type CertKind = "normal" | "no_san" | "other_root" | "expired" | "self_signed";
+export const CERT_KINDS: readonly CertKind[] = ["normal", "no_san", "other_root", "expired", "self_signed"];
+
+export interface CertificateSet {
+  ip: string;
+  rootPem: string;
+  otherRootPem: string;
+  leafKeyPem: string;
+  leaves: Record<CertKind, string>;
+}
+
+const FILE_NAME = "certificates.json";
+const FORMAT = 1;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function newKeyPem(): string {
+  // Node's native generator is far faster than forge's pure one.
+  const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+  return privateKey.export({ type: "pkcs1", format: "pem" }).toString();
+}
+
+interface Issuer {
+  cert: forge.pki.Certificate | null; // null: self-signed
+  key: forge.pki.rsa.PrivateKey;
+}
+
+interface CertSpec {
+  commonName: string;
+  keyPem: string;
+  issuer: Issuer | null;
+  ca: boolean;
+  ip: string | null;
+  notBefore: Date;
+  notAfter: Date;
+}
+
+function makeCert(spec: CertSpec): forge.pki.Certificate {
+  const key = forge.pki.privateKeyFromPem(spec.keyPem) as forge.pki.rsa.PrivateKey;
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
+  // A positive serial: the first byte's high bit stays clear.
+  cert.serialNumber = `01${randomBytes(15).toString("hex")}`;
+  cert.validity.notBefore = spec.notBefore;
+  cert.validity.notAfter = spec.notAfter;
+  const subject = [
+    { name: "commonName", value: spec.commonName },
+    { name: "organizationName", value: "Reference Patrol" },
+  ];
+  cert.setSubject(subject);
+  cert.setIssuer(spec.issuer?.cert ? spec.issuer.cert.subject.attributes : subject);
+  const extensions: object[] = [
+    { name: "basicConstraints", cA: spec.ca, critical: true },
+    spec.ca
+      ? { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true }
+      : { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },
+    { name: "subjectKeyIdentifier" },
+  ];
+  if (!spec.ca) extensions.push({ name: "extKeyUsage", serverAuth: true });
+  if (spec.ip) extensions.push({ name: "subjectAltName", altNames: [{ type: 7, ip: spec.ip }] });
+  cert.setExtensions(extensions);
+  cert.sign(spec.issuer ? spec.issuer.key : key, forge.md.sha256.create());
+  return cert;
+}
+
+function generate(ip: string, now: number): CertificateSet {
+  const from = new Date(now - DAY_MS);
+  const until = new Date(now + 10 * 365 * DAY_MS);
+  const rootKey = newKeyPem();
+  const otherKey = newKeyPem();
+  const leafKey = newKeyPem();
+  const rootCert = makeCert({
+    commonName: "Reference Patrol Root",
+    keyPem: rootKey,
+    issuer: null,
+    ca: true,
+    ip: null,
+    notBefore: from,
+    notAfter: until,
+  });
+  const otherCert = makeCert({
+    commonName: "Unrelated Root",
+    keyPem: otherKey,
+    issuer: null,
+    ca: true,
+    ip: null,
+    notBefore: from,
+    notAfter: until,
+  });
+  const root: Issuer = { cert: rootCert, key: forge.pki.privateKeyFromPem(rootKey) as forge.pki.rsa.PrivateKey };
+  const other: Issuer = { cert: otherCert, key: forge.pki.privateKeyFromPem(otherKey) as forge.pki.rsa.PrivateKey };
+  const leaf = (issuer: Issuer | null, withIp: boolean, notBefore = from, notAfter = until): string =>
+    forge.pki.certificateToPem(
+      makeCert({ commonName: ip, keyPem: leafKey, issuer, ca: false, ip: withIp ? ip : null, notBefore, notAfter }),
+    );
+  return {
+    ip,
+    rootPem: forge.pki.certificateToPem(rootCert),
+    otherRootPem: forge.pki.certificateToPem(otherCert),
+    leafKeyPem: leafKey,
+    leaves: {
+      normal: leaf(root, true),
+      no_san: leaf(root, false),
+      other_root: leaf(other, true),
+      expired: leaf(root, true, new Date(now - 30 * DAY_MS), new Date(now - 2 * DAY_MS)),
+      self_signed: leaf(null, true),
+    },
+  };
+}
+
+function isCertificateSet(value: unknown, ip: string): value is CertificateSet {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const leaves = v.leaves as Record<string, unknown> | undefined;
+  return (
+    v.format === FORMAT &&
+    v.ip === ip &&
+    typeof v.rootPem === "string" &&
+    typeof v.otherRootPem === "string" &&
+    typeof v.leafKeyPem === "string" &&
+    typeof leaves === "object" &&
+    leaves !== null &&
+    CERT_KINDS.every((k) => typeof leaves[k] === "string")
+  );
+}
+
+/** Loads the kept certificates for ip from dataDir, or makes and keeps them (the key file is private). */
+export function loadOrCreateCertificates(dataDir: string, ip: string, now: number = Date.now()): CertificateSet {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, FILE_NAME);
+  if (existsSync(file)) {
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+      if (isCertificateSet(parsed, ip)) return parsed;
+    } catch {
+      // A damaged file is replaced below.
+    }
+  }
+  const set = generate(ip, now);
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, JSON.stringify({ format: FORMAT, ...set }), { mode: 0o600 });
+  renameSync(tmp, file);
+  chmodSync(file, 0o600);
+  return set;
+}

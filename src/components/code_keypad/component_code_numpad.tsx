@@ -1,0 +1,31 @@
+import "./code_keypad.css";
+import type { BaseStream } from "../../dev/base/base_stream";
+import type { CodeKey } from "./code_press";
+import { ComponentCodeNum } from "./component_code_num";
+
+export interface ComponentCodeNumpadProps {
+  codeStream: BaseStream<string>;
+  withFingerprint: boolean;
+}
+
+const ROWS: readonly (readonly CodeKey[])[] = [
+  ["1", "2", "3"],
+  ["4", "5", "6"],
+  ["7", "8", "9"],
+  ["", "0", undefined],
+];
+
+/** Four rows of three round keys; the rows close up and the keys shrink when the height is short. */
+export function ComponentCodeNumpad({ codeStream, withFingerprint }: ComponentCodeNumpadProps) {
+  return (
+    <div className="code-numpad" role="group" aria-label="Клавиатура код-пароля">
+      {ROWS.map((row) => (
+        <div className="code-numpad__row" key={row.map((k) => k ?? "x").join("")}>
+          {row.map((key) => (
+            <ComponentCodeNum key={key ?? "x"} text={key} codeStream={codeStream} withFingerprint={withFingerprint} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+// A typed multicast stream that remembers the last value published on it. Values are queued and delivered
+// later, in microtasks, in publishing order; the queue is held until the first subscriber ever arrives.
+
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+export interface ListenOptions {
+  /** A subscription meant to last for the whole run (a feature singleton's); leak checks skip it. */
+  readonly forRun?: boolean;
+}
+
+/** The multicast view handed to subscribers. */
+export interface BroadcastView<T> {
+  listen(onData: (value: T) => void, options?: ListenOptions): StreamSubscription;
+}
+
+class _Subscription<T> implements StreamSubscription {
+  active = true;
+  constructor(
+    readonly onData: (value: T) => void,
+    readonly forRun: boolean,
+    private readonly _onCancel: (subscription: _Subscription<T>) => void,
+  ) {}
+
+  cancel(): void {
+    if (!this.active) return;
+    this.active = false;
+    this._onCancel(this);
+  }
+}
+
+/** Open subscriptions of every stream, so tests can tell when one is left behind. */
+export const openSubscriptions = new Set<StreamSubscription & { readonly forRun: boolean }>();
+
+function reportHandlerError(error: unknown): void {
+  // A failing subscriber must not keep the others from their value; surface it as an uncaught error.
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+class _Broadcast<T> implements BroadcastView<T> {
+  private readonly _subscribers: _Subscription<T>[] = [];
+  private _started = false;
+  private _scheduled = false;
+  private readonly _queue: T[] = [];
+
+  enqueue(value: T): void {
+    this._queue.push(value);
+    if (this._started) this._schedule();
+  }
+
+  listen(onData: (value: T) => void, options?: ListenOptions): StreamSubscription {
+    const subscription = new _Subscription<T>(onData, options?.forRun === true, (gone) => {
+      const index = this._subscribers.indexOf(gone);
+      if (index >= 0) this._subscribers.splice(index, 1);
+      openSubscriptions.delete(gone);
+    });
+    this._subscribers.push(subscription);
+    openSubscriptions.add(subscription);
+    if (!this._started) {
+      this._started = true;
+      if (this._queue.length > 0) this._schedule();
+    }
+    return subscription;
+  }
+
+  private _schedule(): void {
+    if (this._scheduled) return;
+    this._scheduled = true;
+    queueMicrotask(() => this._deliver());
+  }
+
+  /** Delivers the values queued so far; values published meanwhile go in a later microtask. */
+  private _deliver(): void {
+    this._scheduled = false;
+    const batch = this._queue.splice(0, this._queue.length);
+    for (const value of batch) {
+      for (const subscriber of [...this._subscribers]) {
+        if (!subscriber.active) continue;
+        try {
+          subscriber.onData(value);
+        } catch (error) {
+          reportHandlerError(error);
+        }
+      }
+    }
+  }
+}
+
+export class BaseStream<T = void> {
+  private _broadcast: _Broadcast<T | undefined> | undefined;
+  /** The last value published; undefined when nothing (or "nothing") was. */
+  _last: T | undefined = undefined;
+  private readonly _controller: _Broadcast<T | undefined> = new _Broadcast<T | undefined>();
+
+  /** The multicast view; the same object on every call. */
+  get stream(): BroadcastView<T | undefined> {
+    this._broadcast ??= this._controller;
+    return this._broadcast;
+  }
+
+  /** Stores the value as the last one and publishes it; without a value publishes "nothing". */
+  add(value?: T): void {
+    this._last = value;
+    this._controller.enqueue(value);
+  }
+
+  /** Publishes only when the value differs from the last one (value equality). */
+  addDistinctOnly(value: T): void {
+    if (valueEquals(this._last, value)) return;
+    this.add(value);
+  }
+
+  /** Forgets the last value; publishes nothing. */
+  reset(): void {
+    this._last = undefined;
+  }
+}
+
+function valueEquals(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) =>
+    valueEquals((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}

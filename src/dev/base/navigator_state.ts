@@ -1,0 +1,114 @@
+// The one page stack of the app. Dialogs are routes on the same stack, so removing the top route closes
+// an open dialog before any page under it.
+import type { ReactNode } from "react";
+
+export type RouteKind = "page" | "dialog";
+
+export interface DialogOptions {
+  /** What a screen reader says for the dialog. */
+  readonly label?: string;
+  /** A tap outside the dialog (or Escape) closes it. */
+  readonly barrierDismissible?: boolean;
+  /** The element draws and places its own box (a popup menu); the route gives the barrier, focus and Escape. */
+  readonly bare?: boolean;
+}
+
+export interface AppRoute {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly element: ReactNode;
+  readonly label?: string;
+  readonly barrierDismissible: boolean;
+  /** See DialogOptions.bare. */
+  readonly bare?: boolean;
+  /** Resolves a dialog's result when its route is removed. */
+  readonly settle?: (result: unknown) => void;
+}
+
+export class NavigatorState {
+  private _routes: readonly AppRoute[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  get routes(): readonly AppRoute[] {
+    return this._routes;
+  }
+
+  /** The number of routes on the stack, dialogs included. */
+  get depth(): number {
+    return this._routes.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly AppRoute[] => this._routes;
+
+  /** Pushes a full-screen page for `element`. */
+  push(element: ReactNode): void {
+    this._set([...this._routes, this._page(element)]);
+  }
+
+  /** Puts a page for `element` in the place of the top route. */
+  replace(element: ReactNode): void {
+    const top = this._routes.at(-1);
+    this._set([...this._routes.slice(0, -1), this._page(element)]);
+    if (top) settleRemoved([top]);
+  }
+
+  /** Leaves exactly one page on the stack: a page for `element`. */
+  only(element: ReactNode): void {
+    const removed = this._routes;
+    this._set([this._page(element)]);
+    settleRemoved(removed);
+  }
+
+  /** Removes the top route (a dialog when one is open); true when there was one. */
+  pop(result?: unknown): boolean {
+    const top = this._routes.at(-1);
+    if (!top) return false;
+    this._set(this._routes.slice(0, -1));
+    top.settle?.(result);
+    return true;
+  }
+
+  /** Removes one given route wherever it is (a dialog closing itself). */
+  remove(id: number, result?: unknown): boolean {
+    const route = this._routes.find((candidate) => candidate.id === id);
+    if (!route) return false;
+    this._set(this._routes.filter((candidate) => candidate !== route));
+    route.settle?.(result);
+    return true;
+  }
+
+  /** Opens a dialog route over the top route; yields the value it is closed with. */
+  showDialog<T = unknown>(element: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route: AppRoute = {
+        id: this._nextId++,
+        kind: "dialog",
+        element,
+        barrierDismissible: options.barrierDismissible ?? true,
+        settle: (result) => resolve(result as T | undefined),
+        ...(options.label === undefined ? {} : { label: options.label }),
+        ...(options.bare ? { bare: true } : {}),
+      };
+      this._set([...this._routes, route]);
+    });
+  }
+
+  private _page(element: ReactNode): AppRoute {
+    return { id: this._nextId++, kind: "page", element, barrierDismissible: false };
+  }
+
+  private _set(routes: readonly AppRoute[]): void {
+    this._routes = routes;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function settleRemoved(routes: readonly AppRoute[]): void {
+  for (const route of routes) route.settle?.(undefined);
+}

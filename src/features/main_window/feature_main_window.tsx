@@ -1,0 +1,91 @@
+import type { ReactElement } from "react";
+import { listenForRun } from "../../dev/base/base_feature";
+import { AppStreams } from "../../dev/streams";
+import { platform } from "../../platform/current";
+import type { DTOGroup } from "../../repository/models/stats";
+import { PluginMainWindow } from "./plugin_main_window/plugin_main_window";
+import { MainWindowWidget } from "./plugin_main_window/screens/main_window_widget";
+
+let featureSerial = 0;
+
+/** The main window's controller: keeps the current group in step with the selection and the tab counters. */
+export class FeatureMainWindow {
+  private static _singleton: FeatureMainWindow | undefined;
+  private readonly identity: number;
+
+  static get singleton(): FeatureMainWindow {
+    FeatureMainWindow._singleton ??= new FeatureMainWindow();
+    return FeatureMainWindow._singleton;
+  }
+
+  /** The main window, opened afresh. */
+  static initialWidget(): ReactElement {
+    return FeatureMainWindow.singleton.initialWidget();
+  }
+
+  private constructor() {
+    featureSerial += 1;
+    this.identity = featureSerial;
+    listenForRun(AppStreams.selectedGroupStream, (group) => this.onSelectedGroup(group));
+    listenForRun(AppStreams.eventsFilterUpdatedStream, (isArchive) => FeatureMainWindow._updateEvents(isArchive));
+    listenForRun(AppStreams.reportsFilterUpdatedStream, (isArchive) => FeatureMainWindow._updateReports(isArchive));
+    PluginMainWindow.listenStreams();
+  }
+
+  initialWidget(): ReactElement {
+    const plugin = new PluginMainWindow();
+    return <MainWindowWidget key={plugin.identity} />;
+  }
+
+  private onSelectedGroup(group: DTOGroup | undefined): void {
+    platform().log(`selectedGroupStream (new value: ${group?.name ?? "null"}, ${group?.id ?? "null"}) ${this.identity}`);
+    if (!group || typeof group !== "object" || !group.id) return;
+    if (group.id === PluginMainWindow.ports.currentGroupId()) return;
+    PluginMainWindow.ports.setCurrentGroup(group.id);
+    switch (AppStreams.tabSelectedStream._last) {
+      case 1:
+        FeatureMainWindow._updateEvents(false);
+        FeatureMainWindow._forceReportsUpdateCount();
+        break;
+      case 2:
+        FeatureMainWindow._updateReports(false);
+        FeatureMainWindow._forceEventsUpdateCount();
+        break;
+      default:
+        FeatureMainWindow._forceEventsUpdateCount();
+        FeatureMainWindow._forceReportsUpdateCount();
+    }
+  }
+
+  static _updateReports(isArchive: boolean | undefined): void {
+    AppStreams.askReportsWidgetToUpdateStream.add(isArchive);
+  }
+
+  static _updateEvents(isArchive: boolean | undefined): void {
+    AppStreams.askEventsWidgetToUpdateStream.add(isArchive);
+  }
+
+  /** Counts of the archive lists never reach the tabs. */
+  static setReportsCount(isArchive: boolean, count: number): void {
+    if (isArchive !== true) AppStreams.filteredReportsCountStream.add(String(count));
+  }
+
+  static setEventsCount(isArchive: boolean, count: number): void {
+    if (isArchive !== true) AppStreams.filteredEventsCountStream.add(String(count));
+  }
+
+  static _forceReportsUpdateCount(): void {
+    const group = AppStreams.selectedGroupStream._last;
+    if (group) FeatureMainWindow.setReportsCount(false, group.allReports ?? 0);
+  }
+
+  static _forceEventsUpdateCount(): void {
+    const group = AppStreams.selectedGroupStream._last;
+    if (group) FeatureMainWindow.setEventsCount(false, group.allEvents ?? 0);
+  }
+
+  /** Name of the first group of the last summary; empty text when there is none. */
+  static firstGroupName(): string {
+    return AppStreams.newsStream._last?.groupStat?.[0]?.name ?? "";
+  }
+}

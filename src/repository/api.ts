@@ -1,0 +1,124 @@
+// The only code that talks HTTP: one exchange with the configured server per call, always answered with a
+// Result. Every request opens its own connection and, over TLS, its own verification.
+import { NativeTlsClient } from "../dev/native_tls_client";
+import { platform } from "../platform/current";
+import type { HttpConnection, HttpRequest } from "../platform/platform";
+import { AppError, ErrorTexts } from "./app_error";
+import { exceptionText } from "./exception_text";
+import { ConnectionSettings } from "./models/connection";
+import { Prefs } from "./prefs";
+import { Result } from "./result";
+
+const REQUEST_LIMIT_MS = 30_000;
+const PLAIN_CONNECT_TIMEOUT_MS = 10_000;
+
+/** A failure of the program's state (not of the network): the repository turns it into its generic text. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StateError";
+  }
+}
+
+export interface RequestOptions {
+  auth?: string;
+  body?: string;
+  plainHttp?: boolean;
+  post?: boolean;
+}
+
+let requestCounter = 0;
+
+function storedSettings(): ConnectionSettings {
+  const settings = ConnectionSettings.fromJson(Prefs._getString(Prefs._KEY_CONNECTION_SETTINGS));
+  if (!settings) throw new StateError(ErrorTexts.noConnectionSettings);
+  return settings;
+}
+
+export class _API {
+  async _request(path: string, options: RequestOptions = {}): Promise<Result> {
+    const { auth, body, plainHttp = false, post = false } = options;
+    const number = requestCounter;
+    requestCounter += 1;
+    const settings = storedSettings();
+    const scheme = plainHttp ? "http" : "https";
+    const request: HttpRequest = {
+      method: post ? "POST" : "GET",
+      path: `/${path}`,
+      headers: this._authHeader(auth),
+      ...(post && body !== undefined ? { body } : {}),
+    };
+    platform().log(`REQUEST #${number}: ${request.method} ${scheme}://${settings.ip}:${settings.port}/${path}`);
+
+    return new Promise<Result>((resolve) => {
+      let active = true;
+      let client: HttpConnection | undefined;
+      const finish = (result: Result): void => {
+        if (!active) return;
+        active = false;
+        platform().timers.clearTimeout(timer);
+        this._closeClient(client);
+        resolve(result);
+      };
+      const timer = platform().timers.setTimeout(() => {
+        finish(new Result({ error: new AppError(-1, ErrorTexts.timeout), counter: number }));
+      }, REQUEST_LIMIT_MS);
+
+      const exchange = async (): Promise<void> => {
+        try {
+          const opened = plainHttp ? this._getClientHttp(settings) : await this._getClient(settings);
+          if (!active) {
+            this._closeClient(opened);
+            return;
+          }
+          client = opened;
+          const response = await opened.request(request);
+          if (!active) return;
+          finish(Result.fromResponse(response, number));
+        } catch (error) {
+          finish(new Result({ error: new AppError(-1, exceptionText(error)), counter: number }));
+        }
+      };
+      void exchange();
+    });
+  }
+
+  post(path: string, body: string, options: { auth?: string } = {}): Promise<Result> {
+    return this._request(path, { auth: options.auth, body, post: true });
+  }
+
+  /** The encrypted root certificate: the only request over plain HTTP, and never with a token. */
+  getHttp(): Promise<Result> {
+    return this._request("getrootcert", { plainHttp: true });
+  }
+
+  /** "https://ip:port/" of the stored settings; throws like a request without settings does. */
+  get server(): string {
+    const settings = storedSettings();
+    return `https://${settings.ip}:${settings.port}/`;
+  }
+
+  _authHeader(token: string | undefined): Record<string, string> {
+    return token === undefined ? {} : { "WWW-Authenticate": token };
+  }
+
+  _getClient(settings: ConnectionSettings): Promise<HttpConnection> {
+    return NativeTlsClient.create(settings.ip, settings.port);
+  }
+
+  _getClientHttp(settings: ConnectionSettings): HttpConnection {
+    return platform().http.open({
+      scheme: "http",
+      host: settings.ip,
+      port: settings.port,
+      connectTimeoutMs: PLAIN_CONNECT_TIMEOUT_MS,
+    });
+  }
+
+  _closeClient(client: HttpConnection | undefined): void {
+    client?.close();
+  }
+}
+
+/** The one request layer of the process. */
+export const API = new _API();

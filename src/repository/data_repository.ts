@@ -1,0 +1,321 @@
+// The single gateway to the server: every operation builds its path and body, supplies the token and the
+// current group, and always answers a Result. Exceptions end here (in _pipe) as the generic failure.
+import { iOS_SSL } from "../dev/ios_ssl";
+import { now } from "../dev/now";
+import { AppStreams } from "../dev/streams";
+import { TimeDate } from "../dev/timedate";
+import { platform } from "../platform/current";
+import { _API, API } from "./api";
+import { AppError, ErrorTexts } from "./app_error";
+import { exceptionKind } from "./exception_text";
+import { DTOComment } from "./models/comment";
+import { DTOCPoint, DTODevice, DTORoute } from "./models/lists";
+import { DTOLogin, DTOLoginResult } from "./models/login";
+import { DTONote } from "./models/note";
+import { DTOEvent } from "./models/event";
+import { DTOReport, DTOReportDetails } from "./models/report";
+import { DTOStats } from "./models/stats";
+import { DTOUser, DTOUserInfo } from "./models/user";
+import { Prefs } from "./prefs";
+import { Result } from "./result";
+import { ShownAndUnreadEntities, ShownUnreadEntity } from "./shown_and_unread_entities";
+
+const PIPE_LIMIT_MS = 30_000;
+const PAGE_SIZE = 20;
+
+function answerObject(text: string): Record<string, unknown> {
+  const value = JSON.parse(text) as unknown;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new TypeError("The answer is not a JSON object");
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The value of one key of the answer object, as sent. */
+function answerKey(key: string): (text: string) => unknown {
+  return (text) => answerObject(text)[key];
+}
+
+/** The value of one key of the answer object, which must be a text. */
+function answerText(key: string): (text: string) => string {
+  return (text) => {
+    const value = answerObject(text)[key];
+    if (typeof value !== "string") throw new TypeError(`The answer has no text "${key}"`);
+    return value;
+  };
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: one repository per process, with class-level members
+export class DataRepository {
+  private static _apiInstance: _API | undefined;
+  static currentGroupId: string | undefined;
+  static readonly memoryCache = new Map<string, Result>();
+  private static _shownUnreadInstance: ShownAndUnreadEntities | undefined;
+
+  static get _api(): _API {
+    DataRepository._apiInstance ??= API;
+    return DataRepository._apiInstance;
+  }
+
+  static get _shownUnread(): ShownAndUnreadEntities {
+    DataRepository._shownUnreadInstance ??= new ShownAndUnreadEntities();
+    return DataRepository._shownUnreadInstance;
+  }
+
+  /** The stored token; throws when none is stored, which _pipe reports as the generic failure. */
+  static get _auth(): string {
+    return Prefs.apiToken;
+  }
+
+  /** Limits an operation to 30 seconds and turns every exception into a failed Result. */
+  static _pipe<T>(operation: () => Promise<Result<T>>): Promise<Result<T>> {
+    return new Promise<Result<T>>((resolve) => {
+      let answered = false;
+      const answer = (result: Result<T>): void => {
+        if (answered) return;
+        answered = true;
+        platform().timers.clearTimeout(timer);
+        resolve(result);
+      };
+      const timer = platform().timers.setTimeout(() => {
+        answer(new Result<T>({ error: new AppError(-1, ErrorTexts.timeout) }));
+      }, PIPE_LIMIT_MS);
+      const run = async (): Promise<void> => {
+        try {
+          answer(await operation());
+        } catch (error) {
+          if (answered) return;
+          platform().log(`Repository request failed (${exceptionKind(error)})`);
+          answer(new Result<T>({ error: new AppError(-1, ErrorTexts.loadFailed) }));
+        }
+      };
+      void run();
+    });
+  }
+
+  /** Keeps the first Result of a key, failures included, for the life of the process. */
+  static async _cachedResult<T>(key: string, operation: () => Promise<Result<T>>): Promise<Result<T>> {
+    const cached = DataRepository.memoryCache.get(key);
+    if (cached) {
+      platform().log(`GOT FROM MEMORY CACHE key:{${key}}`);
+      return cached as Result<T>;
+    }
+    const result = await operation();
+    if (!DataRepository.memoryCache.has(key)) DataRepository.memoryCache.set(key, result as Result);
+    return result;
+  }
+
+  private static _get<T>(path: string, convert: (text: string) => T, withToken = true): Promise<Result<T>> {
+    return DataRepository._pipe(async () => {
+      const auth = withToken ? DataRepository._auth : undefined;
+      const result = await DataRepository._api._request(path, { auth });
+      return result.withData(convert);
+    });
+  }
+
+  private static _post<T>(path: string, body: () => string, convert: (text: string) => T): Promise<Result<T>> {
+    return DataRepository._pipe(async () => {
+      const auth = DataRepository._auth;
+      const result = await DataRepository._api.post(path, body(), { auth });
+      return result.withData(convert);
+    });
+  }
+
+  static getRootCert(): Promise<Result<string>> {
+    return DataRepository._pipe(async () => {
+      const result = await DataRepository._api.getHttp();
+      return result.withData(answerText("cert"));
+    });
+  }
+
+  /** Without a group: the logins of the login screen (no token). With one: the employees for the filters. */
+  static getUsers(groupId?: string, events = false, archive = false): Promise<Result<DTOUser[]>> {
+    if (groupId === undefined) return DataRepository._get("user", (text) => DTOUser.fromList(text), false);
+    const type = events ? "EVENTS" : "REPORTS";
+    const shifts = events ? "" : "&include_shifts=true";
+    return DataRepository._get(`user?id=${groupId}&type=${type}&archive=${archive}${shifts}`, (text) =>
+      DTOUser.fromList(text),
+    );
+  }
+
+  static async login(userId: string, password: string): Promise<Result<DTOLoginResult>> {
+    const result = await DataRepository._pipe(async () => {
+      const body = (await DTOLogin.create(userId, password)).toString();
+      const answer = await DataRepository._api.post("auth/login", body);
+      return answer.withData((text) => DTOLoginResult.fromJson(text));
+    });
+    if (result.error) return result;
+    const token = result.data?.token;
+    if (typeof token !== "string") {
+      // A success without a token cannot start a session: report it like any unreadable answer.
+      platform().log("Repository request failed (login answer without token)");
+      return new Result<DTOLoginResult>({ error: new AppError(-1, ErrorTexts.loadFailed) });
+    }
+    DataRepository._resetSessionSettings();
+    AppStreams.resetSession();
+    Prefs.apiToken = token;
+    Prefs.lastLoggedUserId = userId;
+    await Prefs.setLastLoggedUserPassword(password);
+    return result;
+  }
+
+  static refreshToken(): Promise<Result<DTOLoginResult>> {
+    return DataRepository._pipe(async () => {
+      const auth = DataRepository._auth;
+      const body = JSON.stringify({ user_nonce: await DTOLogin.newNonce() });
+      const answer = await DataRepository._api.post("auth/login", body, { auth });
+      return answer.withData((text) => DTOLoginResult.fromJson(text));
+    });
+  }
+
+  static async logout(): Promise<Result<string>> {
+    const result = await DataRepository._get("auth/logoff", (text) => text);
+    if (!result.error) {
+      DataRepository._resetSessionSettings();
+      AppStreams.resetSession();
+    }
+    return result;
+  }
+
+  static getUserInfo(userId: string): Promise<Result<DTOUserInfo | undefined>> {
+    return DataRepository._get(`user/${userId}`, (text) => DTOUserInfo.fromJson(text));
+  }
+
+  static getUserPhoto(userId: string): Promise<Result<unknown>> {
+    const path = `user/${userId}/photo`;
+    return DataRepository._cachedResult(path, () => DataRepository._get(path, answerKey("photo")));
+  }
+
+  /** The summary; with a duration in milliseconds, only what changed since then. */
+  static getNews(since?: number): Promise<Result<DTOStats | undefined>> {
+    return DataRepository._pipe(async () => {
+      const auth = DataRepository._auth;
+      const path =
+        since === undefined ? "stat" : `stat?last_visit=${TimeDate.encodeDateTime(new Date(now() - since))}`;
+      const result = await DataRepository._api._request(path, { auth });
+      return result.withData((text) => DTOStats.fromJson(text));
+    });
+  }
+
+  static getDevices(archive: boolean): Promise<Result<DTODevice[]>> {
+    return DataRepository._get(`rdevice?id=${DataRepository.currentGroupId}&archive=${archive}`, (text) =>
+      DTODevice.fromList(text),
+    );
+  }
+
+  static getCPoints(archive: boolean): Promise<Result<DTOCPoint[]>> {
+    return DataRepository._get(`cpoint?id=${DataRepository.currentGroupId}&archive=${archive}`, (text) =>
+      DTOCPoint.fromList(text),
+    );
+  }
+
+  static getRoutes(archive: boolean): Promise<Result<DTORoute[]>> {
+    return DataRepository._get(`routs?id=${DataRepository.currentGroupId}&archive=${archive}`, (text) =>
+      DTORoute.fromList(text),
+    );
+  }
+
+  static getReportsNextPage(archive: boolean, skip: number): Promise<Result<DTOReport[] | undefined>> {
+    return DataRepository._post(
+      `reports?archive=${archive}`,
+      () => Prefs.getReportsFilterSet(DataRepository.currentGroupId).requestBody(PAGE_SIZE, skip),
+      (text) => DTOReport.fromList(text),
+    );
+  }
+
+  static getEventsNextPage(archive: boolean, skip: number): Promise<Result<DTOEvent[] | undefined>> {
+    return DataRepository._post(
+      `events?archive=${archive}`,
+      () => Prefs.getEventsFilterSet(DataRepository.currentGroupId).requestBody(PAGE_SIZE, skip),
+      (text) => DTOEvent.fromList(text),
+    );
+  }
+
+  static getReportsCountByFilter(
+    archive: boolean,
+    filterSet?: { requestBody(): string },
+  ): Promise<Result<unknown>> {
+    return DataRepository._post(
+      `reports/count?archive=${archive}`,
+      () => (filterSet ?? Prefs.getReportsFilterSet(DataRepository.currentGroupId)).requestBody(),
+      answerKey("count"),
+    );
+  }
+
+  static getEventsCountByFilter(archive: boolean, filterSet?: { requestBody(): string }): Promise<Result<unknown>> {
+    return DataRepository._post(
+      `events/count?archive=${archive}`,
+      () => (filterSet ?? Prefs.getEventsFilterSet(DataRepository.currentGroupId)).requestBody(),
+      answerKey("count"),
+    );
+  }
+
+  static getReport(reportId: string, archive: boolean): Promise<Result<DTOReportDetails>> {
+    return DataRepository._get(`reports/${reportId}?archive=${archive}`, (text) =>
+      DTOReportDetails.fromJson(JSON.parse(text) as unknown),
+    );
+  }
+
+  static getComments(reportId: string): Promise<Result<DTOComment[]>> {
+    return DataRepository._get(`reports/${reportId}/coments`, (text) => DTOComment.fromList(text));
+  }
+
+  static async addComment(reportId: string, text: string): Promise<Result<string>> {
+    const result = await DataRepository._post(
+      `reports/${reportId}/coments`,
+      () => JSON.stringify({ text }),
+      (answer) => answer,
+    );
+    if (!result.error && result.success !== undefined) {
+      let id: unknown;
+      try {
+        id = answerObject(result.success).id;
+      } catch {
+        id = undefined;
+      }
+      if (typeof id === "string") {
+        await DataRepository._shownUnread.setReadComment(id).catch((error: unknown) => {
+          platform().log(`Marking the new comment read failed (${exceptionKind(error)})`);
+          return false;
+        });
+      }
+    }
+    return result;
+  }
+
+  static getNotes(reportId: string): Promise<Result<DTONote[]>> {
+    return DataRepository._get(`reports/${reportId}/work`, (text) => DTONote.fromList(text));
+  }
+
+  static setCurrentGroup(groupId: string | undefined): void {
+    platform().log(`CURRENT GROUP CHANGED: ${groupId}`);
+    DataRepository.currentGroupId = groupId;
+  }
+
+  static _resetSessionSettings(): void {
+    Prefs.setEventsFilterSet(undefined);
+    Prefs.setReportsFilterSet(undefined);
+    Prefs.userInfo = undefined;
+    DataRepository.setCurrentGroup(undefined);
+  }
+
+  static sslCertificateListUpdated(): void {
+    iOS_SSL.invalidate();
+  }
+
+  static setCommentsShowing(ids: readonly string[]): void {
+    DataRepository._shownUnread.setShowing(ShownUnreadEntity.COMMENTS, ids);
+  }
+
+  static setJobsNotesShowing(ids: readonly string[]): void {
+    DataRepository._shownUnread.setShowing(ShownUnreadEntity.JOBS_OR_NOTES, ids);
+  }
+
+  static setCommentsShown(): Promise<boolean> {
+    return DataRepository._shownUnread.setShown(ShownUnreadEntity.COMMENTS);
+  }
+
+  static setJobsNotesShown(): Promise<boolean> {
+    return DataRepository._shownUnread.setShown(ShownUnreadEntity.JOBS_OR_NOTES);
+  }
+}

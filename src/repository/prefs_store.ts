@@ -1,0 +1,43 @@
+// The in-memory copy of the plain preference store: reads are immediate, writes change the copy at once
+// and are persisted by the platform in the background, in order.
+import { platform } from "../platform/current";
+import type { PlainStore, PlainValue } from "../platform/platform";
+
+export class PlainPrefsStore {
+  constructor(
+    private readonly _copy: Map<string, PlainValue>,
+    private readonly _backing: PlainStore,
+  ) {}
+
+  static async load(backing: PlainStore): Promise<PlainPrefsStore> {
+    const contents = await backing.load();
+    return new PlainPrefsStore(new Map(Object.entries(contents)), backing);
+  }
+
+  get(key: string): PlainValue | undefined {
+    return this._copy.get(key);
+  }
+
+  keys(): string[] {
+    return [...this._copy.keys()];
+  }
+
+  /** Changes the copy now; the promise tells when the platform has written it. */
+  set(key: string, value: PlainValue): Promise<void> {
+    this._copy.set(key, value);
+    return this._persist(this._backing.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this._copy.delete(key);
+    return this._persist(this._backing.remove(key));
+  }
+
+  private _persist(write: Promise<void>): Promise<void> {
+    // Nobody waits for most writes; a failure must still be seen in the log, not as an unhandled rejection.
+    write.catch((error: unknown) => {
+      platform().log(`Preference write failed: ${error instanceof Error ? error.name : typeof error}`);
+    });
+    return write;
+  }
+}
