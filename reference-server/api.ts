@@ -80,6 +80,7 @@ async function route(ctx: ApiContext, req: ApiRequest): Promise<Answer> {
     }
     return failure(404, "Только getrootcert доступен без шифрования");
   }
+  if (path === "getrootcert") return failure(404, "Корневой сертификат выдаётся только без шифрования");
   if (method === "GET" && path === "user" && !query.has("id")) {
     return ok(ctx.store.data.users.map((u) => ({ id: u.id, name: u.name })));
   }

@@ -23,7 +23,11 @@ const MARGIN = 40;
 
 function render(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: "A4", margin: MARGIN, info: { Title: "Patrol report", Producer: "Reference server" } });
+    const doc = new PDFDocument({
+      size: "A4",
+      margin: MARGIN,
+      info: { Title: "Patrol report", Producer: "Reference server" },
+    });
     const parts: Buffer[] = [];
     doc.on("data", (b: Buffer) => parts.push(b));
     doc.on("end", () => resolve(Buffer.concat(parts)));

@@ -1,13 +1,6 @@
 // The patrol data with what changes while the server runs (posted comments, reports read), and the JSON
 // forms the client reads.
-import {
-  BadRequest,
-  type EventsQuery,
-  eventMatches,
-  page,
-  type ReportsQuery,
-  reportMatches,
-} from "./filters";
+import { BadRequest, type EventsQuery, eventMatches, page, type ReportsQuery, reportMatches } from "./filters";
 import type { Comment, Group, PatrolData, PatrolEvent, Person, Report, SignInUser } from "./model";
 import { encodeDateTime, startOfDay } from "./time_codec";
 
@@ -15,6 +8,29 @@ export class Forbidden extends Error {}
 export class NotFound extends Error {}
 
 type Json = Record<string, unknown>;
+
+interface ScopeSummary {
+  /** Newest first, like the data. */
+  live: Report[];
+  liveEvents: PatrolEvent[];
+  vandalEvents: number;
+  archiveEvents: number;
+  archiveReports: number;
+  statuses: Record<"pass" | "warn" | "miss", number>;
+  unreadCandidates: Report[];
+}
+
+/** How many items of a newest-first list are at or after since (binary search). */
+function countSince<T>(items: T[], time: (t: T) => number, since: number): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (time(items[mid]!) >= since) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
 
 export class PatrolStore {
   private readonly posted = new Map<string, Comment[]>();
@@ -24,6 +40,7 @@ export class PatrolStore {
   private readonly personById: Map<string, Person>;
   private readonly reportById: Map<string, Report>;
   private readonly names: Map<string, string>;
+  private readonly summaries = new Map<string, ScopeSummary>();
 
   constructor(
     readonly data: PatrolData,
@@ -232,7 +249,12 @@ export class PatrolStore {
         stay: p.stay,
         status: p.status,
       })),
-      ext: r.ext.map((x) => ({ order: x.order, time: x.time, check_point_id: x.cpointId, check_point_name: x.cpointName })),
+      ext: r.ext.map((x) => ({
+        order: x.order,
+        time: x.time,
+        check_point_id: x.cpointId,
+        check_point_name: x.cpointName,
+      })),
     };
   }
 
@@ -312,27 +334,49 @@ export class PatrolStore {
 
   /** Counters of one scope, as the lists and counts give them for the matching filters. */
   private groupCounters(user: SignInUser, groups: Set<string>, since: number): Json {
-    const reports = this.data.reports.filter((r) => groups.has(r.groupId));
-    const events = this.data.events.filter((e) => groups.has(e.groupId));
-    const live = reports.filter((r) => !r.archived);
-    const liveEvents = events.filter((e) => !e.archived);
-    const oldest = <T>(items: T[], date: (t: T) => string): string | null =>
-      items.length === 0 ? null : date(items[items.length - 1]!);
+    const s = this.scopeSummary(groups);
     return {
-      all_events: liveEvents.length,
-      new_events: liveEvents.filter((e) => e.timeMs >= since).length,
-      vandal_events: liveEvents.filter((e) => e.isVandal).length,
-      archive_events: events.length - liveEvents.length,
-      first_event_date: oldest(liveEvents, (e) => e.dateTime),
-      all_reports: live.length,
-      new_reports: live.filter((r) => r.startMs >= since).length,
-      archive_reports: reports.length - live.length,
-      ok_reports: live.filter((r) => r.status === "pass").length,
-      warning_reports: live.filter((r) => r.status === "warn").length,
-      missed_reports: live.filter((r) => r.status === "miss").length,
-      unread_reports: live.filter((r) => this.isUnread(user, r)).length,
-      first_report_date: oldest(live, (r) => r.dateTimeStart),
+      all_events: s.liveEvents.length,
+      new_events: countSince(s.liveEvents, (e) => e.timeMs, since),
+      vandal_events: s.vandalEvents,
+      archive_events: s.archiveEvents,
+      first_event_date: s.liveEvents.at(-1)?.dateTime ?? null,
+      all_reports: s.live.length,
+      new_reports: countSince(s.live, (r) => r.startMs, since),
+      archive_reports: s.archiveReports,
+      ok_reports: s.statuses.pass,
+      warning_reports: s.statuses.warn,
+      missed_reports: s.statuses.miss,
+      unread_reports: s.unreadCandidates.filter((r) => this.isUnread(user, r)).length,
+      first_report_date: s.live.at(-1)?.dateTimeStart ?? null,
     };
+  }
+
+  /** What does not change for a scope, worked out once: the summary is asked for often. */
+  private scopeSummary(groups: Set<string>): ScopeSummary {
+    const key = [...groups].sort().join(",");
+    let s = this.summaries.get(key);
+    if (!s) {
+      const reports = this.data.reports.filter((r) => groups.has(r.groupId));
+      const events = this.data.events.filter((e) => groups.has(e.groupId));
+      const live = reports.filter((r) => !r.archived);
+      const liveEvents = events.filter((e) => !e.archived);
+      s = {
+        live,
+        liveEvents,
+        vandalEvents: liveEvents.filter((e) => e.isVandal).length,
+        archiveEvents: events.length - liveEvents.length,
+        archiveReports: reports.length - live.length,
+        statuses: {
+          pass: live.filter((r) => r.status === "pass").length,
+          warn: live.filter((r) => r.status === "warn").length,
+          miss: live.filter((r) => r.status === "miss").length,
+        },
+        unreadCandidates: live.filter((r) => r.initiallyUnread),
+      };
+      this.summaries.set(key, s);
+    }
+    return s;
   }
 
   /** The summary: the user's own group, and the groups to switch between when there are several. */

@@ -23,9 +23,13 @@ export function startOfDay(ms: number): number {
 /** The instant of an encoded date-time, or null when the text is not twelve digits of a real date. */
 export function decodeDateTime(text: string): number | null {
   if (!/^\d{12}$/.test(text)) return null;
-  const [y, mo, d, h, mi] = [text.slice(0, 4), text.slice(4, 6), text.slice(6, 8), text.slice(8, 10), text.slice(10)].map(
-    Number,
-  ) as [number, number, number, number, number];
+  const [y, mo, d, h, mi] = [
+    text.slice(0, 4),
+    text.slice(4, 6),
+    text.slice(6, 8),
+    text.slice(8, 10),
+    text.slice(10),
+  ].map(Number) as [number, number, number, number, number];
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59) return null;
   return new Date(y, mo - 1, d, h, mi).getTime();
 }

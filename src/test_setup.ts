@@ -13,6 +13,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   const leftSubscriptions = [...openSubscriptions].filter((sub) => !sub.forRun && !before.has(sub)).length;
+  // Work that is due now (React's scheduler queues its tasks with zero delay) is run first; what is left
+  // was set by the code under test and never cleared.
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
   const leftTimers = vi.isFakeTimers() ? vi.getTimerCount() : 0;
   if (vi.isFakeTimers()) {
     vi.clearAllTimers();

@@ -1,6 +1,6 @@
 // A loopback TCP proxy that holds every chunk for a fixed time in each direction, so a round trip costs
 // twice the delay, as over a real network.
-import { createServer, type Server, type Socket, connect } from "node:net";
+import { connect, createServer, type Server, type Socket } from "node:net";
 
 export interface DelayProxy {
   readonly port: number;

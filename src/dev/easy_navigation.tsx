@@ -1,6 +1,6 @@
 // Moving between screens: every operation goes through the one application navigator, `navigatorKey`.
 import type { ReactNode } from "react";
-import { type DialogOptions, NavigatorState } from "./base/navigator_state";
+import type { DialogOptions, NavigatorState } from "./base/navigator_state";
 
 export { AppNavigator, useDialogRouteId, useNavigator } from "./base/app_navigator";
 export type { DialogOptions } from "./base/navigator_state";

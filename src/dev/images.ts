@@ -3,59 +3,59 @@
 
 const dir = "images/";
 
-export class Images {
-  static readonly employee_profile_placeholder_big = `${dir}employee_profile_placeholder_big.png`;
-  static readonly help_arrow = `${dir}help_arrow.png`;
-  static readonly icon_comment_1brace = `${dir}ic_comment_1brace.png`;
-  static readonly icon_comment_2braces = `${dir}ic_comment_2braces.png`;
-  static readonly icon_connection = `${dir}ic_connection_settings.png`;
-  static readonly icon_dropdown = `${dir}ic_dropdown.png`;
-  static readonly icon_email = `${dir}ic_email.png`;
-  static readonly icon_event_item_dot_gray = `${dir}ic_event_item_dot_gray.png`;
-  static readonly icon_event_item_dot_red = `${dir}ic_event_item_dot_red.png`;
-  static readonly icon_event_person = `${dir}ic_event_person.png`;
-  static readonly icon_event_point = `${dir}ic_event_point.png`;
-  static readonly icon_extra_comments = `${dir}ic_extra_comments.png`;
-  static readonly icon_filter_devices = `${dir}ic_filter_devices.png`;
-  static readonly icon_filter_employees = `${dir}ic_filter_employees.png`;
-  static readonly icon_fingerprint = `${dir}ic_finger.png`;
-  static readonly icon_green_tick = `${dir}ic_green_tick.png`;
-  static readonly icon_green_tick_np = `${dir}ic_green_tick_no_padding.png`;
-  static readonly icon_key = `${dir}ic_auth_small.png`;
-  static readonly icon_link_connect = `${dir}icon_link.png`;
-  static readonly icon_login_key = `${dir}icon_login_key.png`;
-  static readonly icon_menu_my_profile = `${dir}ic_menu_my_profile.png`;
-  static readonly icon_menu_support = `${dir}ic_menu_support.png`;
-  static readonly icon_my_profile = `${dir}ic_my_profile.png`;
-  static readonly icon_object_in_list = `${dir}ic_object_in_list.png`;
-  static readonly icon_pass_hide = `${dir}ic_pass_hide.png`;
-  static readonly icon_pass_show = `${dir}ic_pass_show.png`;
-  static readonly icon_phone = `${dir}ic_phone.png`;
-  static readonly icon_red_error = `${dir}ic_red_error.png`;
-  static readonly icon_red_error_np = `${dir}ic_red_error_no_padding.png`;
-  static readonly icon_red_exclamation = `${dir}ic_red_exclamation.png`;
-  static readonly icon_report_details_tab1 = `${dir}ic_report_details_tab1.png`;
-  static readonly icon_report_details_tab2 = `${dir}ic_report_details_tab2.png`;
-  static readonly icon_report_details_tab3 = `${dir}ic_report_details_tab3.png`;
-  static readonly icon_report_details_tab4 = `${dir}ic_report_details_tab4.png`;
-  static readonly icon_report_details_tab5 = `${dir}ic_report_details_tab5.png`;
-  static readonly icon_report_details_time = `${dir}ic_report_details_time.png`;
-  static readonly icon_report_filter_miss_selected = `${dir}ic_report_filter_miss_selected.png`;
-  static readonly icon_report_filter_miss_unselected = `${dir}ic_report_filter_miss_unselected.png`;
-  static readonly icon_report_filter_pass_selected = `${dir}ic_report_filter_pass_selected.png`;
-  static readonly icon_report_filter_pass_unselected = `${dir}ic_report_filter_pass_unselected.png`;
-  static readonly icon_report_filter_warn_selected = `${dir}ic_report_filter_warn_selected.png`;
-  static readonly icon_report_filter_warn_unselected = `${dir}ic_report_filter_warn_unselected.png`;
-  static readonly icon_report_list_comment = `${dir}ic_report_list_comment.png`;
-  static readonly icon_report_list_note = `${dir}ic_report_list_note.png`;
-  static readonly icon_report_list_work = `${dir}ic_report_list_work.png`;
-  static readonly icon_report_route = `${dir}ic_report_route.png`;
-  static readonly icon_white_exclamation = `${dir}ic_white_exclamation.png`;
-  static readonly icon_yellow_exclamation = `${dir}ic_yellow_exclamation.png`;
-  static readonly icon_yellow_exclamation_np = `${dir}ic_yellow_exclamation_no_padding.png`;
-  static readonly splash = `${dir}splash_logo_with_text.png`;
-  static readonly support_logo_text = `${dir}support_logo_text.png`;
-}
+export const Images = {
+  employee_profile_placeholder_big: `${dir}employee_profile_placeholder_big.png`,
+  help_arrow: `${dir}help_arrow.png`,
+  icon_comment_1brace: `${dir}ic_comment_1brace.png`,
+  icon_comment_2braces: `${dir}ic_comment_2braces.png`,
+  icon_connection: `${dir}ic_connection_settings.png`,
+  icon_dropdown: `${dir}ic_dropdown.png`,
+  icon_email: `${dir}ic_email.png`,
+  icon_event_item_dot_gray: `${dir}ic_event_item_dot_gray.png`,
+  icon_event_item_dot_red: `${dir}ic_event_item_dot_red.png`,
+  icon_event_person: `${dir}ic_event_person.png`,
+  icon_event_point: `${dir}ic_event_point.png`,
+  icon_extra_comments: `${dir}ic_extra_comments.png`,
+  icon_filter_devices: `${dir}ic_filter_devices.png`,
+  icon_filter_employees: `${dir}ic_filter_employees.png`,
+  icon_fingerprint: `${dir}ic_finger.png`,
+  icon_green_tick: `${dir}ic_green_tick.png`,
+  icon_green_tick_np: `${dir}ic_green_tick_no_padding.png`,
+  icon_key: `${dir}ic_auth_small.png`,
+  icon_link_connect: `${dir}icon_link.png`,
+  icon_login_key: `${dir}icon_login_key.png`,
+  icon_menu_my_profile: `${dir}ic_menu_my_profile.png`,
+  icon_menu_support: `${dir}ic_menu_support.png`,
+  icon_my_profile: `${dir}ic_my_profile.png`,
+  icon_object_in_list: `${dir}ic_object_in_list.png`,
+  icon_pass_hide: `${dir}ic_pass_hide.png`,
+  icon_pass_show: `${dir}ic_pass_show.png`,
+  icon_phone: `${dir}ic_phone.png`,
+  icon_red_error: `${dir}ic_red_error.png`,
+  icon_red_error_np: `${dir}ic_red_error_no_padding.png`,
+  icon_red_exclamation: `${dir}ic_red_exclamation.png`,
+  icon_report_details_tab1: `${dir}ic_report_details_tab1.png`,
+  icon_report_details_tab2: `${dir}ic_report_details_tab2.png`,
+  icon_report_details_tab3: `${dir}ic_report_details_tab3.png`,
+  icon_report_details_tab4: `${dir}ic_report_details_tab4.png`,
+  icon_report_details_tab5: `${dir}ic_report_details_tab5.png`,
+  icon_report_details_time: `${dir}ic_report_details_time.png`,
+  icon_report_filter_miss_selected: `${dir}ic_report_filter_miss_selected.png`,
+  icon_report_filter_miss_unselected: `${dir}ic_report_filter_miss_unselected.png`,
+  icon_report_filter_pass_selected: `${dir}ic_report_filter_pass_selected.png`,
+  icon_report_filter_pass_unselected: `${dir}ic_report_filter_pass_unselected.png`,
+  icon_report_filter_warn_selected: `${dir}ic_report_filter_warn_selected.png`,
+  icon_report_filter_warn_unselected: `${dir}ic_report_filter_warn_unselected.png`,
+  icon_report_list_comment: `${dir}ic_report_list_comment.png`,
+  icon_report_list_note: `${dir}ic_report_list_note.png`,
+  icon_report_list_work: `${dir}ic_report_list_work.png`,
+  icon_report_route: `${dir}ic_report_route.png`,
+  icon_white_exclamation: `${dir}ic_white_exclamation.png`,
+  icon_yellow_exclamation: `${dir}ic_yellow_exclamation.png`,
+  icon_yellow_exclamation_np: `${dir}ic_yellow_exclamation_no_padding.png`,
+  splash: `${dir}splash_logo_with_text.png`,
+  support_logo_text: `${dir}support_logo_text.png`,
+} as const;
 
 /** Pictures used by path, without a catalogue name. */
 export const ImagePaths = {
@@ -70,9 +70,7 @@ export const ImagePaths = {
 } as const;
 
 /** Every catalogue name, in catalogue order. */
-export const imageNames = Object.keys(Images).filter(
-  (key) => typeof (Images as unknown as Record<string, unknown>)[key] === "string",
-) as (keyof typeof Images)[];
+export const imageNames = Object.keys(Images) as (keyof typeof Images)[];
 
 /**
  * Natural (logical) size in CSS pixels of each picture as drawn; the files hold 3 or 4 pixels per CSS pixel.

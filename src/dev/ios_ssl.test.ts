@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakePlatform, installFakePlatform } from "../platform/fake_platform";
 import { PlatformChannelError } from "../platform/platform";
-import { installTestingPlatform, never, type TestingPlatform } from "../repository/testing_platform";
 import { IOSCertificateVerification, IOSSSLException, iOS_SSL } from "./ios_ssl";
 
 const ROOT = "-----BEGIN CERTIFICATE-----\nMIIBroot\n-----END CERTIFICATE-----\n";
@@ -20,11 +20,12 @@ async function failure(promise: Promise<unknown>): Promise<IOSSSLException> {
   return error as IOSSSLException;
 }
 
-let fake: TestingPlatform;
+let fake: FakePlatform;
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 beforeEach(() => {
-  fake = installTestingPlatform();
+  fake = installFakePlatform();
   iOS_SSL.invalidate(); // no flight of an earlier test survives
-  fake.verifyCalls.length = 0;
+  fake.sslVerify.calls.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -32,14 +33,14 @@ afterEach(() => {
 
 describe("shared flights", () => {
   it("makes one native call for concurrent requests to one server, and verifies again afterwards", async () => {
-    fake.answerVerify = async () => okAnswer();
+    fake.sslVerify.handler = async () => okAnswer();
     const [a, b] = await Promise.all([
       iOS_SSL.verify(ROOT, "127.0.0.1", 8443),
       iOS_SSL.verify(ROOT, "127.0.0.1", 8443),
     ]);
     expect(a).toBe(b);
-    expect(fake.callsOf("verify")).toHaveLength(1);
-    expect(fake.callsOf("verify")[0]).toEqual({
+    expect(fake.sslVerify.callsOf("verify")).toHaveLength(1);
+    expect(fake.sslVerify.callsOf("verify")[0]).toEqual({
       request_id: expect.stringMatching(/^ssl-\d+-\d+$/),
       root_pem: ROOT,
       ip: "127.0.0.1",
@@ -47,43 +48,43 @@ describe("shared flights", () => {
     });
     expect([...a.leafDer]).toEqual([...LEAF]);
     await iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
-    expect(fake.callsOf("verify")).toHaveLength(2);
+    expect(fake.sslVerify.callsOf("verify")).toHaveLength(2);
   });
 
   it("keeps flights of different ports apart", async () => {
-    fake.answerVerify = async (_m, args) => okAnswer("127.0.0.1", args.port as number);
+    fake.sslVerify.handler = async (_m, args) => okAnswer("127.0.0.1", args.port as number);
     await Promise.all([iOS_SSL.verify(ROOT, "127.0.0.1", 8443), iOS_SSL.verify(ROOT, "127.0.0.1", 8444)]);
-    expect(fake.callsOf("verify")).toHaveLength(2);
+    expect(fake.sslVerify.callsOf("verify")).toHaveLength(2);
   });
 });
 
 describe("invalidate", () => {
   it("fails the flight in progress, sends cancel for its id, and drops the late native answer", async () => {
     let answerLate: (value: unknown) => void = () => undefined;
-    fake.answerVerify = (method) =>
+    fake.sslVerify.handler = (method) =>
       method === "verify"
         ? new Promise((resolve) => {
             answerLate = resolve;
           })
         : Promise.resolve(undefined);
     const pending = iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
-    const requestId = fake.callsOf("verify")[0]!.request_id;
+    const requestId = fake.sslVerify.callsOf("verify")[0]!.request_id;
     iOS_SSL.invalidate();
     const error = await failure(pending);
     expect(error.code).toBe("ssl_cancelled");
     expect(error.message).toBe("Параметры подключения изменились. Повторите проверку сертификата.");
-    expect(fake.callsOf("cancel")).toEqual([{ request_id: requestId }]);
+    expect(fake.sslVerify.callsOf("cancel")).toEqual([{ request_id: requestId }]);
 
     answerLate(okAnswer());
-    fake.answerVerify = async () => okAnswer();
+    fake.sslVerify.handler = async () => okAnswer();
     const fresh = await iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
     expect(fresh.generation).toBe(iOS_SSL.generation);
-    expect(fake.callsOf("verify")).toHaveLength(2);
-    expect(fake.callsOf("verify")[1]!.request_id).not.toBe(requestId);
+    expect(fake.sslVerify.callsOf("verify")).toHaveLength(2);
+    expect(fake.sslVerify.callsOf("verify")[1]!.request_id).not.toBe(requestId);
   });
 
   it("makes an earlier verification stale", async () => {
-    fake.answerVerify = async () => okAnswer();
+    fake.sslVerify.handler = async () => okAnswer();
     const verification = await iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
     expect(verification.matches(LEAF, "127.0.0.1", 8443)).toBe(true);
     iOS_SSL.invalidate();
@@ -91,7 +92,7 @@ describe("invalidate", () => {
   });
 
   it("ignores a cancel that fails", async () => {
-    fake.answerVerify = (method) => (method === "cancel" ? Promise.reject(new Error("gone")) : never());
+    fake.sslVerify.handler = (method) => (method === "cancel" ? Promise.reject(new Error("gone")) : never());
     const pending = iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
     iOS_SSL.invalidate();
     expect((await failure(pending)).code).toBe("ssl_cancelled");
@@ -102,7 +103,7 @@ describe("15 second limit", () => {
   it("fails with ssl_timeout and cancels the native attempt; a later answer changes nothing", async () => {
     vi.useFakeTimers();
     let answerLate: (value: unknown) => void = () => undefined;
-    fake.answerVerify = (method) =>
+    fake.sslVerify.handler = (method) =>
       method === "verify"
         ? new Promise((resolve) => {
             answerLate = resolve;
@@ -111,22 +112,22 @@ describe("15 second limit", () => {
     const pending = iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
     const outcome = failure(pending);
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(fake.callsOf("cancel")).toHaveLength(0);
+    expect(fake.sslVerify.callsOf("cancel")).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(error.code).toBe("ssl_timeout");
     expect(error.message).toBe("Сервер не завершил проверку защищённого соединения за 15 секунд.");
-    expect(fake.callsOf("cancel")).toEqual([{ request_id: fake.callsOf("verify")[0]!.request_id }]);
+    expect(fake.sslVerify.callsOf("cancel")).toEqual([{ request_id: fake.sslVerify.callsOf("verify")[0]!.request_id }]);
     answerLate(okAnswer());
     await vi.advanceTimersByTimeAsync(0);
   });
 
   it("does not fire after a timely answer", async () => {
     vi.useFakeTimers();
-    fake.answerVerify = async () => okAnswer();
+    fake.sslVerify.handler = async () => okAnswer();
     await iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(fake.callsOf("cancel")).toHaveLength(0);
+    expect(fake.sslVerify.callsOf("cancel")).toHaveLength(0);
   });
 });
 
@@ -139,7 +140,7 @@ describe("messages", () => {
   ])("%s fails before any native call", async (_name, root, host, port, code, message) => {
     const error = await failure(iOS_SSL.verify(root, host, port));
     expect([error.code, error.message]).toEqual([code, message]);
-    expect(fake.verifyCalls).toHaveLength(0);
+    expect(fake.sslVerify.calls).toHaveLength(0);
   });
 
   it.each([
@@ -152,7 +153,7 @@ describe("messages", () => {
     ["not a map", "ok"],
     ["nothing", undefined],
   ])("rejects a native answer with %s", async (_name, answer) => {
-    fake.answerVerify = async () => answer;
+    fake.sslVerify.handler = async () => answer;
     const error = await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
     expect([error.code, error.message, error.reason]).toEqual([
       "ssl_certificate",
@@ -167,7 +168,7 @@ describe("messages", () => {
     ["ssl_invalid_pem", "Не удалось прочитать корневой сертификат сервера."],
     ["ssl_untrusted", "Не удалось подтвердить сертификат сервера."],
   ])("maps the verifier's %s", async (code, message) => {
-    fake.answerVerify = async () => {
+    fake.sslVerify.handler = async () => {
       throw new PlatformChannelError(code, "native said no");
     };
     const error = await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
@@ -176,7 +177,7 @@ describe("messages", () => {
   });
 
   it("takes domain, code and reason from the details, without certificate text", async () => {
-    fake.answerVerify = async () => {
+    fake.sslVerify.handler = async () => {
       throw new PlatformChannelError("ssl_untrusted", "message", {
         domain: "NSOSStatusErrorDomain",
         code: "-9813",
@@ -193,7 +194,7 @@ describe("messages", () => {
   it("reads an integer native code and ignores one that is not a number", async () => {
     const codes: unknown[] = [];
     for (const code of [-9802, "x12", 1.5]) {
-      fake.answerVerify = async () => {
+      fake.sslVerify.handler = async () => {
         throw new PlatformChannelError("ssl_untrusted", "m", { domain: "D", code });
       };
       codes.push((await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443))).nativeCode);
@@ -202,7 +203,7 @@ describe("messages", () => {
   });
 
   it("reports any other failure of the call", async () => {
-    fake.answerVerify = async () => {
+    fake.sslVerify.handler = async () => {
       throw new TypeError("bridge gone");
     };
     const error = await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));

@@ -63,7 +63,7 @@ function keyPath(path: string, key: string): string {
 /** Reads the fields of one JSON object; absent and null keys give undefined unless a default is said. */
 export class ObjectReader {
   constructor(
-    readonly object: JsonObject,
+    readonly data: JsonObject,
     readonly path: string,
   ) {}
 
@@ -73,7 +73,7 @@ export class ObjectReader {
 
   /** The raw value of a key (own keys only); null reads as undefined. */
   raw(key: string): unknown {
-    const value = own(this.object, key);
+    const value = own(this.data, key);
     return value === null ? undefined : value;
   }
 

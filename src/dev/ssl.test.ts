@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestingPlatform, type TestingPlatform } from "../repository/testing_platform";
+import { type FakePlatform, installFakePlatform } from "../platform/fake_platform";
 import { encryptWithPassword, passwordKey, RC4 } from "./rc4";
 import { _decryptWithPassword } from "./ssl";
 
 const PEM = "-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIU\n-----END CERTIFICATE-----\n";
 
-let fake: TestingPlatform;
+let fake: FakePlatform;
 beforeEach(() => {
-  fake = installTestingPlatform();
+  fake = installFakePlatform();
 });
 
 describe("_decryptWithPassword", () => {

@@ -9,8 +9,8 @@ import type { DTONote } from "../repository/models/note";
 import type { DTOReport, DTOReportDetails } from "../repository/models/report";
 import type { DTOGroup, DTOStats } from "../repository/models/stats";
 import type { DTOUser, DTOUserInfo } from "../repository/models/user";
-import type { RequestState, ServerConnectionState } from "./enums";
 import { BaseStream, type BroadcastView } from "./base/base_stream";
+import type { RequestState, ServerConnectionState } from "./enums";
 
 /** The key presses of the connection screen's digit keyboard: a digit 0-9, or undefined for "delete". */
 export class KeysStream {

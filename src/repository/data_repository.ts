@@ -5,14 +5,15 @@ import { now } from "../dev/now";
 import { AppStreams } from "../dev/streams";
 import { TimeDate } from "../dev/timedate";
 import { platform } from "../platform/current";
-import { _API, API } from "./api";
+import { type _API, API } from "./api";
 import { AppError, ErrorTexts } from "./app_error";
 import { exceptionKind } from "./exception_text";
 import { DTOComment } from "./models/comment";
+import { DTOEvent } from "./models/event";
+import type { EventsFilterSet, ReportsFilterSet } from "./models/filters";
 import { DTOCPoint, DTODevice, DTORoute } from "./models/lists";
 import { DTOLogin, DTOLoginResult } from "./models/login";
 import { DTONote } from "./models/note";
-import { DTOEvent } from "./models/event";
 import { DTOReport, DTOReportDetails } from "./models/report";
 import { DTOStats } from "./models/stats";
 import { DTOUser, DTOUserInfo } from "./models/user";
@@ -190,8 +191,7 @@ export class DataRepository {
   static getNews(since?: number): Promise<Result<DTOStats | undefined>> {
     return DataRepository._pipe(async () => {
       const auth = DataRepository._auth;
-      const path =
-        since === undefined ? "stat" : `stat?last_visit=${TimeDate.encodeDateTime(new Date(now() - since))}`;
+      const path = since === undefined ? "stat" : `stat?last_visit=${TimeDate.encodeDateTime(new Date(now() - since))}`;
       const result = await DataRepository._api._request(path, { auth });
       return result.withData((text) => DTOStats.fromJson(text));
     });
@@ -231,10 +231,7 @@ export class DataRepository {
     );
   }
 
-  static getReportsCountByFilter(
-    archive: boolean,
-    filterSet?: { requestBody(): string },
-  ): Promise<Result<unknown>> {
+  static getReportsCountByFilter(archive: boolean, filterSet?: ReportsFilterSet): Promise<Result<unknown>> {
     return DataRepository._post(
       `reports/count?archive=${archive}`,
       () => (filterSet ?? Prefs.getReportsFilterSet(DataRepository.currentGroupId)).requestBody(),
@@ -242,7 +239,7 @@ export class DataRepository {
     );
   }
 
-  static getEventsCountByFilter(archive: boolean, filterSet?: { requestBody(): string }): Promise<Result<unknown>> {
+  static getEventsCountByFilter(archive: boolean, filterSet?: EventsFilterSet): Promise<Result<unknown>> {
     return DataRepository._post(
       `events/count?archive=${archive}`,
       () => (filterSet ?? Prefs.getEventsFilterSet(DataRepository.currentGroupId)).requestBody(),

@@ -1,8 +1,11 @@
 // Every value kept between runs: settings and flags in the plain store (read from memory), secrets in the
 // secure store (asynchronous). The session token is also kept in memory so it can be read at once.
 import { iOS_SSL } from "../dev/ios_ssl";
+import { JsonReadError } from "../dev/jsonconvert";
 import { platform } from "../platform/current";
 import type { PlainValue } from "../platform/platform";
+import { DataRepository } from "./data_repository";
+import { EventsFilterSet, ReportsFilterSet } from "./models/filters";
 import { PlainPrefsStore } from "./prefs_store";
 
 const CHECK_READY_RETRY_MS = 250;
@@ -237,7 +240,12 @@ export class Prefs {
   }
 
   static set userInfo(value: JsonWritable | undefined) {
-    Prefs._setString(Prefs._KEY_USER_INFO, value === undefined ? undefined : JSON.stringify(value.toJson()));
+    // A record's toJson may already give the JSON text (DTOUserInfo does); never encode it twice.
+    const json = value?.toJson();
+    Prefs._setString(
+      Prefs._KEY_USER_INFO,
+      json === undefined || typeof json === "string" ? json : JSON.stringify(json),
+    );
   }
 
   static get userRole(): string {
@@ -366,8 +374,53 @@ export class Prefs {
     }
   }
 
-  // ---- filter sets of each group (getReportsFilterSet, setReportsFilterSet, getEventsFilterSet,
-  // setEventsFilterSet) go here, under _KEY_REPORTS_FILTER_SET_FOR_GROUP_ / _KEY_EVENTS_FILTER_SET_FOR_GROUP_.
+  // ---- filter sets of each group
+
+  /** The stored reports filter of the group; the defaults when none is stored (or it cannot be read). */
+  static getReportsFilterSet(groupId: string | undefined): ReportsFilterSet {
+    if (groupId === undefined) return ReportsFilterSet.noFilters("");
+    return Prefs._readFilterSet(Prefs._KEY_REPORTS_FILTER_SET_FOR_GROUP_, groupId, ReportsFilterSet);
+  }
+
+  /** Stores the set for the current group; with no set or no current group, clears it for every group. */
+  static setReportsFilterSet(set: ReportsFilterSet | undefined): void {
+    Prefs._writeFilterSet(Prefs._KEY_REPORTS_FILTER_SET_FOR_GROUP_, set);
+  }
+
+  static getEventsFilterSet(groupId: string | undefined): EventsFilterSet {
+    if (groupId === undefined) return EventsFilterSet.noFilters("");
+    return Prefs._readFilterSet(Prefs._KEY_EVENTS_FILTER_SET_FOR_GROUP_, groupId, EventsFilterSet);
+  }
+
+  static setEventsFilterSet(set: EventsFilterSet | undefined): void {
+    Prefs._writeFilterSet(Prefs._KEY_EVENTS_FILTER_SET_FOR_GROUP_, set);
+  }
+
+  private static _readFilterSet<T>(
+    prefix: string,
+    groupId: string,
+    kind: { fromJson(text: string | undefined, groupId: string): T; noFilters(groupId: string): T },
+  ): T {
+    try {
+      return kind.fromJson(Prefs._getString(prefix + groupId), groupId);
+    } catch (error) {
+      // Only toJson writes these texts; one that cannot be read anyway must not block the lists.
+      if (!(error instanceof JsonReadError)) throw error;
+      platform().log(`Stored filter set unreadable (${prefix}${groupId}), using no filters`);
+      return kind.noFilters(groupId);
+    }
+  }
+
+  private static _writeFilterSet(prefix: string, set: { toJson(): string } | undefined): void {
+    const groupId = DataRepository.currentGroupId;
+    if (set !== undefined && groupId !== undefined) {
+      Prefs._setString(prefix + groupId, set.toJson());
+      return;
+    }
+    for (const key of Prefs._plain.keys()) {
+      if (key.startsWith(prefix)) void Prefs._plain.remove(key);
+    }
+  }
   // ---- end of filter sets
 
   /** Forgets everything loaded (tests start each case from a new store). */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppStreams } from "../dev/streams";
+import { type FakePlatform, installFakePlatform } from "../platform/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { AppError } from "./app_error";
 import { Result } from "./result";
-import { installTestingPlatform, type TestingPlatform } from "./testing_platform";
 
 const CYRILLIC = '{"text":"Привет"}';
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -13,9 +13,9 @@ function response(status: number, body: Uint8Array, contentType?: string): HttpR
   return { status, headers: contentType === undefined ? {} : { "content-type": contentType }, body };
 }
 
-let fake: TestingPlatform;
+let fake: FakePlatform;
 beforeEach(() => {
-  fake = installTestingPlatform();
+  fake = installFakePlatform();
 });
 
 describe("Result.fromResponse charsets", () => {
@@ -43,7 +43,10 @@ describe("Result.fromResponse charsets", () => {
 
 describe("Result construction", () => {
   it("keeps the status and body of a failed answer", () => {
-    const result = Result.fromResponse(response(403, utf8('{"ext_code":7,"text":"Нет доступа"}'), "application/json"), 4);
+    const result = Result.fromResponse(
+      response(403, utf8('{"ext_code":7,"text":"Нет доступа"}'), "application/json"),
+      4,
+    );
     expect(result.success).toBeUndefined();
     expect([result.error?.status, result.error?.text, result.counter, result.httpStatus]).toEqual([
       403,

@@ -6,9 +6,7 @@ export type CodeKey = string | undefined;
 export const CODE_LENGTH = 4;
 
 export type CodePress =
-  | { readonly kind: "publish"; readonly code: string }
-  | { readonly kind: "fingerprint" }
-  | { readonly kind: "none" };
+  { readonly kind: "publish"; readonly code: string } | { readonly kind: "fingerprint" } | { readonly kind: "none" };
 
 export function codePress(current: string, key: CodeKey, withFingerprint: boolean): CodePress {
   if (key === "") return withFingerprint ? { kind: "fingerprint" } : { kind: "none" };

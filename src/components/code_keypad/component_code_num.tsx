@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
 import { AppStreams } from "../../dev/streams";
 import { BackspaceIcon } from "../digit_keyboard/icons";
@@ -15,7 +15,7 @@ export interface ComponentCodeNumProps {
 }
 
 export function ComponentCodeNum({ text, codeStream, withFingerprint, size = 72 }: ComponentCodeNumProps) {
-  const style = { width: size, height: size };
+  const style = { "--code-num-size": `${size}px` } as CSSProperties;
   if (text === "" && !withFingerprint) return <span className="code-num code-num--blank" style={style} />;
 
   const onPress = () => {

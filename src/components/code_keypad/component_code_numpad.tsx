@@ -18,7 +18,7 @@ const ROWS: readonly (readonly CodeKey[])[] = [
 /** Four rows of three round keys; the rows close up and the keys shrink when the height is short. */
 export function ComponentCodeNumpad({ codeStream, withFingerprint }: ComponentCodeNumpadProps) {
   return (
-    <div className="code-numpad" role="group" aria-label="Клавиатура код-пароля">
+    <fieldset className="code-numpad" aria-label="Клавиатура код-пароля">
       {ROWS.map((row) => (
         <div className="code-numpad__row" key={row.map((k) => k ?? "x").join("")}>
           {row.map((key) => (
@@ -26,6 +26,6 @@ export function ComponentCodeNumpad({ codeStream, withFingerprint }: ComponentCo
           ))}
         </div>
       ))}
-    </div>
+    </fieldset>
   );
 }

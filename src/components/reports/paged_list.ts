@@ -138,10 +138,14 @@ export class PagedList<T> {
     return this.loadNextPage();
   }
 
+  /** The view is on screen (again). */
+  show(): void {
+    this._shown = true;
+  }
+
   dispose(): void {
     this._shown = false;
     this._generation += 1;
-    this._listeners.clear();
   }
 
   private isCurrent(generation: number, groupId: string | undefined): boolean {

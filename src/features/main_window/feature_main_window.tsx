@@ -38,7 +38,9 @@ export class FeatureMainWindow {
   }
 
   private onSelectedGroup(group: DTOGroup | undefined): void {
-    platform().log(`selectedGroupStream (new value: ${group?.name ?? "null"}, ${group?.id ?? "null"}) ${this.identity}`);
+    platform().log(
+      `selectedGroupStream (new value: ${group?.name ?? "null"}, ${group?.id ?? "null"}) ${this.identity}`,
+    );
     if (!group || typeof group !== "object" || !group.id) return;
     if (group.id === PluginMainWindow.ports.currentGroupId()) return;
     PluginMainWindow.ports.setCurrentGroup(group.id);

@@ -39,12 +39,12 @@ export class DTOEvent {
   }
 
   /** The events page answer; undefined (and a log line) when it is not a list. */
-  static fromList(text: unknown): readonly DTOEvent[] | undefined {
+  static fromList(text: unknown): DTOEvent[] | undefined {
     const decoded = JsonConvert.decode(text);
     if (!Array.isArray(decoded)) {
       platform().log(`ERROR parsing [List<DTOEvent> fromList(String jsonString)] ${String(text)}`);
       return undefined;
     }
-    return Object.freeze(JsonConvert.mapList(decoded, "$", (item, p) => DTOEvent.fromJson(item, p)));
+    return JsonConvert.mapList(decoded, "$", (item, p) => DTOEvent.fromJson(item, p));
   }
 }

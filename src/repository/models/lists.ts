@@ -21,18 +21,13 @@ function readItem<T extends DTONamedItem>(kind: Kind<T>, nameKey: string, value:
 }
 
 /** Empty when the answer is not a list; a non-object element fails the reading. */
-function readList<T extends DTONamedItem>(
-  kind: Kind<T>,
-  nameKey: string,
-  text: unknown,
-  onNotList?: () => void,
-): readonly T[] {
+function readList<T extends DTONamedItem>(kind: Kind<T>, nameKey: string, text: unknown, onNotList?: () => void): T[] {
   const decoded = JsonConvert.decode(text);
   if (!Array.isArray(decoded)) {
     onNotList?.();
-    return Object.freeze([]);
+    return [];
   }
-  return Object.freeze(JsonConvert.mapList(decoded, "$", (item, p) => readItem(kind, nameKey, item, p)));
+  return JsonConvert.mapList(decoded, "$", (item, p) => readItem(kind, nameKey, item, p));
 }
 
 function writeItem(item: DTONamedItem, nameKey: string): string {
@@ -44,7 +39,7 @@ export class DTODevice extends DTONamedItem {
   static fromJson(value: unknown, path = "$"): DTODevice {
     return readItem(DTODevice, DTODevice.nameKey, value, path);
   }
-  static fromList(text: unknown): readonly DTODevice[] {
+  static fromList(text: unknown): DTODevice[] {
     return readList(DTODevice, DTODevice.nameKey, text);
   }
   toJson(): string {
@@ -57,7 +52,7 @@ export class DTOCPoint extends DTONamedItem {
   static fromJson(value: unknown, path = "$"): DTOCPoint {
     return readItem(DTOCPoint, DTOCPoint.nameKey, value, path);
   }
-  static fromList(text: unknown): readonly DTOCPoint[] {
+  static fromList(text: unknown): DTOCPoint[] {
     return readList(DTOCPoint, DTOCPoint.nameKey, text);
   }
   toJson(): string {
@@ -70,7 +65,7 @@ export class DTORoute extends DTONamedItem {
   static fromJson(value: unknown, path = "$"): DTORoute {
     return readItem(DTORoute, DTORoute.nameKey, value, path);
   }
-  static fromList(text: unknown): readonly DTORoute[] {
+  static fromList(text: unknown): DTORoute[] {
     return readList(DTORoute, DTORoute.nameKey, text);
   }
   toJson(): string {
@@ -83,7 +78,7 @@ export class DTOUser extends DTONamedItem {
   static fromJson(value: unknown, path = "$"): DTOUser {
     return readItem(DTOUser, DTOUser.nameKey, value, path);
   }
-  static fromList(text: unknown): readonly DTOUser[] {
+  static fromList(text: unknown): DTOUser[] {
     return readList(DTOUser, DTOUser.nameKey, text, () =>
       platform().log("ERROR: not a type of List<dynamic> (static List<DTOUser> fromList(list))"),
     );

@@ -123,13 +123,13 @@ export class DTOReport {
   }
 
   /** The reports page answer; undefined (and a log line) when it is not a list. */
-  static fromList(text: unknown): readonly DTOReport[] | undefined {
+  static fromList(text: unknown): DTOReport[] | undefined {
     const decoded = JsonConvert.decode(text);
     if (!Array.isArray(decoded)) {
       platform().log(`ERROR parsing [List<DTOReport> fromList] ${String(text)}`);
       return undefined;
     }
-    return Object.freeze(JsonConvert.mapList(decoded, "$", (item, p) => DTOReport.fromJson(item, p)));
+    return JsonConvert.mapList(decoded, "$", (item, p) => DTOReport.fromJson(item, p));
   }
 }
 
@@ -353,7 +353,7 @@ export class DTOReportDetails {
       timeEnd: r.text("time_end"),
       stifness: r.text("stifness"),
       autoCalcStay: r.flag("auto_calc_stay") === true,
-      statistic: DTOReportStatistics.fromJson(statistic.object, statistic.path),
+      statistic: DTOReportStatistics.fromJson(statistic.data, statistic.path),
       points: DTOReportPoint.fromList(r.list("points"), r.pathOf("points")),
       ext: DTOReportExt.fromList(r.list("ext"), r.pathOf("ext")),
     });

@@ -8,5 +8,4 @@ export interface NewsLoadState {
 export const NEWS_LOADING: NewsLoadState = { loading: true };
 
 export const NEWS_FAILED_TEXT = "Не удалось загрузить сводку. Проверьте подключение и повторите попытку.";
-export const USER_INFO_FAILED_TEXT =
-  "Сводка обновлена, но не удалось обновить данные пользователя. Повторите попытку.";
+export const USER_INFO_FAILED_TEXT = "Сводка обновлена, но не удалось обновить данные пользователя. Повторите попытку.";

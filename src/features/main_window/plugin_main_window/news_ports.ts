@@ -19,7 +19,7 @@ export interface NewsPorts<S, G extends GroupLike, U> {
   getUserInfo(userId: string): Promise<ResultLike<U> | undefined>;
   refreshToken(): Promise<ResultLike<{ readonly token?: string }> | undefined>;
   /** Stores the role and the record itself. */
-  useUserInfo(info: U): void;
+  storeUserInfo(info: U): void;
   storeApiToken(token: string): void;
   currentGroupId(): string | undefined;
   setCurrentGroup(groupId: string | undefined): void;

@@ -1,13 +1,15 @@
-import { platform } from "../../../platform/current";
-import { type GroupLike, type ErrorLike, type NewsPorts } from "./news_ports";
-import { NEWS_FAILED_TEXT, NEWS_LOADING, type NewsLoadState, USER_INFO_FAILED_TEXT } from "./news_load_state";
-import { sortByName } from "./group_order";
-import { withTimeLimit } from "./time_limit";
-import { newsPorts } from "./news_ports_default";
-import { BaseStream } from "../../../dev/base/base_stream";
 import { listenForRun } from "../../../dev/base/base_feature";
+import { BaseStream } from "../../../dev/base/base_stream";
 import { AppStreams } from "../../../dev/streams";
+import { platform } from "../../../platform/current";
+import type { DTOGroup, DTOStats } from "../../../repository/models/stats";
+import type { DTOUserInfo } from "../../../repository/models/user";
+import { sortByName } from "./group_order";
 import { openRoute, type ReportTarget } from "./main_window_routes";
+import { NEWS_FAILED_TEXT, NEWS_LOADING, type NewsLoadState, USER_INFO_FAILED_TEXT } from "./news_load_state";
+import type { ErrorLike, NewsPorts } from "./news_ports";
+import { newsPorts } from "./news_ports_default";
+import { withTimeLimit } from "./time_limit";
 
 const NEWS_BUDGET_MS = 30_000;
 const TOKEN_REFRESH_DELAY_MS = 30_000;
@@ -38,7 +40,7 @@ function isUnauthorized(failure: unknown): failure is _NewsLoadFailure {
 
 let pluginSerial = 0;
 
-type AnyPorts = NewsPorts<unknown, GroupLike, unknown>;
+type MainWindowPorts = NewsPorts<DTOStats, DTOGroup, DTOUserInfo>;
 
 /** Screen logic of the main window: the summary load and the reactions to the window's signals. */
 export class PluginMainWindow {
@@ -46,7 +48,7 @@ export class PluginMainWindow {
   static _newsGeneration = 0;
   static _pendingRefresh: Promise<void> | undefined;
   /** The repository and preference calls of the summary load (replaced in tests). */
-  static ports: AnyPorts = newsPorts;
+  static ports: MainWindowPorts = newsPorts;
 
   /** One-shot: the reports fast-filter bar plays its scroll hint at its next build. */
   static reportsFastFiltersScrollHint = false;
@@ -76,7 +78,7 @@ export class PluginMainWindow {
     listenForRun(AppStreams.showUserSettingsStream, () => openRoute("userSettings"));
     listenForRun(AppStreams.showSupportStream, () => openRoute("support"));
     listenForRun(AppStreams.newsStream, (stats) => {
-      AppStreams.groupsStream.add(stats ? [...PluginMainWindow.ports.groupsOf(stats)] : undefined);
+      AppStreams.groupsStream.add(stats ? [...stats.groupStat] : undefined);
       PluginMainWindow._resetFilteredData();
     });
     listenForRun(AppStreams.showReportsStream, () => AppStreams.askReportsWidgetToUpdateStream.add(false));
@@ -117,8 +119,8 @@ export class PluginMainWindow {
     return withTimeLimit(work(), left, NEWS_TIMEOUT_TEXT);
   }
 
-  static _useUserInfo(info: unknown): void {
-    PluginMainWindow.ports.useUserInfo(info);
+  static _storeUserInfo(info: DTOUserInfo): void {
+    PluginMainWindow.ports.storeUserInfo(info);
   }
 
   static async _loadNews(generation: number): Promise<void> {
@@ -129,7 +131,7 @@ export class PluginMainWindow {
     const deadline = platform().now() + NEWS_BUDGET_MS;
     let errorText: string | undefined;
 
-    const userInfo = async (): Promise<unknown> => {
+    const userInfo = async (): Promise<DTOUserInfo | undefined> => {
       if (userId === undefined) throw new NewsStateError("Missing user id");
       const result = await PluginMainWindow._newsTimeLeft(deadline, () => ports.getUserInfo(userId));
       if (!current()) return undefined;
@@ -150,14 +152,14 @@ export class PluginMainWindow {
       const groups = sortByName(ports.groupsOf(stats));
       if (groups.length === 0) {
         const info = await userInfo();
-        if (!current()) return;
-        PluginMainWindow._useUserInfo(info);
+        if (!current() || !info) return;
+        PluginMainWindow._storeUserInfo(info);
         groups.push(ports.singleGroup(stats, info));
       } else {
         try {
           const info = await userInfo();
-          if (!current()) return;
-          PluginMainWindow._useUserInfo(info);
+          if (!current() || !info) return;
+          PluginMainWindow._storeUserInfo(info);
         } catch (failure) {
           if (!current()) return;
           if (isUnauthorized(failure)) throw failure;
@@ -174,7 +176,7 @@ export class PluginMainWindow {
       PluginMainWindow.scheduleTokenRefresh(current);
     } catch (failure) {
       if (!current()) return;
-      ports.log(`News load failed: ${failureType(failure)}`);
+      platform().log(`News load failed: ${failureType(failure)}`);
       errorText = NEWS_FAILED_TEXT;
       if (isUnauthorized(failure)) failure.error.retryOrLogout(() => void PluginMainWindow.refreshNews());
     } finally {
@@ -193,7 +195,7 @@ export class PluginMainWindow {
           const token = result.data?.token;
           if (token) ports.storeApiToken(token);
         },
-        (failure: unknown) => ports.log(`Background session refresh failed: ${failureType(failure)}`),
+        (failure: unknown) => platform().log(`Background session refresh failed: ${failureType(failure)}`),
       );
     }, TOKEN_REFRESH_DELAY_MS);
   }

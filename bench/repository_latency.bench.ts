@@ -1,0 +1,82 @@
+// A repository request (native verification + pinned request) against a bare request on a new TLS
+// connection without verification, both through a loopback proxy that adds 25 ms each way.
+import { performance } from "node:perf_hooks";
+import { startDelayProxy } from "../integration/support/delay_proxy";
+import { startHarness } from "../integration/support/harness";
+import { DataRepository } from "../src/repository/data_repository";
+import { Prefs } from "../src/repository/prefs";
+
+const ROUNDS = 40;
+const WARMUP = 4;
+const DELAY_MS = 25;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function main(): Promise<void> {
+  const h = await startHarness();
+  const proxy = await startDelayProxy(h.server.port, DELAY_MS);
+  try {
+    h.connectTo(proxy.port);
+    Prefs.setCertificateForAddress(`127.0.0.1:${proxy.port}`, h.server.rootPem);
+
+    const viaRepository = async (): Promise<number> => {
+      const start = performance.now();
+      const result = await DataRepository.getUsers();
+      if (result.error) throw new Error(`repository request failed: ${result.error.toString()}`);
+      return performance.now() - start;
+    };
+    const bare = async (): Promise<number> => {
+      const start = performance.now();
+      const connection = h.platform.http.open({
+        scheme: "https",
+        host: "127.0.0.1",
+        port: proxy.port,
+        connectTimeoutMs: 30_000,
+        trustedPem: h.server.rootPem,
+      });
+      try {
+        const response = await connection.request({ method: "GET", path: "/user", headers: {} });
+        if (response.status !== 200) throw new Error(`bare request answered ${response.status}`);
+      } finally {
+        connection.close();
+      }
+      return performance.now() - start;
+    };
+
+    for (let n = 0; n < WARMUP; n++) {
+      await viaRepository();
+      await bare();
+    }
+    const repositoryTimes: number[] = [];
+    const bareTimes: number[] = [];
+    // Side by side, alternating the order so neither always runs on a warmer host.
+    for (let n = 0; n < ROUNDS; n++) {
+      if (n % 2 === 0) {
+        repositoryTimes.push(await viaRepository());
+        bareTimes.push(await bare());
+      } else {
+        bareTimes.push(await bare());
+        repositoryTimes.push(await viaRepository());
+      }
+    }
+    const ratio = median(repositoryTimes) / median(bareTimes);
+    console.log(
+      `repository request / bare TLS request (${2 * DELAY_MS} ms round trip, median of ${ROUNDS}): ${ratio.toFixed(2)}`,
+    );
+  } finally {
+    await proxy.close();
+    await h.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

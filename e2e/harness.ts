@@ -1,0 +1,114 @@
+// Starts the app as a user meets it: a platform host with a fresh data folder (seeded stores) serving the
+// built app, and a phone-sized Chromium page on it. Collects the page's console errors, saves screenshots
+// and checks each screen with axe.
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type RunningHost, startHost } from "../host/host";
+import { plainStoreFileName, type StoredPlainValue, secureStoreFileName } from "../host/stores";
+import { launchChromium, PHONE_VIEWPORT } from "./browser";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const screenshotDir = join(here, "screenshots");
+const axeSource: string = (createRequire(import.meta.url)("axe-core") as { source: string }).source;
+
+export interface LaunchOptions {
+  /** Contents of the plain store file before the start. */
+  readonly plain?: Readonly<Record<string, StoredPlainValue>>;
+  readonly secure?: Readonly<Record<string, string>>;
+  /** Rewrites the served page before the browser sees it (to spoil the bridge token, for example). */
+  readonly rewriteHtml?: (html: string) => string;
+}
+
+export interface AppSession {
+  readonly host: RunningHost;
+  readonly page: Page;
+  readonly dataDir: string;
+  /** Console errors and uncaught page errors seen so far. */
+  readonly consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+let sharedBrowser: Promise<Browser> | undefined;
+
+function browser(): Promise<Browser> {
+  sharedBrowser ??= launchChromium();
+  return sharedBrowser;
+}
+
+/** Closes the browser of this test file (call in afterAll). */
+export async function closeBrowser(): Promise<void> {
+  const running = sharedBrowser;
+  sharedBrowser = undefined;
+  if (running) await (await running).close();
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
+  const dataDir = await mkdtemp(join(tmpdir(), "patrol-e2e-"));
+  await writeFile(join(dataDir, plainStoreFileName), JSON.stringify(options.plain ?? {}), { mode: 0o600 });
+  if (options.secure) {
+    await writeFile(join(dataDir, secureStoreFileName), JSON.stringify(options.secure), { mode: 0o600 });
+  }
+  const hostLog: string[] = [];
+  const host = await startHost({ port: 0, dataDir, log: (line) => hostLog.push(line) });
+  let context: BrowserContext | undefined;
+  try {
+    context = await (await browser()).newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU" });
+    const page = await context.newPage();
+    const consoleErrors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
+    page.on("pageerror", (error) => consoleErrors.push(`${error.name}: ${error.message}`));
+    const rewrite = options.rewriteHtml;
+    if (rewrite) {
+      await page.route(host.url, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: rewrite(await response.text()) });
+      });
+    }
+    await page.goto(host.url);
+    const opened = context;
+    return {
+      host,
+      page,
+      dataDir,
+      consoleErrors,
+      close: async () => {
+        await opened.close();
+        await host.close();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await context?.close();
+    await host.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  await mkdir(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, animations: "disabled" });
+  return path;
+}
+
+/** Runs axe on the page as it is now; fails with a readable list of every violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const hasAxe = await page.evaluate(() => "axe" in window);
+  if (!hasAxe) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    type AxeResult = { violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map(
+      (item) => `${item.id}: ${item.help} (${item.nodes.map((node) => JSON.stringify(node.target)).join(", ")})`,
+    );
+  });
+  if (violations.length > 0) throw new Error(`Accessibility violations:\n${violations.join("\n")}`);
+}

@@ -1,0 +1,73 @@
+import { afterAll, describe, expect, it } from "vitest";
+import type { StoredPlainValue } from "../host/stores";
+import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
+import { FirstScreen, StartupFailureScreen } from "./screens/first_screens";
+import { SplashScreen } from "./screens/splash_screen";
+
+afterAll(closeBrowser);
+
+const rows: { name: string; plain: Record<string, StoredPlainValue>; heading: string }[] = [
+  { name: "fresh", plain: {}, heading: FirstScreen.codeSetup },
+  {
+    name: "never_connected",
+    plain: { _KEY_IS_FAST_LOGIN_CODE_SET: true, _KEY_USER_AUTHORIZED_LAST_TIME: true },
+    heading: FirstScreen.connect,
+  },
+  {
+    name: "signed_out",
+    plain: { _KEY_IS_FAST_LOGIN_CODE_SET: true, _KEY_SUCCESSFULLY_CONNECTED_ONCE: true },
+    heading: FirstScreen.login,
+  },
+  {
+    name: "signed_in",
+    plain: {
+      _KEY_IS_FAST_LOGIN_CODE_SET: true,
+      _KEY_SUCCESSFULLY_CONNECTED_ONCE: true,
+      _KEY_USER_AUTHORIZED_LAST_TIME: true,
+    },
+    heading: FirstScreen.fastLogin,
+  },
+];
+
+describe("start-up", () => {
+  it.each(rows)("stored state '$name' leads from the splash to '$heading'", async ({ name, plain, heading }) => {
+    const app = await launchApp({ plain });
+    try {
+      const splash = new SplashScreen(app.page);
+      await splash.waitShown();
+      if (name === "fresh") {
+        await saveScreenshot(app.page, "splash");
+        await expectAccessible(app.page);
+      }
+
+      const first = new FirstScreen(app.page, heading);
+      await first.waitShown();
+      await expect(splash.logo.count()).resolves.toBe(0);
+      await saveScreenshot(app.page, `first_screen_${name}`);
+      await expectAccessible(app.page);
+
+      // The splash was replaced: the back action leaves the app instead of showing it again.
+      await app.page.goBack();
+      await app.page.waitForTimeout(300);
+      await expect(splash.logo.count()).resolves.toBe(0);
+      expect(app.consoleErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("shows the failure view with a retry when the host refuses the bridge", async () => {
+    const app = await launchApp({
+      rewriteHtml: (html) => html.replace(/(<meta name="bridge-token" content=")[^"]*"/, '$1refused"'),
+    });
+    try {
+      const failure = new StartupFailureScreen(app.page);
+      await failure.message.waitFor({ state: "visible", timeout: 20_000 });
+      await expect(failure.retry.isVisible()).resolves.toBe(true);
+      await saveScreenshot(app.page, "startup_failure");
+      await expectAccessible(app.page);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,142 @@
+import { readFile } from "node:fs/promises";
+import { request } from "node:http";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { connectHostBridge } from "../src/platform/host_bridge";
+import { devLogFileName } from "./dev_log";
+import { type HostFixture, startHostFixture } from "./testing/host_fixture";
+
+let fixture: HostFixture;
+
+beforeAll(async () => {
+  fixture = await startHostFixture();
+});
+
+afterAll(async () => {
+  await fixture.close();
+});
+
+/** Opens a raw WebSocket and tells how the host treated it: refused at upgrade, closed after auth, or open. */
+function tryBridge(headers: { origin: string; host?: string }, token: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${fixture.host.port}/bridge`, {
+      origin: headers.origin,
+      headers: headers.host ? { host: headers.host } : {},
+    });
+    socket.on("unexpected-response", (_request, response) => resolve(`refused ${response.statusCode}`));
+    socket.on("error", () => resolve("error"));
+    socket.on("open", () => socket.send(JSON.stringify({ id: 1, method: "auth", params: { token } })));
+    socket.on("message", (data) => {
+      const answer = JSON.parse(data.toString()) as { result?: unknown; error?: { code: string } };
+      resolve(answer.error ? `error ${answer.error.code}` : "accepted");
+      socket.close();
+    });
+  });
+}
+
+function get(path: string, host?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      { host: "127.0.0.1", port: fixture.host.port, path, headers: { host: host ?? `localhost:${fixture.host.port}` } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
+
+describe("bridge access", () => {
+  it("accepts the host's own page with the right token, under either of its names", async () => {
+    const port = fixture.host.port;
+    expect(await tryBridge({ origin: `http://localhost:${port}` }, fixture.host.token)).toBe("accepted");
+    expect(await tryBridge({ origin: `http://127.0.0.1:${port}`, host: `127.0.0.1:${port}` }, fixture.host.token)).toBe(
+      "accepted",
+    );
+  });
+
+  it.each([
+    ["another origin", { origin: "http://evil.example" }],
+    ["the right host on another port", { origin: "http://localhost:1" }],
+    ["an https origin", { origin: `https://localhost:PORT` }],
+    ["another Host header", { origin: "http://localhost:PORT", host: "evil.example:PORT" }],
+    ["a rebound name", { origin: "http://evil.example:PORT", host: "evil.example:PORT" }],
+  ])("refuses %s at the upgrade", async (_name, headers) => {
+    const port = String(fixture.host.port);
+    const fill = (value: string | undefined) => value?.replace("PORT", port);
+    const outcome = await tryBridge(
+      { origin: fill(headers.origin) ?? "", host: fill(headers.host) },
+      fixture.host.token,
+    );
+    expect(outcome).toBe("refused 403");
+  });
+
+  it("closes a bridge whose token is wrong, and connectHostBridge rejects", async () => {
+    const port = fixture.host.port;
+    expect(await tryBridge({ origin: `http://localhost:${port}` }, "0".repeat(64))).toBe("error unauthorized");
+    expect(await tryBridge({ origin: `http://localhost:${port}` }, fixture.host.token.slice(0, 10))).toBe(
+      "error unauthorized",
+    );
+    await expect(
+      connectHostBridge({
+        url: `ws://localhost:${port}/bridge`,
+        token: "wrong",
+        origin: `http://localhost:${port}`,
+        WebSocketImpl: WebSocket,
+      }),
+    ).rejects.toThrow();
+  });
+
+  it("answers calls once connected", async () => {
+    expect(await fixture.bridge.versionName()).toMatch(/^\d+\.\d+\.\d+/);
+    expect((await fixture.bridge.randomBytes(16)).length).toBe(16);
+  });
+
+  it("never writes the token to a log line", async () => {
+    fixture.bridge.log(`a careless line with ${fixture.host.token} inside`);
+    await fixture.bridge.versionName();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fixture.logLines.length).toBeGreaterThan(3);
+    expect(fixture.logLines.some((line) => line.includes(fixture.host.token))).toBe(false);
+    const file = await readFile(join(fixture.dataDir, devLogFileName), "utf8");
+    expect(file).toContain("a careless line with [hidden] inside");
+    expect(file).not.toContain(fixture.host.token);
+  });
+});
+
+describe("static files", () => {
+  it("serves the page with the token in it, never cached", async () => {
+    const page = await get("/");
+    expect(page.status).toBe(200);
+    expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(page.headers["cache-control"]).toBe("no-store");
+    expect(page.body).toContain(`<meta name="bridge-token" content="${fixture.host.token}">`);
+    const script = await get("/app.js");
+    expect(script.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+  });
+
+  it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/..%2foutside.txt", "/%2e%2e%5coutside.txt", "/missing.js"])(
+    "does not serve %s",
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain("outside");
+    },
+  );
+
+  it("gives nothing, the token least of all, to a request for another host name", async () => {
+    const answer = await get("/", `evil.example:${fixture.host.port}`);
+    expect(answer.status).toBe(421);
+    expect(answer.body).not.toContain(fixture.host.token);
+  });
+});

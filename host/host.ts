@@ -1,0 +1,101 @@
+// The platform host: serves the built app on loopback and gives it, over one WebSocket, what a phone's native
+// side would (pinned HTTP, the certificate verifier, the stores, the developer log).
+import { randomBytes } from "node:crypto";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { type AccessRules, accessRules, hostAllowed } from "./bridge_access";
+import { createBridgeServer } from "./bridge_server";
+import { prepareDataDir } from "./data_dir";
+import { createDevLog } from "./dev_log";
+import { SslVerifier } from "./ssl_verifier";
+import { serveStatic } from "./static_files";
+import { openStores } from "./stores";
+import { packageRoot, readVersionName } from "./version";
+
+export interface HostOptions {
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  readonly dataDir: string;
+  /** The built app; defaults to dist/. */
+  readonly staticDir?: string;
+  /** Listening address; 127.0.0.1 unless widened on purpose. */
+  readonly bind?: string;
+  /** Where log lines go besides the developer log file; defaults to stdout. */
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningHost {
+  /** "http://localhost:PORT/" */
+  readonly url: string;
+  readonly port: number;
+  readonly token: string;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const bind = options.bind ?? "127.0.0.1";
+  await prepareDataDir(options.dataDir);
+  const log = createDevLog({ dataDir: options.dataDir, sink: options.log });
+  const token = randomBytes(32).toString("hex");
+  log.addSecret(token);
+  const staticDir = options.staticDir ?? join(packageRoot, "dist");
+  const stores = openStores(options.dataDir, log);
+  const verifier = new SslVerifier();
+  let rules: AccessRules = accessRules(0, bind);
+
+  const bridge = createBridgeServer(() => rules, token, {
+    stores,
+    verifier,
+    versionName: readVersionName(),
+    log,
+  });
+  const server: Server = createServer((request, response) => {
+    if (!hostAllowed(request, rules)) {
+      response.writeHead(421, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": 20 });
+      response.end("Misdirected request\n");
+      return;
+    }
+    serveStatic(request, response, { root: staticDir, token }).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  server.on("upgrade", (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+  server.on("clientError", (_error, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, bind, () => {
+      server.removeListener("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  rules = accessRules(port, bind);
+  if (bind !== "127.0.0.1" && bind !== "localhost" && bind !== "::1") {
+    log(`WARNING: the host listens on ${bind}, not only on this machine; other computers can reach it`);
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    token,
+    dataDir: options.dataDir,
+    close: () => {
+      closing ??= (async () => {
+        verifier.cancelAll();
+        await bridge.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await Promise.all([stores.plain.flushed(), stores.secure.flushed()]);
+        await log.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,96 @@
+// One HTTP/1.1 exchange on a socket that is already connected (and accepted). Node's HTTP client writes the
+// request and reads the answer; it sends the given headers, Host, and for a body its length and type.
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import type { Socket } from "node:net";
+
+export interface ExchangeRequest {
+  readonly method: "GET" | "POST";
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface ExchangeAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly body: Buffer;
+}
+
+/** Above this an answer cannot travel the bridge (its frames are limited to 64 MB, base64 adds a third). */
+export const maxAnswerBytes = 44 * 1024 * 1024;
+
+export function exchange(socket: Socket, request: ExchangeRequest): Promise<ExchangeAnswer> {
+  return new Promise<ExchangeAnswer>((resolve, reject) => {
+    const headers: Record<string, string | number> = { ...request.headers };
+    let body: Buffer | undefined;
+    if (request.body !== undefined) {
+      body = Buffer.from(request.body, "utf8");
+      const names = Object.keys(headers).map((name) => name.toLowerCase());
+      if (!names.includes("content-type")) headers["Content-Type"] = "text/plain; charset=utf-8";
+      if (!names.includes("content-length")) headers["Content-Length"] = body.length;
+    }
+    let done = false;
+    const fail = (error: Error) => {
+      if (done) return;
+      done = true;
+      reject(error);
+    };
+    const outgoing = httpRequest({
+      method: request.method,
+      path: request.path,
+      host: request.host,
+      port: request.port,
+      headers,
+      createConnection: () => socket,
+    });
+    outgoing.on("error", fail);
+    const cut = () => new Error("The connection closed before the answer was complete");
+    let responded = false;
+    outgoing.on("close", () => {
+      if (!responded) fail(cut());
+    });
+    outgoing.on("response", (incoming) => {
+      responded = true;
+      const chunks: Buffer[] = [];
+      let size = 0;
+      incoming.on("data", (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > maxAnswerBytes) {
+          fail(new Error("The answer is too large"));
+          socket.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      incoming.on("error", fail);
+      incoming.on("close", () => {
+        if (!incoming.complete) fail(cut());
+      });
+      incoming.on("end", () => {
+        if (done) return;
+        if (!incoming.complete) {
+          fail(cut());
+          return;
+        }
+        done = true;
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: flatHeaders(incoming.headers),
+          body: Buffer.concat(chunks),
+        });
+      });
+    });
+    outgoing.end(body);
+  });
+}
+
+function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    flat[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return flat;
+}

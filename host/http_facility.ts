@@ -1,0 +1,124 @@
+// The HTTP facility of one bridge client: connections named by the app, opened at once (so TLS runs while
+// the app still verifies the server), one exchange each, aborted by closing.
+import { performance } from "node:perf_hooks";
+import { ChannelError } from "./channel_error";
+import { exchange } from "./http_exchange";
+import { type BadCertificateDecision, type ConnectTarget, openSocket, type PendingSocket } from "./pinned_connect";
+
+export interface HttpOpenRequest extends ConnectTarget {
+  readonly connectionId: string;
+  /** The app has a bad-certificate callback for this connection. */
+  readonly askOnBadCertificate: boolean;
+}
+
+export interface HttpExchangeRequest {
+  readonly connectionId: string;
+  readonly method: "GET" | "POST";
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly body: Buffer;
+  readonly platformTimeMs: number;
+}
+
+interface Connection {
+  readonly target: HttpOpenRequest;
+  readonly pending: PendingSocket;
+  readonly openedAt: number;
+  readyAt?: number;
+  used: boolean;
+}
+
+export type AskBadCertificate = (connectionId: string, leaf: Parameters<BadCertificateDecision>[0]) => Promise<boolean>;
+
+const maxConnections = 256;
+
+export class HttpFacility {
+  private readonly connections = new Map<string, Connection>();
+
+  constructor(
+    private readonly askBadCertificate: AskBadCertificate,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Starts connecting; resolves when the connection is accepted, rejects when it fails or is refused. */
+  async open(target: HttpOpenRequest): Promise<void> {
+    if (this.connections.has(target.connectionId)) {
+      throw new ChannelError("bad_request", "connectionId: already open");
+    }
+    if (this.connections.size >= maxConnections) throw new ChannelError("http_error", "Too many open connections");
+    const decide: BadCertificateDecision | undefined = target.askOnBadCertificate
+      ? (leaf) => {
+          this.log(
+            `HTTPS ${target.host}:${target.port}: certificate not trusted by TLS (${leaf.reason}), asking the app`,
+          );
+          return this.askBadCertificate(target.connectionId, leaf);
+        }
+      : undefined;
+    const connection: Connection = {
+      target,
+      pending: openSocket(target, decide),
+      openedAt: performance.now(),
+      used: false,
+    };
+    this.connections.set(target.connectionId, connection);
+    try {
+      await connection.pending.accepted;
+      connection.readyAt = performance.now();
+    } catch (error) {
+      this.forget(target.connectionId, connection);
+      throw asHttpError(error);
+    }
+  }
+
+  async request(request: HttpExchangeRequest): Promise<HttpAnswer> {
+    const connection = this.connections.get(request.connectionId);
+    if (!connection) throw new ChannelError("http_error", "Connection closed");
+    if (connection.used) throw new ChannelError("bad_request", "One exchange per connection");
+    connection.used = true;
+    const requestedAt = performance.now();
+    try {
+      const socket = await connection.pending.accepted;
+      const answer = await exchange(socket, { ...request, host: connection.target.host, port: connection.target.port });
+      const endedAt = performance.now();
+      // The host's busy time: connecting, then the exchange itself (not the app's pause in between).
+      const readyAt = connection.readyAt ?? requestedAt;
+      const platformTimeMs = readyAt - connection.openedAt + (endedAt - Math.max(requestedAt, readyAt));
+      return { ...answer, platformTimeMs };
+    } catch (error) {
+      throw asHttpError(error);
+    } finally {
+      this.close(request.connectionId);
+    }
+  }
+
+  close(connectionId: string): void {
+    const connection = this.connections.get(connectionId);
+    if (!connection) return;
+    this.forget(connectionId, connection);
+    connection.pending.close();
+  }
+
+  closeAll(): void {
+    for (const id of [...this.connections.keys()]) this.close(id);
+  }
+
+  get openCount(): number {
+    return this.connections.size;
+  }
+
+  private forget(connectionId: string, connection: Connection): void {
+    if (this.connections.get(connectionId) === connection) this.connections.delete(connectionId);
+  }
+}
+
+function asHttpError(error: unknown): ChannelError {
+  if (error instanceof ChannelError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new ChannelError("http_error", message);
+}

@@ -1,0 +1,104 @@
+// JSON messages over one WebSocket, in both directions: {id, method, params} is answered by {id, result} or
+// {id, error: {code, message, details}}. Only text frames are accepted.
+import type { RawData, WebSocket } from "ws";
+import { ChannelError } from "./channel_error";
+
+export type CallHandler = (method: string, params: unknown) => Promise<unknown>;
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: NodeJS.Timeout;
+}
+
+export class RpcPeer {
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly handle: CallHandler,
+    private readonly log: (line: string) => void,
+  ) {
+    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("close", () => this.shutDown());
+  }
+
+  /** Calls the app; rejects on its error answer, on time-out, or when the socket closes. */
+  call(method: string, params: unknown, timeoutMs: number): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error("The app is not connected"));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error(`The app did not answer ${method} in time`));
+      }, timeoutMs);
+      this.waiting.set(id, { resolve, reject, timer });
+      this.send({ id, method, params });
+    });
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.socket.close(1003, "text frames only");
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      this.log("Bridge: a message that is not JSON was dropped");
+      return;
+    }
+    if (message === null || typeof message !== "object") return;
+    const { id, method, params, result, error } = message as Record<string, unknown>;
+    if (typeof id !== "number") return;
+    if (typeof method === "string") {
+      void this.answer(id, method, params);
+      return;
+    }
+    const waiting = this.waiting.get(id);
+    if (!waiting) return;
+    this.waiting.delete(id);
+    clearTimeout(waiting.timer);
+    if (error !== undefined) waiting.reject(new Error(errorMessage(error)));
+    else waiting.resolve(result);
+  }
+
+  private async answer(id: number, method: string, params: unknown): Promise<void> {
+    try {
+      const result = await this.handle(method, params);
+      this.send({ id, result: result ?? null });
+    } catch (error) {
+      if (error instanceof ChannelError) {
+        this.send({ id, error: { code: error.code, message: error.message, details: error.details ?? null } });
+      } else {
+        // Unexpected failures answer without internals.
+        this.log(`Bridge: ${method} failed (${error instanceof Error ? error.name : "error"})`);
+        this.send({ id, error: { code: "internal", message: "The host could not do this", details: null } });
+      }
+    }
+  }
+
+  private send(message: unknown): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private shutDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const waiting of this.waiting.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(new Error("The app disconnected"));
+    }
+    this.waiting.clear();
+  }
+}
+
+function errorMessage(error: unknown): string {
+  if (error && typeof error === "object" && "message" in error && typeof error.message === "string")
+    return error.message;
+  return "The app answered with an error";
+}

@@ -1,0 +1,162 @@
+// The certificate verifier behind "ssl/verify": connects to the server with the given root as the only trust
+// anchor and reports the leaf it accepted. The host name is not checked (servers are reached by IP); the
+// chain must verify against the root.
+
+import { isIP } from "node:net";
+import { constants as osConstants } from "node:os";
+import { type PeerCertificate, type TLSSocket, connect as tlsConnect } from "node:tls";
+import { ChannelError } from "./channel_error";
+import { integer, type Params, text } from "./params";
+import { contextTrusting, InvalidPemError } from "./tls_contexts";
+
+export interface VerifiedLeaf {
+  readonly host: string;
+  readonly port: number;
+  readonly leaf_der_base64: string;
+}
+
+/** OpenSSL's numbers for the chain errors Node names, so the app gets a numeric native code. */
+const x509Codes: Readonly<Record<string, number>> = {
+  UNABLE_TO_GET_ISSUER_CERT: 2,
+  UNABLE_TO_GET_CRL: 3,
+  UNABLE_TO_DECRYPT_CERT_SIGNATURE: 4,
+  UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY: 6,
+  CERT_SIGNATURE_FAILURE: 7,
+  CERT_NOT_YET_VALID: 9,
+  CERT_HAS_EXPIRED: 10,
+  ERROR_IN_CERT_NOT_BEFORE_FIELD: 13,
+  ERROR_IN_CERT_NOT_AFTER_FIELD: 14,
+  DEPTH_ZERO_SELF_SIGNED_CERT: 18,
+  SELF_SIGNED_CERT_IN_CHAIN: 19,
+  UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 20,
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE: 21,
+  CERT_CHAIN_TOO_LONG: 22,
+  CERT_REVOKED: 23,
+  INVALID_CA: 24,
+  PATH_LENGTH_EXCEEDED: 25,
+  INVALID_PURPOSE: 26,
+  CERT_UNTRUSTED: 27,
+  CERT_REJECTED: 28,
+};
+
+export const defaultVerifyTimeoutMs = 12_000;
+
+interface Attempt {
+  readonly socket: TLSSocket;
+  readonly fail: (error: ChannelError) => void;
+}
+
+export class SslVerifier {
+  private readonly attempts = new Map<string, Attempt>();
+
+  constructor(private readonly timeoutMs = defaultVerifyTimeoutMs) {}
+
+  async invoke(method: string, args: Params): Promise<unknown> {
+    if (method === "verify") return this.verify(args);
+    if (method === "cancel") {
+      this.cancel(text(args, "request_id"));
+      return null;
+    }
+    throw new ChannelError("not_implemented", `ssl/verify has no method ${method}`);
+  }
+
+  verify(args: Params): Promise<VerifiedLeaf> {
+    const requestId = text(args, "request_id");
+    const rootPem = text(args, "root_pem");
+    const host = text(args, "ip");
+    const port = integer(args, "port", 1, 65535);
+    if (host.trim() === "") throw new ChannelError("ssl_invalid_argument", "The host is empty");
+    if (this.attempts.has(requestId)) {
+      throw new ChannelError("ssl_invalid_argument", "A verification with this request id is running");
+    }
+    let context: ReturnType<typeof contextTrusting>;
+    try {
+      context = contextTrusting(rootPem);
+    } catch (error) {
+      if (error instanceof InvalidPemError) {
+        throw new ChannelError("ssl_invalid_pem", "The root certificate cannot be read", {
+          domain: "pem",
+          code: 0,
+          reason: "no readable certificate in root_pem",
+        });
+      }
+      throw error;
+    }
+    return new Promise<VerifiedLeaf>((resolve, reject) => {
+      let connected = false;
+      const socket = tlsConnect({
+        host,
+        port,
+        secureContext: context,
+        rejectUnauthorized: false,
+        checkServerIdentity: () => undefined,
+        ...(isIP(host) ? {} : { servername: host }),
+      });
+      const timer = setTimeout(() => {
+        finish(
+          new ChannelError("ssl_timeout", "The server did not complete the TLS handshake in time", {
+            domain: "tls",
+            code: 0,
+            reason: `no handshake within ${this.timeoutMs} ms`,
+          }),
+        );
+      }, this.timeoutMs);
+      const finish = (outcome: ChannelError | VerifiedLeaf) => {
+        if (this.attempts.get(requestId)?.socket !== socket) return;
+        this.attempts.delete(requestId);
+        clearTimeout(timer);
+        socket.destroy();
+        if (outcome instanceof ChannelError) reject(outcome);
+        else resolve(outcome);
+      };
+      this.attempts.set(requestId, { socket, fail: finish });
+      socket.once("connect", () => {
+        connected = true;
+      });
+      socket.once("secureConnect", () => finish(outcomeOf(socket, host, port)));
+      socket.on("error", (error: NodeJS.ErrnoException) => finish(networkError(error, connected)));
+      socket.once("close", () =>
+        finish(networkError(new Error("The connection closed during the handshake"), connected)),
+      );
+    });
+  }
+
+  cancel(requestId: string): void {
+    this.attempts.get(requestId)?.fail(new ChannelError("ssl_cancelled", "The verification was cancelled"));
+  }
+
+  cancelAll(): void {
+    for (const id of [...this.attempts.keys()]) this.cancel(id);
+  }
+}
+
+function outcomeOf(socket: TLSSocket, host: string, port: number): ChannelError | VerifiedLeaf {
+  const certificate = socket.getPeerCertificate(false) as PeerCertificate | Record<string, never>;
+  const der = "raw" in certificate && Buffer.isBuffer(certificate.raw) ? certificate.raw : undefined;
+  if (!socket.authorized || !der) {
+    const reason = String(socket.authorizationError ?? "NO_PEER_CERTIFICATE");
+    return new ChannelError("ssl_untrusted", "The server's certificate does not verify against the root", {
+      domain: "tls",
+      code: x509Codes[reason] ?? 0,
+      reason,
+    });
+  }
+  return { host, port, leaf_der_base64: der.toString("base64") };
+}
+
+function networkError(error: NodeJS.ErrnoException, connected: boolean): ChannelError {
+  const name = error.code ?? "";
+  const errno = name && name in osConstants.errno ? osConstants.errno[name as keyof typeof osConstants.errno] : 0;
+  if (!connected) {
+    return new ChannelError("ssl_network", "Could not connect to the server", {
+      domain: "net",
+      code: errno,
+      reason: name ? `${name}: ${error.message}` : error.message,
+    });
+  }
+  return new ChannelError("ssl_handshake", "The TLS handshake failed", {
+    domain: "tls",
+    code: errno,
+    reason: name ? `${name}: ${error.message}` : error.message,
+  });
+}

@@ -1,0 +1,44 @@
+import { type ReactNode, useSyncExternalStore } from "react";
+import { useNavigator } from "../dev/easy_navigation";
+import { Colors, cssColor } from "../dev/theme";
+import { useRipple } from "./ripple";
+
+function noSubscription(): () => void {
+  return () => undefined;
+}
+
+/** A white full-screen window; a blue close cross over its top-left corner when there is a screen to go back to. */
+export function ComponentCrossClosableWindow({ child, children }: { child?: ReactNode; children?: ReactNode }) {
+  const navigator = useNavigator();
+  const depth = useSyncExternalStore(
+    navigator?.subscribe ?? noSubscription,
+    () => navigator?.depth ?? 0,
+    () => navigator?.depth ?? 0,
+  );
+  const { onPointerDown, ripple } = useRipple();
+  return (
+    <div className="cross-closable-window">
+      <div className="cross-closable-child">{child ?? children}</div>
+      {navigator && depth > 1 ? (
+        <button
+          type="button"
+          className="plain-button cross-close-button ripple-host"
+          aria-label="Закрыть"
+          onPointerDown={onPointerDown}
+          onClick={() => navigator.pop()}
+        >
+          {ripple}
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path
+              d="M6 6l12 12M18 6L6 18"
+              stroke={cssColor(Colors.brandBlue)}
+              strokeWidth="2.4"
+              strokeLinecap="round"
+              fill="none"
+            />
+          </svg>
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { Images } from "../../dev/images";
+import type { ReportTarget } from "../../features/main_window/plugin_main_window/main_window_routes";
+import { PluginMainWindow } from "../../features/main_window/plugin_main_window/plugin_main_window";
+import { ComponentText } from "../text/component_text";
+import { ComponentEventReportListSubitem, personName } from "./component_event_report_list_subitem";
+import { ComponentReportsListIcon } from "./component_reports_list_icon";
+
+export interface ReportItemFields {
+  readonly id: string;
+  readonly title: string;
+  readonly routeName: string;
+  readonly employeeName: string;
+  /** Image path; empty for a status the app does not know. */
+  readonly statusIcon: string;
+  readonly statusText: string;
+  readonly hasComments: boolean;
+  readonly hasJobs: boolean;
+  readonly hasNotes: boolean;
+  readonly hasNewComments: boolean;
+  readonly hasNewJobs: boolean;
+  readonly hasNewNotes: boolean;
+  readonly isArchive: boolean;
+}
+
+const STATUS: Record<string, { icon: string; text: string }> = {
+  miss: { icon: Images.icon_red_error, text: "Не совершен" },
+  warn: { icon: Images.icon_yellow_exclamation, text: "Требует внимания" },
+  pass: { icon: Images.icon_green_tick, text: "Совершен успешно" },
+};
+
+/** The status picture and its spoken text; an unknown status shows no picture. */
+export function _iconAsset(status: string | undefined): { icon: string; text: string } {
+  return (status !== undefined && Object.hasOwn(STATUS, status) ? STATUS[status] : undefined) ?? { icon: "", text: "" };
+}
+
+function target(fields: ReportItemFields): ReportTarget {
+  return {
+    id: fields.id,
+    isArchive: fields.isArchive,
+    hasComments: fields.hasComments,
+    hasNotesOrJobs: fields.hasNotes || fields.hasJobs,
+    hasNewComments: fields.hasNewComments,
+    hasNewNotesOrJobs: fields.hasNewNotes || fields.hasNewJobs,
+  };
+}
+
+/** A report row: tappable as a whole; its icons open the comments or the notes and jobs directly. */
+export function ComponentReportItem({ fields }: { readonly fields: ReportItemFields }) {
+  const employee = personName(fields.employeeName);
+  const spoken = [fields.title, fields.statusText, fields.routeName, employee].filter((part) => part).join(", ");
+  const showIcons = fields.hasComments || fields.hasJobs || fields.hasNotes;
+  return (
+    <div className="list-row report-row">
+      <button
+        type="button"
+        className="list-row-hit"
+        aria-label={spoken}
+        onClick={() => PluginMainWindow.tapOnReportWithId(target(fields))}
+      />
+      <div className="list-row-lead" aria-hidden="true">
+        {fields.statusIcon && <img src={fields.statusIcon} alt="" width={36} height={36} />}
+      </div>
+      <div className="list-row-body">
+        <div aria-hidden="true" className="list-row-texts">
+          <ComponentText text={fields.title} size={20} bold />
+          <ComponentEventReportListSubitem text={fields.routeName} icon={Images.icon_report_route} />
+          <ComponentEventReportListSubitem text={employee} icon={Images.icon_event_person} />
+        </div>
+        {showIcons && (
+          <div className="list-icon-row">
+            {fields.hasComments && (
+              <ComponentReportsListIcon
+                image={Images.icon_report_list_comment}
+                unread={fields.hasNewComments}
+                label="Комментарии"
+                onTap={() => PluginMainWindow.tapOnReportCommentsWithId(target(fields))}
+              />
+            )}
+            {fields.hasJobs && (
+              <ComponentReportsListIcon
+                image={Images.icon_report_list_work}
+                unread={fields.hasNewJobs}
+                label="Выполненные работы"
+                onTap={() => PluginMainWindow.tapOnReportNotesOrJobsWithId(target(fields))}
+              />
+            )}
+            {fields.hasNotes && (
+              <ComponentReportsListIcon
+                image={Images.icon_report_list_note}
+                unread={fields.hasNewNotes}
+                label="Заметки"
+                onTap={() => PluginMainWindow.tapOnReportNotesOrJobsWithId(target(fields))}
+              />
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

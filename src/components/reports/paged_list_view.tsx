@@ -1,0 +1,124 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { ErrorRow } from "../tabs/error_row";
+import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
+import { ComponentText } from "../text/component_text";
+import type { PagedList } from "./paged_list";
+import "./lists.css";
+
+interface PagedListViewProps<T> {
+  readonly list: PagedList<T>;
+  readonly emptyText: string;
+  /** Accessible name of the list. */
+  readonly label: string;
+  readonly rowKey: (item: T, index: number) => string;
+  readonly renderRow: (item: T, index: number) => ReactNode;
+  /** Height of a typical row, for the first layout before rows are measured. */
+  readonly estimateRowHeight: number;
+  /** Room for the fast-filter bar above the list. */
+  readonly header?: ReactNode;
+}
+
+/** What a list view shows, top to bottom: the filter bar, then the pullable content with its error rows. */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  const { list, emptyText } = props;
+  const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const items = state.items;
+  const refreshKeeping = () => list.getFirstPage(true);
+
+  let content: ReactNode;
+  if (items === undefined) {
+    content = (
+      <div className="placeholder-scroll">
+        <div className="placeholder">
+          <Spinner />
+        </div>
+      </div>
+    );
+  } else if (items.length === 0) {
+    content = (
+      <div className="placeholder-scroll">
+        <div className="placeholder">
+          {state.firstPageError ? (
+            <ErrorRow text={state.firstPageError} onRetry={() => void list.getFirstPage()} />
+          ) : (
+            <ComponentText text={emptyText} size={16} color={0xffb3b3b3} textAlign="center" />
+          )}
+        </div>
+      </div>
+    );
+  } else {
+    content = <VirtualRows key={state.listKey} {...props} items={items} />;
+  }
+
+  return (
+    <div className="paged-list">
+      {props.header}
+      <PullToRefresh onRefresh={refreshKeeping}>
+        {state.countError && <ErrorRow text={state.countError} onRetry={() => void refreshKeeping()} />}
+        {items && items.length > 0 && state.firstPageError && (
+          <ErrorRow text={state.firstPageError} onRetry={() => void refreshKeeping()} />
+        )}
+        {content}
+        {state.nextPageError && <ErrorRow text={state.nextPageError} onRetry={() => void list.retryNextPage()} />}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function VirtualRows<T>(props: PagedListViewProps<T> & { readonly items: readonly T[] }) {
+  const { list, items, renderRow, rowKey, estimateRowHeight, label } = props;
+  const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [asked, setAsked] = useState(-1);
+  const footer = state.loadingMore ? 1 : 0;
+  const virtualizer = useVirtualizer({
+    count: items.length + footer,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight,
+    overscan: 6,
+    getItemKey: (index) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
+  });
+  const virtualRows = virtualizer.getVirtualItems();
+  const lastLaidOut = virtualRows.length > 0 && virtualRows[virtualRows.length - 1]!.index >= items.length - 1;
+
+  const canLoadMore = list.canLoadMore;
+  // Asks for the next page when the last entry is laid out, once per length of the list.
+  useEffect(() => {
+    if (lastLaidOut && canLoadMore && asked !== items.length) {
+      setAsked(items.length);
+      void list.loadNextPage();
+    }
+  }, [lastLaidOut, list, asked, items.length, canLoadMore]);
+
+  return (
+    <div ref={scrollRef} className="paged-list-scroll" tabIndex={-1}>
+      <ul
+        aria-label={label}
+        aria-busy={state.loadingMore || state.loadingFirst}
+        className="paged-list-rows"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualRows.map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            aria-posinset={row.index < items.length ? row.index + 1 : undefined}
+            aria-setsize={row.index < items.length ? (state.hasMore ? -1 : items.length) : undefined}
+            className="paged-list-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {row.index < items.length ? (
+              renderRow(items[row.index] as T, row.index)
+            ) : (
+              <div className="paged-list-more">
+                <Spinner small />
+              </div>
+            )}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

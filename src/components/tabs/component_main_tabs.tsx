@@ -1,0 +1,67 @@
+import { type KeyboardEvent, useState, useSyncExternalStore } from "react";
+import { useListenSafe } from "../../dev/base/use_base_state";
+import { AppStreams } from "../../dev/streams";
+import { ComponentText } from "../text/component_text";
+import type { TabController } from "./tab_controller";
+import "./main_tabs.css";
+
+export const TAB_IDS = ["main-tab-news", "main-tab-events", "main-tab-reports"] as const;
+export const PANEL_ID = "main-tab-panel";
+
+/** The label, a blank and the counter, on one line, fading out when too long. */
+export function ComponentMainTextTab({ label, count }: { readonly label: string; readonly count: string }) {
+  return <ComponentText text={`${label} ${count}`} size={16} bold color={0xffffffff} maxLines={1} overflow="fade" />;
+}
+
+/** The tab bar: a narrow summary tab with an icon, and the events and reports tabs with their counters. */
+export function ComponentMainTabs({ controller }: { readonly controller: TabController }) {
+  const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [events, setEvents] = useState(() => AppStreams.filteredEventsCountStream._last ?? "");
+  const [reports, setReports] = useState(() => AppStreams.filteredReportsCountStream._last ?? "");
+  useListenSafe((state) => {
+    state.listenSafe(AppStreams.filteredEventsCountStream, (value) => setEvents(value ?? ""));
+    state.listenSafe(AppStreams.filteredReportsCountStream, (value) => setReports(value ?? ""));
+    state.listenSafe(AppStreams.showEventsStream, () => controller.animateTo(1));
+    state.listenSafe(AppStreams.showReportsStream, () => controller.animateTo(2));
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (index + step + 3) % 3;
+    controller.animateTo(next);
+    document.getElementById(TAB_IDS[next] ?? "")?.focus();
+  };
+
+  const tab = (position: number, content: React.ReactNode, label: string, className: string) => (
+    <button
+      type="button"
+      role="tab"
+      id={TAB_IDS[position]}
+      className={`main-tab ${className}${index === position ? " main-tab-selected" : ""}`}
+      aria-selected={index === position}
+      aria-controls={PANEL_ID}
+      aria-label={label}
+      tabIndex={index === position ? 0 : -1}
+      onClick={() => controller.animateTo(position)}
+    >
+      {content}
+    </button>
+  );
+
+  return (
+    <div className="main-tabs" role="tablist" aria-label="Разделы" onKeyDown={onKeyDown}>
+      {tab(0, <img src="images/ic_tab_news.png" alt="" width={24} height={24} />, "Сводка", "main-tab-icon")}
+      {tab(1, <ComponentMainTextTab label="События" count={events} />, `События ${events}`.trim(), "main-tab-text")}
+      {tab(2, <ComponentMainTextTab label="Отчеты" count={reports} />, `Отчеты ${reports}`.trim(), "main-tab-text")}
+      <span className="main-tab-indicator" style={{ transform: `translateX(${indicatorOffset(index)})` }} />
+    </div>
+  );
+}
+
+function indicatorOffset(index: number): string {
+  return (
+    ["0px", "var(--tab-icon-width)", "calc(var(--tab-icon-width) + (100% - var(--tab-icon-width)) / 2)"][index] ?? "0px"
+  );
+}

@@ -1,0 +1,35 @@
+// The first screens the start feature can lead to. Their code is loaded when first needed (or fetched
+// ahead while the splash shows), so the start of the app stays small.
+import type { ReactNode } from "react";
+
+export interface RouteLoader {
+  /** Fetches the screen's code without creating anything. */
+  preload(): Promise<unknown>;
+  /** The screen: its feature's `initialWidget`. */
+  load(): Promise<ReactNode>;
+}
+
+const codeSetup = () => import("../code_setup/feature_code_setup");
+const connect = () => import("../connect/feature_connect");
+const login = () => import("../login/feature_login");
+const fastLogin = () => import("../fast_login/feature_fast_login");
+
+export const loadCodeSetup: RouteLoader = {
+  preload: codeSetup,
+  load: () => codeSetup().then((module) => module.FeatureCodeSetup.get().initialWidget),
+};
+
+export const loadConnect: RouteLoader = {
+  preload: connect,
+  load: () => connect().then((module) => module.FeatureConnect.get().initialWidget),
+};
+
+export const loadLogin: RouteLoader = {
+  preload: login,
+  load: () => login().then((module) => module.FeatureLogin.get().initialWidget),
+};
+
+export const loadFastLogin: RouteLoader = {
+  preload: fastLogin,
+  load: () => fastLogin().then((module) => module.FeatureFastLogin.get().initialWidget),
+};

@@ -1,0 +1,44 @@
+// The root window: owns the application navigator and notes each move of the app to the background.
+import { useEffect, useState } from "react";
+import { AppNavigator, NavigatorState, navigatorKey } from "../../dev/easy_navigation";
+import { now } from "../../dev/now";
+import { platform } from "../../platform/current";
+import { Prefs } from "../../repository/prefs";
+import { FeatureAppStart } from "./feature_app_start";
+
+function storeSessionEnd(): void {
+  Prefs._setInt(Math.floor(now()));
+}
+
+export function ThemedWindow() {
+  const [window] = useState(() => {
+    const state = new NavigatorState();
+    navigatorKey.current = state;
+    return { state, home: FeatureAppStart.get(true).initialWidget };
+  });
+
+  useEffect(
+    () =>
+      platform().lifecycle.subscribe((state) => {
+        if (state === "resumed") {
+          platform().log("onResume");
+        } else if (state === "paused") {
+          platform().log("onPause");
+          storeSessionEnd();
+        }
+      }),
+    [],
+  );
+
+  return (
+    <div className="themed-window">
+      <AppNavigator state={window.state} home={window.home} />
+    </div>
+  );
+}
+
+/** The same bookkeeping as a real move to the background (sharing a document leaves the app). */
+ThemedWindow.forceActLikeAppPaused = (): void => {
+  platform().log("onPause - forced");
+  storeSessionEnd();
+};

@@ -1,0 +1,37 @@
+import "../../code_setup.css";
+import { ComponentCodeEntered } from "../../../../components/code_keypad/component_code_entered";
+import { ComponentCodeNumpad } from "../../../../components/code_keypad/component_code_numpad";
+import { ComponentCodeSetupLabel } from "../../../../components/code_keypad/component_code_setup_label";
+import { launchLink } from "../../../../components/component_action_text";
+import type { ScreenCodeSetupMode } from "../../../../dev/enums";
+import { ImagePaths } from "../../../../dev/images";
+import { AppStreams } from "../../../../dev/streams";
+import { platform } from "../../../../platform/current";
+import { PRIVACY_POLICY_URL } from "../../privacy_policy";
+
+function openPrivacyPolicy(): void {
+  void launchLink(PRIVACY_POLICY_URL).catch((error: unknown) =>
+    platform().log(`ERROR: cannot launch ${PRIVACY_POLICY_URL}: ${error instanceof Error ? error.name : "unknown"}`),
+  );
+}
+
+export function ScreenCodeSetup({ mode }: { mode: ScreenCodeSetupMode }) {
+  return (
+    <main className="signin-screen code-screen" aria-labelledby="code-setup-heading">
+      <div className="code-screen__top">
+        <div className="signin-heading code-heading">
+          <img src={ImagePaths.numpad} alt="" className="signin-heading__icon" />
+          <h1 className="signin-heading__text" id="code-setup-heading">
+            Вход по код-паролю
+          </h1>
+        </div>
+        <ComponentCodeSetupLabel mode={mode} />
+        <ComponentCodeEntered mode={mode} codeStream={AppStreams.codeEnteredStreamSetup} />
+      </div>
+      <ComponentCodeNumpad codeStream={AppStreams.codeEnteredStreamSetup} withFingerprint={false} />
+      <button type="button" className="signin-link" onClick={openPrivacyPolicy}>
+        Политика конфиденциальности
+      </button>
+    </main>
+  );
+}

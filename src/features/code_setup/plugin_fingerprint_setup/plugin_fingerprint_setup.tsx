@@ -1,0 +1,53 @@
+import { listenForRun } from "../../../dev/base/base_feature";
+import { Bio } from "../../../dev/bio";
+import { EasyNavigate2Only } from "../../../dev/easy_navigation";
+import { AppStreams } from "../../../dev/streams";
+import { platform } from "../../../platform/current";
+import { Prefs } from "../../../repository/prefs";
+import { FeatureAppStart } from "../../app_start/feature_app_start";
+import { ScreenFingerprintSetup } from "./screens/screen_fingerprint_setup";
+
+/** Asks for a fingerprint once, right after code setup, to switch fingerprint sign-in on. */
+export function PluginFingerprintSetup() {
+  return <ScreenFingerprintSetup />;
+}
+
+PluginFingerprintSetup.authenticatedStream = AppStreams.authenticatedStreamSetup;
+PluginFingerprintSetup.bioAvailabilityStream = AppStreams.bioAvailabilityStream;
+PluginFingerprintSetup.platformExceptionStream = AppStreams.platformExceptionStream;
+PluginFingerprintSetup.notUseFastLoginByBio = AppStreams.notUseFastLoginByBio;
+PluginFingerprintSetup._listening = false;
+
+/** Installs, once per run, what happens after the prompt (or without one). */
+PluginFingerprintSetup.listenStreams = (): void => {
+  if (PluginFingerprintSetup._listening) return;
+  PluginFingerprintSetup._listening = true;
+  listenForRun(AppStreams.authenticatedStreamSetup, (result) => {
+    Prefs.useFastLoginByBio = result === true;
+    PluginFingerprintSetup.navigateNext();
+  });
+  listenForRun(AppStreams.notUseFastLoginByBio, () => {
+    Prefs.useFastLoginByBio = false;
+    AppStreams.settingsUpdatedStream.add();
+    PluginFingerprintSetup.navigateNext();
+  });
+};
+
+PluginFingerprintSetup.checkBiometrics = async (): Promise<void> => {
+  let answer = false;
+  try {
+    answer = await platform().biometrics.canCheckBiometrics();
+  } catch (error) {
+    platform().log(`Biometrics check failed: ${error instanceof Error ? error.name : typeof error}`);
+  }
+  Prefs.authByBioAvailable = answer;
+  await Bio.init();
+  AppStreams.bioAvailabilityStream.add(answer);
+  if (!answer) AppStreams.notUseFastLoginByBio.add();
+  platform().log(`canCheckBiometrics: ${answer}`);
+};
+
+/** The next screen of the start decision (connection setup on a new installation). */
+PluginFingerprintSetup.navigateNext = (): void => {
+  EasyNavigate2Only(FeatureAppStart.get(false).initialWidget);
+};

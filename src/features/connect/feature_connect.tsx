@@ -1,0 +1,123 @@
+// The connection setup's controller: the typed address and port (kept for the whole run), their check,
+// and the connection attempt with its certificate step and the final user-list check.
+import type { ReactNode } from "react";
+import { EasyNavigate2 } from "../../dev/easy_navigation";
+import { ServerConnectionState } from "../../dev/enums";
+import { SSL } from "../../dev/ssl";
+import { AppStreams, KeysStream } from "../../dev/streams";
+import { platform } from "../../platform/current";
+import { DataRepository } from "../../repository/data_repository";
+import { showAsDialog } from "../../repository/error_dialogs";
+import { ConnectionSettings } from "../../repository/models/connection";
+import { Prefs } from "../../repository/prefs";
+import { FeatureLogin } from "../login/feature_login";
+import { isCorrectInput } from "./plugin_connect/connect_input";
+import { PluginConnect } from "./plugin_connect/plugin_connect";
+
+const LOGIN_AFTER_MS = 1000;
+
+export class FeatureConnect {
+  private static _singleton: FeatureConnect | undefined;
+  static readonly _FeatureConnectKeysStream = new KeysStream();
+
+  _ipParts: string[] = ["", "", "", ""];
+  _portText = "";
+
+  static get(): FeatureConnect {
+    FeatureConnect._singleton ??= new FeatureConnect();
+    return FeatureConnect._singleton;
+  }
+
+  /** Forgets the instance and its input (tests start each case afresh). */
+  static _resetForTests(): void {
+    FeatureConnect._singleton = undefined;
+  }
+
+  private constructor() {
+    const settings = ConnectionSettings.fromJson(Prefs._getString(Prefs._KEY_CONNECTION_SETTINGS));
+    if (settings) {
+      this._ipParts = settings.ip.split(".");
+      this._portText = String(settings.port);
+      this.testIsCorrectInput();
+    }
+    this.testIsCorrectInput();
+  }
+
+  static get connectionParamsAreCorrect() {
+    return AppStreams.connectionParamsAreCorrect;
+  }
+  static get connectionStateStream() {
+    return AppStreams.connectionStateStream;
+  }
+  static get connectedStream() {
+    return AppStreams.connectedStream;
+  }
+  static get FeatureConnectKeysStream() {
+    return FeatureConnect._FeatureConnectKeysStream.stream;
+  }
+
+  static FeatureConnectKeyPressed(key: number | undefined): void {
+    FeatureConnect._FeatureConnectKeysStream.add(key);
+  }
+
+  get initialWidget(): ReactNode {
+    return <PluginConnect />;
+  }
+
+  /** Address part `index` (1 to 4). */
+  partChanged(index: number, text: string): void {
+    this._ipParts[index - 1] = text;
+    this.testIsCorrectInput();
+  }
+
+  portChanged(text: string): void {
+    this._portText = text;
+    this.testIsCorrectInput();
+  }
+
+  testIsCorrectInput(): void {
+    const valid = isCorrectInput(this._ipParts, this._portText);
+    AppStreams.connectionParamsAreCorrect.add(valid);
+    AppStreams.connectionStateStream.add(valid ? ServerConnectionState.CORRECT_INPUT : ServerConnectionState.IDLE);
+    platform().log(`test correct input: ${valid}`);
+  }
+
+  resetState(): void {
+    if (AppStreams.connectionStateStream._last === ServerConnectionState.CONNECTING) {
+      AppStreams.connectionStateStream.add(ServerConnectionState.IDLE);
+    }
+  }
+
+  tryConnect(context?: unknown): void {
+    const ip = this._ipParts.join(".");
+    const port = Number.parseInt(this._portText, 10);
+    const settings = new ConnectionSettings(ip, port);
+    // Stored before anything is tried: the request layer addresses the server from the stored value.
+    Prefs.connectionSettings = settings;
+    const ssl = new SSL(settings);
+    AppStreams.connectionStateStream.add(ServerConnectionState.CONNECTING);
+    if (ssl.hasCertificateForAddress) {
+      void this._simpleUsersCheck(context);
+    } else {
+      void ssl.askForRootCertificate(
+        context,
+        () => AppStreams.connectionStateStream.add(ServerConnectionState.CORRECT_INPUT),
+        () => void this._simpleUsersCheck(context),
+      );
+    }
+  }
+
+  async _simpleUsersCheck(context?: unknown): Promise<void> {
+    const result = await DataRepository.getUsers();
+    if (result.error) {
+      showAsDialog(result.error, context);
+      AppStreams.connectionStateStream.add(ServerConnectionState.CORRECT_INPUT);
+      return;
+    }
+    AppStreams.connectedStream.add();
+    Prefs.successfullyConnectedOnce = true;
+    platform().timers.setTimeout(() => {
+      EasyNavigate2(FeatureLogin.get().initialWidget, { replace: true });
+    }, LOGIN_AFTER_MS);
+  }
+}

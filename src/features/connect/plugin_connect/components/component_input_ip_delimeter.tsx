@@ -1,0 +1,7 @@
+export function ComponentInputIpDelimeter() {
+  return (
+    <span className="connect-ip-delimeter" aria-hidden="true">
+      .
+    </span>
+  );
+}

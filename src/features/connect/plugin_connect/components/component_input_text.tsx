@@ -1,0 +1,69 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { FeatureConnect } from "../../feature_connect";
+import { applyKey } from "../connect_input";
+import { EntryFocus } from "../entry_focus";
+
+export interface ComponentInputTextProps {
+  /** The field's identity for the entry focus and the element id. */
+  id: string;
+  /** What a screen reader says for the field. */
+  label: string;
+  initialText: string;
+  readOnly?: boolean;
+  onChanged?: (text: string) => void;
+  /** Takes the entry focus when first shown. */
+  focused?: boolean;
+  maxLength?: number;
+  hint?: string;
+  invalid?: boolean;
+  style?: CSSProperties;
+}
+
+/** An entry field fed only by the screen's digit keyboard: the platform keyboard never opens for it. */
+export function ComponentInputText(props: ComponentInputTextProps) {
+  const { id, label, initialText, onChanged, focused = false, maxLength, hint, invalid = false, style } = props;
+  const [text, setText] = useState(initialText);
+  const textRef = useRef(initialText);
+  const onChangedRef = useRef(onChanged);
+  onChangedRef.current = onChanged;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const hasFocus = useSyncExternalStore(EntryFocus.subscribe, () => EntryFocus.current === id);
+
+  useLayoutEffect(() => {
+    if (!focused) return;
+    EntryFocus.set(id);
+    inputRef.current?.focus({ preventScroll: true });
+  }, [focused, id]);
+
+  useEffect(() => {
+    const subscription = FeatureConnect.FeatureConnectKeysStream.listen((key) => {
+      if (EntryFocus.current !== id) return;
+      const next = applyKey(textRef.current, key, maxLength);
+      textRef.current = next;
+      setText(next);
+      onChangedRef.current?.(next);
+    });
+    return () => {
+      subscription.cancel();
+      if (EntryFocus.current === id) EntryFocus.set(undefined);
+    };
+  }, [id, maxLength]);
+
+  return (
+    <input
+      ref={inputRef}
+      id={id}
+      className={`connect-input${invalid ? " connect-input--invalid" : ""}${hasFocus ? " connect-input--focused" : ""}`}
+      style={style}
+      value={text}
+      placeholder={hint}
+      readOnly
+      inputMode="none"
+      autoComplete="off"
+      aria-label={label}
+      aria-invalid={invalid || undefined}
+      onFocus={() => EntryFocus.set(id)}
+      onChange={() => undefined}
+    />
+  );
+}

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flush, renderWithNavigator } from "../../../../components/testing/render_with_navigator";
+import { installFakePlatform } from "../../../../platform/fake_platform";
+import { DataRepository } from "../../../../repository/data_repository";
+import type { DTOUser } from "../../../../repository/models/user";
+import { Prefs } from "../../../../repository/prefs";
+import { Result } from "../../../../repository/result";
+import { FeatureConnect } from "../../feature_connect";
+import { PluginConnect } from "../plugin_connect";
+
+async function press(...keys: string[]) {
+  for (const key of keys) {
+    fireEvent.click(screen.getByRole("button", { name: key }));
+    await flush();
+  }
+}
+
+const part = (n: number) => screen.getByRole("textbox", { name: `IP-адрес, часть ${n}` }) as HTMLInputElement;
+const port = () => screen.getByRole("textbox", { name: "Порт" }) as HTMLInputElement;
+const connectButton = () => screen.getByRole("button", { name: /ПОДКЛЮЧИТЬСЯ|Подключение|Поиск/ });
+
+beforeEach(async () => {
+  const fake = installFakePlatform();
+  fake.plainStore.contents = {
+    _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
+    "_KEY_CERTIFICATE_FOR_255.10.0.1:8443": "stored root",
+  };
+  await Prefs.init();
+  FeatureConnect._resetForTests();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("connection setup", () => {
+  it("types on its own keyboard, advances after three digits, and shows a part above 255 in red", async () => {
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    expect(part(1).readOnly).toBe(true);
+    expect(part(1).inputMode).toBe("none");
+
+    await press("2", "5", "6");
+    expect(part(1).value).toBe("256");
+    expect(part(1).getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(part(2));
+    expect(connectButton().getAttribute("aria-disabled")).toBe("true");
+
+    // Back in part 1: a fourth digit is cut off; delete and a valid digit make it blue again.
+    fireEvent.focus(part(1));
+    await press("7", "Стереть");
+    expect(part(1).value).toBe("25");
+    expect(part(1).getAttribute("aria-invalid")).toBeNull();
+    await press("5", "1", "0");
+    expect(part(1).value).toBe("255");
+    expect(part(2).value).toBe("10");
+
+    fireEvent.focus(part(3));
+    await press("0");
+    fireEvent.focus(part(4));
+    await press("1");
+    expect(connectButton().getAttribute("aria-disabled")).toBe("true");
+    fireEvent.focus(port());
+    await press("8", "4", "4", "3", "9", "9");
+    expect(port().value).toBe("84439");
+    await press("Стереть");
+    expect(port().value).toBe("8443");
+    expect(connectButton().getAttribute("aria-disabled")).toBeNull();
+    expect(connectButton().textContent).toBe("ПОДКЛЮЧИТЬСЯ");
+  });
+
+  it("with a stored certificate goes straight to the user list and to login one second later", async () => {
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    FeatureConnect._resetForTests();
+    const users = vi
+      .spyOn(DataRepository, "getUsers")
+      .mockResolvedValue(Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: [] }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    expect(part(1).value).toBe("255");
+    expect(port().value).toBe("8443");
+
+    fireEvent.click(connectButton());
+    await flush();
+    await flush();
+    expect(users).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(connectButton().textContent).toBe("Поиск базы данных ПО Tarvel Патруль…");
+    expect(Prefs.successfullyConnectedOnce).toBe(true);
+    // The keyboard is inert while connecting.
+    expect((screen.getByRole("button", { name: "5" }) as HTMLButtonElement).disabled).toBe(true);
+
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    await flush();
+    expect(screen.getByRole("heading", { name: "Авторизация" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Подключение к ПО" })).toBeNull();
+  });
+});

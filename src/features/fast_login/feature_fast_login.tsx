@@ -1,0 +1,35 @@
+// Quick sign-in: a user who signed in before comes back with the code or a fingerprint.
+import type { ReactNode } from "react";
+import { listenForRun } from "../../dev/base/base_feature";
+import { EasyNavigate2 } from "../../dev/easy_navigation";
+import { AppStreams } from "../../dev/streams";
+import { DataRepository } from "../../repository/data_repository";
+import { Prefs } from "../../repository/prefs";
+import { FeatureLogin } from "../login/feature_login";
+import { PluginFastLogin } from "./plugin_fast_login/plugin_fast_login";
+
+export class FeatureFastLogin {
+  private static _singleton: FeatureFastLogin | undefined;
+
+  static get buttonAuthAgainClickedStream() {
+    return AppStreams.buttonAuthAgainClickedStream;
+  }
+
+  private constructor() {
+    listenForRun(AppStreams.buttonAuthAgainClickedStream, () => {
+      void DataRepository.logout();
+      Prefs.userAuthorizedLastTime = false;
+      EasyNavigate2(FeatureLogin.get().initialWidget, { replace: true });
+    });
+    PluginFastLogin.listenStreams();
+  }
+
+  static get(): FeatureFastLogin {
+    FeatureFastLogin._singleton ??= new FeatureFastLogin();
+    return FeatureFastLogin._singleton;
+  }
+
+  get initialWidget(): ReactNode {
+    return <PluginFastLogin />;
+  }
+}

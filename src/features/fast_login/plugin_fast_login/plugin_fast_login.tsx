@@ -1,0 +1,85 @@
+import { useState } from "react";
+import { listenForRun } from "../../../dev/base/base_feature";
+import { Bio } from "../../../dev/bio";
+import { EasyNavigate2 } from "../../../dev/easy_navigation";
+import { FastLoginMode } from "../../../dev/enums";
+import { AppStreams } from "../../../dev/streams";
+import { platform } from "../../../platform/current";
+import { AppError } from "../../../repository/app_error";
+import { DataRepository } from "../../../repository/data_repository";
+import { Prefs } from "../../../repository/prefs";
+import { FeatureMainWindow } from "../../main_window/feature_main_window";
+import { ScreenFastLogin } from "./screens/screen_fast_login";
+
+const BIO_PROMPT_DELAY_MS = 200;
+
+function fastLoginByBio(): boolean {
+  return Prefs._getBoolean(Prefs._KEY_USE_FAST_LOGIN_BY_BIO, true);
+}
+
+/** Quick sign-in: the code or a fingerprint, then the main window. */
+export function PluginFastLogin() {
+  useState(() => {
+    AppStreams.errorStream.add(false);
+    if (Prefs._getBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE) && fastLoginByBio()) {
+      PluginFastLogin.askBioAuth(BIO_PROMPT_DELAY_MS);
+    }
+    return true;
+  });
+  const mode = fastLoginByBio() ? FastLoginMode.BOTH : FastLoginMode.ONLY_CODE;
+  return <ScreenFastLogin mode={mode} />;
+}
+
+PluginFastLogin.codeEnteredStream = AppStreams.codeEnteredStreamFastLogin;
+PluginFastLogin.bioButtonPressedStream = AppStreams.bioButtonPressedStream;
+PluginFastLogin.errorStream = AppStreams.errorStream;
+PluginFastLogin.authenticatedStream = AppStreams.authenticatedStreamFastLogin;
+
+PluginFastLogin.listenStreams = (): void => {
+  listenForRun(AppStreams.authenticatedStreamFastLogin, (authenticated) => {
+    if (authenticated === true) void PluginFastLogin._navigateToMain();
+  });
+  listenForRun(AppStreams.bioButtonPressedStream, () => PluginFastLogin.askBioAuth());
+  listenForRun(AppStreams.codeEnteredStreamFastLogin, (code) => void PluginFastLogin._onCode(code ?? ""));
+};
+
+PluginFastLogin.askBioAuth = (delay = 0): void => {
+  void Bio.ask({ delay }).then((result) => AppStreams.authenticatedStreamFastLogin.add(result));
+};
+
+PluginFastLogin._onCode = async (code: string): Promise<void> => {
+  if (code.length > 0) AppStreams.errorStream.add(false);
+  if (code.length !== 4) return;
+  const stored = await Prefs.userFastLoginCode;
+  if (stored !== undefined && code === stored) {
+    void PluginFastLogin._navigateToMain();
+  } else {
+    platform().log("Error - wrong code!");
+    AppStreams.errorStream.add(true);
+  }
+  AppStreams.codeEnteredStreamFastLogin.add("");
+};
+
+/** Checks the stored token; when it is no longer accepted, signs in again with the stored credentials. */
+PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLoginPassword?: boolean } = {}) => {
+  const userId = Prefs._getString(Prefs._KEY_LAST_LOGGED_USER_ID) ?? "";
+  if (!useLoginPassword) {
+    const check = await DataRepository.getUserInfo(userId);
+    if (!check.error) {
+      EasyNavigate2(FeatureMainWindow.initialWidget(), { replace: true });
+      return;
+    }
+    await PluginFastLogin._navigateToMain({ useLoginPassword: true });
+    return;
+  }
+  const password = (await Prefs.lastLoggedUserPassword) ?? "";
+  const login = await DataRepository.login(userId, password);
+  if (!login.error) {
+    EasyNavigate2(FeatureMainWindow.initialWidget(), { replace: true });
+    return;
+  }
+  // A refused stored password is not an ended session: the user gets the retry dialog, whose
+  // "Настройка подключения" leads on to a fresh sign-in, instead of being sent back here in a loop.
+  const error = login.error.status === 401 ? new AppError(-1, login.error.text) : login.error;
+  error.retryOrLogout(() => void PluginFastLogin._navigateToMain());
+};

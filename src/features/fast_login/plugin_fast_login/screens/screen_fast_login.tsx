@@ -1,0 +1,45 @@
+import "../../fast_login.css";
+import { ComponentCodeEntered } from "../../../../components/code_keypad/component_code_entered";
+import { ComponentCodeNumpad } from "../../../../components/code_keypad/component_code_numpad";
+import { useListenSafe } from "../../../../dev/base/base_feature";
+import { FastLoginMode, ScreenCodeSetupMode } from "../../../../dev/enums";
+import { ImagePaths } from "../../../../dev/images";
+import { AppStreams } from "../../../../dev/streams";
+import { useErrorDialogs } from "../../../../repository/error_dialogs";
+import { ScreenFingerprintSetup } from "../../../code_setup/plugin_fingerprint_setup/screens/screen_fingerprint_setup";
+import { ComponentConnectionSettingsIcon } from "../../../connect/plugin_connect/components/component_connection_settings_icon";
+
+export function ScreenFastLogin({ mode }: { mode: FastLoginMode }) {
+  useErrorDialogs();
+  useListenSafe((state) => {
+    // Each build starts the typed code afresh.
+    AppStreams.codeEnteredStreamFastLogin.add("");
+    state.listenSafe(AppStreams.platformExceptionStream, (error) => {
+      if (error) ScreenFingerprintSetup.showException(undefined, error);
+    });
+  });
+  const both = mode === FastLoginMode.BOTH;
+  return (
+    <main className="signin-screen code-screen" aria-labelledby="fast-login-heading">
+      <div className="code-screen__top">
+        <div className="signin-heading code-heading">
+          <img src={ImagePaths.loginKey} alt="" className="signin-heading__icon" />
+          <h1 className="signin-heading__text" id="fast-login-heading">
+            Вход в систему
+          </h1>
+        </div>
+        <p className="code-setup-label">{both ? "Введите код или приложите палец" : "Введите код"}</p>
+        <ComponentCodeEntered
+          mode={ScreenCodeSetupMode.STATE1_ENTER_CODE}
+          codeStream={AppStreams.codeEnteredStreamFastLogin}
+          errorStream={AppStreams.errorStream}
+        />
+      </div>
+      <ComponentCodeNumpad codeStream={AppStreams.codeEnteredStreamFastLogin} withFingerprint={both} />
+      <button type="button" className="signin-link" onClick={() => AppStreams.buttonAuthAgainClickedStream.add()}>
+        Авторизоваться заново
+      </button>
+      <ComponentConnectionSettingsIcon />
+    </main>
+  );
+}

@@ -1,0 +1,29 @@
+import { useState } from "react";
+import { useListenSafe } from "../../../../dev/base/use_base_state";
+import { AppStreams } from "../../../../dev/streams";
+import { ScreenMain } from "./screen_main";
+import { ScreenMainDrawer } from "./screen_main_drawer";
+import "./main_window.css";
+
+/** The window: the main screen, with the side drawer only while there are two groups or more. */
+export function MainWindowWidget() {
+  const [hasDrawer, setHasDrawer] = useState(() => (AppStreams.groupsStream._last?.length ?? 0) > 1);
+  const [open, setOpen] = useState(false);
+  useListenSafe((state) => {
+    state.listenSafe(AppStreams.groupsStream, (groups) => {
+      const several = (groups?.length ?? 0) > 1;
+      setHasDrawer(several);
+      if (!several) setOpen(false);
+    });
+    state.listenSafe(AppStreams.openDrawerStream, () => {
+      if (state.mounted) setOpen((AppStreams.groupsStream._last?.length ?? 0) > 1);
+    });
+  });
+  return (
+    <div className="main-window">
+      <ScreenMain />
+      {/* Slot of the fast-filter hint overlay, fed by showFastFiltersHelp. */}
+      {hasDrawer && open && <ScreenMainDrawer onClose={() => setOpen(false)} />}
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+// The app's end of the bridge: JSON calls in both directions over one WebSocket. The first call presents the
+// per-launch token; nothing else is sent before the host accepted it.
+
+/** What the bridge needs of a WebSocket; the browser's and the `ws` package's both have it. */
+interface BridgeSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { readonly data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+type BridgeSocketConstructor = new (url: string, protocols?: string[], options?: { origin?: string }) => BridgeSocket;
+
+const openState = 1;
+const connectWaitMs = 10_000;
+
+/** An error answer of the other side. */
+export class BridgeCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: unknown,
+  ) {
+    super(message);
+    this.name = "BridgeCallError";
+  }
+}
+
+export type BridgeHandler = (params: unknown) => Promise<unknown>;
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+export interface BridgeClientOptions {
+  readonly url: string;
+  readonly token: string;
+  readonly origin?: string;
+  readonly WebSocketImpl?: unknown;
+}
+
+export class BridgeClient {
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly handlers = new Map<string, BridgeHandler>();
+  private closedError: Error | undefined;
+  /** What the host said when it accepted the token. */
+  hello: Readonly<Record<string, unknown>> = {};
+
+  private constructor(private readonly socket: BridgeSocket) {
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onclose = () => this.shutDown(new Error("The platform host closed the bridge"));
+    socket.onerror = () => this.shutDown(new Error("The platform host is not reachable"));
+  }
+
+  static connect(options: BridgeClientOptions): Promise<BridgeClient> {
+    const Impl = (options.WebSocketImpl ?? globalThis.WebSocket) as BridgeSocketConstructor | undefined;
+    if (!Impl) return Promise.reject(new Error("No WebSocket in this runtime"));
+    const socket = options.origin ? new Impl(options.url, [], { origin: options.origin }) : new Impl(options.url);
+    return new Promise<BridgeClient>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        socket.close();
+        reject(new Error("The platform host did not answer in time"));
+      }, connectWaitMs);
+      const fail = () => {
+        clearTimeout(timer);
+        reject(new Error("The platform host refused or closed the bridge"));
+      };
+      socket.onerror = fail;
+      socket.onclose = fail;
+      socket.onopen = () => {
+        const client = new BridgeClient(socket);
+        client.call("auth", { token: options.token }).then(
+          (hello) => {
+            clearTimeout(timer);
+            if (hello && typeof hello === "object") client.hello = hello as Record<string, unknown>;
+            resolve(client);
+          },
+          () => {
+            fail();
+            client.close();
+          },
+        );
+      };
+    });
+  }
+
+  /** Answers the host's calls of this method. */
+  handle(method: string, handler: BridgeHandler): void {
+    this.handlers.set(method, handler);
+  }
+
+  call(method: string, params: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+    if (this.closedError) return Promise.reject(this.closedError);
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.send({ id, method, params });
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.closedError === undefined;
+  }
+
+  close(): void {
+    this.shutDown(new Error("The bridge was closed"));
+    this.socket.close(1000, "done");
+  }
+
+  private receive(data: unknown): void {
+    if (typeof data !== "string") return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== "object") return;
+    const { id, method, params, result, error } = message as Record<string, unknown>;
+    if (typeof id !== "number") return;
+    if (typeof method === "string") {
+      void this.answer(id, method, params);
+      return;
+    }
+    const waiting = this.waiting.get(id);
+    if (!waiting) return;
+    this.waiting.delete(id);
+    if (error !== undefined && error !== null) waiting.reject(toCallError(error));
+    else waiting.resolve(result);
+  }
+
+  private async answer(id: number, method: string, params: unknown): Promise<void> {
+    const handler = this.handlers.get(method);
+    if (!handler) {
+      this.send({ id, error: { code: "not_implemented", message: `The app has no method ${method}`, details: null } });
+      return;
+    }
+    try {
+      this.send({ id, result: (await handler(params)) ?? null });
+    } catch (error) {
+      this.send({
+        id,
+        error: { code: "app_error", message: error instanceof Error ? error.name : "error", details: null },
+      });
+    }
+  }
+
+  private send(message: unknown): void {
+    if (this.socket.readyState !== openState) return;
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private shutDown(error: Error): void {
+    if (this.closedError) return;
+    this.closedError = error;
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+}
+
+function toCallError(error: unknown): BridgeCallError {
+  const fields = error && typeof error === "object" ? (error as Record<string, unknown>) : {};
+  const code = typeof fields.code === "string" ? fields.code : "error";
+  const message = typeof fields.message === "string" ? fields.message : "The platform host reported an error";
+  return new BridgeCallError(code, message, fields.details ?? undefined);
+}

@@ -1,0 +1,234 @@
+// The host-served facilities of the platform contract, over the bridge: pinned HTTP, the "ssl/verify"
+// verifier, the plain and secure stores, the version name, random bytes and the developer log.
+import { base64ToBytes } from "./base64";
+import { BridgeCallError, BridgeClient } from "./bridge_client";
+import {
+  type HttpConnection,
+  type HttpConnectOptions,
+  type HttpFacility,
+  type HttpRequest,
+  type HttpResponse,
+  type MethodChannel,
+  type PlainStore,
+  type PlainValue,
+  type Platform,
+  PlatformChannelError,
+  type PresentedCertificate,
+  type SecureStore,
+} from "./platform";
+
+export interface HostBridge
+  extends Pick<Platform, "http" | "sslVerify" | "plainStore" | "secureStore" | "versionName" | "randomBytes" | "log"> {
+  /** True until the bridge closed (the host stopped or the page lost it). */
+  readonly isOpen: boolean;
+  close(): void;
+}
+
+export interface HostBridgeOptions {
+  /** ws://localhost:PORT/bridge */
+  readonly url: string;
+  readonly token: string;
+  /** Node only: the Origin to present (the host's page, http://localhost:PORT). */
+  readonly origin?: string;
+  /** Node only: the `ws` package's WebSocket class. */
+  readonly WebSocketImpl?: unknown;
+}
+
+export async function connectHostBridge(options: HostBridgeOptions): Promise<HostBridge> {
+  const client = await BridgeClient.connect(options);
+  const version = typeof client.hello.versionName === "string" ? client.hello.versionName : undefined;
+  const callbacks = new Map<string, NonNullable<HttpConnectOptions["onBadCertificate"]>>();
+  client.handle("http.badCertificate", (params) => decideBadCertificate(callbacks, params));
+  return {
+    http: bridgeHttp(client, callbacks),
+    sslVerify: bridgeChannel(client),
+    plainStore: bridgePlainStore(client),
+    secureStore: bridgeSecureStore(client),
+    versionName: async () => version ?? text(await client.call("versionName"), "versionName"),
+    randomBytes: async (length) => base64ToBytes(text(await client.call("randomBytes", { length }), "base64")),
+    log: (line) => {
+      client.call("log", { line }).catch(() => undefined);
+    },
+    get isOpen() {
+      return client.isOpen;
+    },
+    close: () => client.close(),
+  };
+}
+
+async function decideBadCertificate(
+  callbacks: ReadonlyMap<string, NonNullable<HttpConnectOptions["onBadCertificate"]>>,
+  params: unknown,
+): Promise<{ accept: boolean }> {
+  const fields = record(params);
+  const callback = typeof fields.connectionId === "string" ? callbacks.get(fields.connectionId) : undefined;
+  if (!callback || typeof fields.derBase64 !== "string" || typeof fields.host !== "string") return { accept: false };
+  if (typeof fields.port !== "number") return { accept: false };
+  const certificate: PresentedCertificate = {
+    der: base64ToBytes(fields.derBase64),
+    host: fields.host,
+    port: fields.port,
+  };
+  try {
+    return { accept: (await callback(certificate)) === true };
+  } catch {
+    return { accept: false };
+  }
+}
+
+let connectionSequence = 0;
+
+function bridgeHttp(
+  client: BridgeClient,
+  callbacks: Map<string, NonNullable<HttpConnectOptions["onBadCertificate"]>>,
+): HttpFacility {
+  return {
+    open(options: HttpConnectOptions): HttpConnection {
+      connectionSequence += 1;
+      const connectionId = `c${connectionSequence}`;
+      if (options.onBadCertificate) callbacks.set(connectionId, options.onBadCertificate);
+      let openError: Error | undefined;
+      let closed = false;
+      let abort: ((error: Error) => void) | undefined;
+      const forget = () => callbacks.delete(connectionId);
+      client
+        .call("http.open", {
+          connectionId,
+          scheme: options.scheme,
+          host: options.host,
+          port: options.port,
+          connectTimeoutMs: Math.max(0, Math.round(options.connectTimeoutMs)),
+          trustedPem: options.trustedPem,
+          askOnBadCertificate: options.onBadCertificate !== undefined,
+        })
+        .catch((error: unknown) => {
+          openError = httpError(error);
+          forget();
+        });
+      return {
+        async request(request: HttpRequest): Promise<HttpResponse> {
+          if (closed) throw new Error("Connection closed");
+          if (openError) throw openError;
+          const answer = client.call("http.request", {
+            connectionId,
+            method: request.method,
+            path: request.path,
+            headers: request.headers,
+            body: request.body,
+          });
+          // Settles even after a local abort; its late failure has no one to tell.
+          answer.catch(() => undefined);
+          const aborted = new Promise<never>((_, reject) => {
+            abort = reject;
+          });
+          try {
+            return toResponse(await Promise.race([answer, aborted]));
+          } catch (error) {
+            // A failed open explains the failure better than what the exchange saw.
+            throw openError ?? httpError(error);
+          } finally {
+            abort = undefined;
+            forget();
+          }
+        },
+        close(): void {
+          if (closed) return;
+          closed = true;
+          forget();
+          abort?.(new Error("Connection closed"));
+          client.call("http.close", { connectionId }).catch(() => undefined);
+        },
+      };
+    },
+  };
+}
+
+function toResponse(answer: unknown): HttpResponse {
+  const fields = record(answer);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(record(fields.headers))) {
+    if (typeof value === "string") headers[name.toLowerCase()] = value;
+  }
+  if (typeof fields.status !== "number") throw new Error("The platform host gave an answer without a status");
+  return {
+    status: fields.status,
+    headers,
+    body: base64ToBytes(typeof fields.bodyBase64 === "string" ? fields.bodyBase64 : ""),
+    platformTimeMs: typeof fields.platformTimeMs === "number" ? fields.platformTimeMs : undefined,
+  };
+}
+
+function bridgeChannel(client: BridgeClient): MethodChannel {
+  return {
+    async invokeMethod(method, args) {
+      try {
+        return await client.call("ssl/verify", { method, args });
+      } catch (error) {
+        if (error instanceof BridgeCallError) throw new PlatformChannelError(error.code, error.message, error.details);
+        throw new PlatformChannelError("bridge", asError(error).message);
+      }
+    },
+  };
+}
+
+function bridgePlainStore(client: BridgeClient): PlainStore {
+  return {
+    async load() {
+      const values = record(record(await client.call("plain.load")).values);
+      const loaded: Record<string, PlainValue> = {};
+      for (const [key, value] of Object.entries(values)) {
+        if (isPlainValue(value)) loaded[key] = value;
+      }
+      return loaded;
+    },
+    async set(key, value) {
+      await client.call("plain.set", { key, value });
+    },
+    async remove(key) {
+      await client.call("plain.remove", { key });
+    },
+  };
+}
+
+function bridgeSecureStore(client: BridgeClient): SecureStore {
+  return {
+    async read(key) {
+      const value = record(await client.call("secure.read", { key })).value;
+      return typeof value === "string" ? value : undefined;
+    },
+    async write(key, value) {
+      await client.call("secure.write", { key, value });
+    },
+    async delete(key) {
+      await client.call("secure.delete", { key });
+    },
+    async deleteAll() {
+      await client.call("secure.deleteAll");
+    },
+  };
+}
+
+function isPlainValue(value: unknown): value is PlainValue {
+  if (typeof value === "boolean" || typeof value === "string") return true;
+  if (typeof value === "number") return Number.isFinite(value);
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function text(value: unknown, key: string): string {
+  const field = record(value)[key];
+  if (typeof field !== "string") throw new Error(`The platform host gave no ${key}`);
+  return field;
+}
+
+/** HTTP failures reach the request layer as plain errors whose message is the host's text. */
+function httpError(error: unknown): Error {
+  return new Error(error instanceof Error ? error.message : String(error));
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
