@@ -3,7 +3,6 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
@@ -73,7 +72,11 @@ if (mode === "virtual") {
   window.bench = {
     ready: async () => { await list.getFirstPage(); await frames(); },
     append: async () => {
+      const t0 = performance.now();
       await list.loadNextPage();
+      await new Promise((r) => setTimeout(r, 0));
+      void document.querySelector(".paged-list-scroll").scrollHeight;
+      window.lastAppendMs = performance.now() - t0;
       await frames();
       const scroller = document.querySelector(".paged-list-scroll");
       scroller.scrollTop = scroller.scrollHeight;
@@ -98,7 +101,10 @@ if (mode === "virtual") {
   window.bench = {
     ready: frames,
     append: async () => {
+      const t0 = performance.now();
       add();
+      void document.querySelector(".paged-list-scroll").scrollHeight;
+      window.lastAppendMs = performance.now() - t0;
       await frames();
       const scroller = document.querySelector(".paged-list-scroll");
       scroller.scrollTop = scroller.scrollHeight;
@@ -142,10 +148,14 @@ interface Measure {
   elementsLast: number;
   appendFirstMs: number;
   appendLastMs: number;
+  /** Script, render and layout of the last append, timed in the page. */
+  inPageLastMs: number;
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), "lists-bench-"));
+  // Inside node_modules/.cache so the page resolves the project's packages.
+  await mkdir(join(root, "node_modules", ".cache"), { recursive: true });
+  const work = await mkdtemp(join(root, "node_modules", ".cache", "lists-bench-"));
   const out = join(work, "dist");
   await mkdir(work, { recursive: true });
   await writeFile(join(work, "entry.tsx"), entry);
@@ -171,7 +181,9 @@ async function main(): Promise<void> {
       await page.evaluate(() => (window as unknown as { bench: { ready(): Promise<void> } }).bench.ready());
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const taskMs = async () => {
-        const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+        const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+          metrics: { name: string; value: number }[];
+        };
         return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
       };
       const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
@@ -186,20 +198,32 @@ async function main(): Promise<void> {
       for (let n = 2; n < PAGES; n += 1) await append();
       const appendLastMs = await append();
       const elementsLast = await elements();
+      const inPageLastMs = await page.evaluate(() => (window as unknown as { lastAppendMs: number }).lastAppendMs);
       await page.close();
-      return { elementsFirst, elementsLast, appendFirstMs, appendLastMs };
+      return { elementsFirst, elementsLast, appendFirstMs, appendLastMs, inPageLastMs };
     };
     // Warm-up run so both variants meet a compiled page.
     await measure("virtual");
     const virtual = await measure("virtual");
     const plain = await measure("plain");
     const ratio = (a: number, b: number) => (b === 0 ? Number.NaN : a / b).toFixed(2);
-    console.log(`virtualised list: elements after ${PAGES} pages / after 1 page = ${ratio(virtual.elementsLast, virtual.elementsFirst)}`);
-    console.log(`plain list: elements after ${PAGES} pages / after 1 page = ${ratio(plain.elementsLast, plain.elementsFirst)}`);
-    console.log(`virtualised list: main-thread time to append page ${PAGES} / page 1 = ${ratio(virtual.appendLastMs, virtual.appendFirstMs)}`);
-    console.log(`plain list: main-thread time to append page ${PAGES} / page 1 = ${ratio(plain.appendLastMs, plain.appendFirstMs)}`);
+    console.log(
+      `virtualised list: elements after ${PAGES} pages / after 1 page = ${ratio(virtual.elementsLast, virtual.elementsFirst)}`,
+    );
+    console.log(
+      `plain list: elements after ${PAGES} pages / after 1 page = ${ratio(plain.elementsLast, plain.elementsFirst)}`,
+    );
+    console.log(
+      `virtualised list: main-thread time to append page ${PAGES} / page 1 = ${ratio(virtual.appendLastMs, virtual.appendFirstMs)}`,
+    );
+    console.log(
+      `plain list: main-thread time to append page ${PAGES} / page 1 = ${ratio(plain.appendLastMs, plain.appendFirstMs)}`,
+    );
     console.log(`append page ${PAGES}: virtualised / plain = ${ratio(virtual.appendLastMs, plain.appendLastMs)}`);
-    console.log(`append page ${PAGES}: virtualised / 50 ms budget = ${ratio(virtual.appendLastMs, 50)}`);
+    console.log(
+      `append page ${PAGES} (render and layout): virtualised / 50 ms budget = ${ratio(virtual.inPageLastMs, 50)}`,
+    );
+    console.log(`append page ${PAGES} (render and layout): plain / 50 ms budget = ${ratio(plain.inPageLastMs, 50)}`);
   } finally {
     await browser.close();
     server.close();

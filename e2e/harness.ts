@@ -13,6 +13,8 @@ import { launchChromium, PHONE_VIEWPORT } from "./browser";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = join(here, "screenshots");
+// Where the built app is served from: the default build folder, or another build named for this run.
+const staticDir = process.env.E2E_STATIC_DIR || undefined;
 const axeSource: string = (createRequire(import.meta.url)("axe-core") as { source: string }).source;
 
 export interface LaunchOptions {
@@ -21,15 +23,20 @@ export interface LaunchOptions {
   readonly secure?: Readonly<Record<string, string>>;
   /** Rewrites the served page before the browser sees it (to spoil the bridge token, for example). */
   readonly rewriteHtml?: (html: string) => string;
+  /** Runs on the new page before the app is loaded (a virtual authenticator, for example). */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppSession {
-  readonly host: RunningHost;
+  /** The host now serving the page (a restart replaces it). */
+  host: RunningHost;
   readonly page: Page;
   readonly dataDir: string;
   /** Console errors and uncaught page errors seen so far. */
   readonly consoleErrors: string[];
   close(): Promise<void>;
+  /** Stops the host and starts the app again on the same data folder, in the same page. */
+  restart(): Promise<void>;
 }
 
 let sharedBrowser: Promise<Browser> | undefined;
@@ -53,7 +60,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     await writeFile(join(dataDir, secureStoreFileName), JSON.stringify(options.secure), { mode: 0o600 });
   }
   const hostLog: string[] = [];
-  const host = await startHost({ port: 0, dataDir, log: (line) => hostLog.push(line) });
+  let host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line) });
   let context: BrowserContext | undefined;
   try {
     context = await (await browser()).newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU" });
@@ -63,6 +70,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       if (message.type() === "error") consoleErrors.push(message.text());
     });
     page.on("pageerror", (error) => consoleErrors.push(`${error.name}: ${error.message}`));
+    page.on("response", (response) => {
+      if (response.status() >= 400)
+        consoleErrors.push(`HTTP ${response.status()} for ${new URL(response.url()).pathname}`);
+    });
+    await options.beforeLoad?.(page);
     const rewrite = options.rewriteHtml;
     if (rewrite) {
       await page.route(host.url, async (route) => {
@@ -72,17 +84,26 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     }
     await page.goto(host.url);
     const opened = context;
-    return {
+    const session: AppSession = {
       host,
       page,
       dataDir,
       consoleErrors,
       close: async () => {
         await opened.close();
-        await host.close();
+        await session.host.close();
         await rm(dataDir, { recursive: true, force: true });
       },
+      restart: async () => {
+        // As an app that is closed and started again: a new host on the same data folder, the same device
+        // (this page keeps its virtual authenticator).
+        await session.host.close();
+        host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line) });
+        session.host = host;
+        await page.goto(host.url);
+      },
     };
+    return session;
   } catch (error) {
     await context?.close();
     await host.close();
@@ -99,16 +120,22 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 }
 
 /** Runs axe on the page as it is now; fails with a readable list of every violation. */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  options: { readonly skipRules?: readonly string[] } = {},
+): Promise<void> {
   const hasAxe = await page.evaluate(() => "axe" in window);
   if (!hasAxe) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  const skipRules = options.skipRules ?? [];
+  const violations = await page.evaluate(async (skip) => {
     type AxeResult = { violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
-    const result = await axe.run(document);
+    type RunOptions = { rules: Record<string, { enabled: boolean }> };
+    const axe = (window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResult> } }).axe;
+    const rules = Object.fromEntries(skip.map((id) => [id, { enabled: false }]));
+    const result = await axe.run(document, { rules });
     return result.violations.map(
       (item) => `${item.id}: ${item.help} (${item.nodes.map((node) => JSON.stringify(node.target)).join(", ")})`,
     );
-  });
+  }, skipRules);
   if (violations.length > 0) throw new Error(`Accessibility violations:\n${violations.join("\n")}`);
 }

@@ -65,7 +65,7 @@ describe("bridge access", () => {
     );
   });
 
-  it.each([
+  it.each<[string, { origin: string; host?: string }]>([
     ["another origin", { origin: "http://evil.example" }],
     ["the right host on another port", { origin: "http://localhost:1" }],
     ["an https origin", { origin: `https://localhost:PORT` }],

@@ -167,6 +167,10 @@ describe("every operation", () => {
     const after = ok(await DataRepository.getComments(reportId));
     expect(after.length).toBe(comments.length + 1);
 
+    const pdf = ok(await DataRepository.getPDFReportDetailsUrl(reportId));
+    expectSent("GET", `reports/${reportId}/pdf`, {}, true);
+    expect(pdf.url).toBeTypeOf("string");
+
     const notes = ok(await DataRepository.getNotes(reportId));
     expectSent("GET", `reports/${reportId}/work`, {}, true);
     expect(Array.isArray(notes)).toBe(true);
@@ -238,6 +242,18 @@ describe("trust", () => {
       expect(h.server.requestLog.length).toBe(before);
     },
   );
+
+  it("shares one verification between requests started together, and verifies again for the next", async () => {
+    h.server.setCertKind("normal");
+    const verifies = () => h.verifyCalls.filter((call) => call.method === "verify").length;
+    const before = verifies();
+    const id = h.server.users[0]!.id;
+    const results = await Promise.all([DataRepository.getUserInfo(id), DataRepository.getNews()]);
+    expect(results.map((r) => r.error)).toEqual([undefined, undefined]);
+    expect(verifies() - before).toBe(1);
+    await DataRepository.getUserInfo(id);
+    expect(verifies() - before).toBe(2);
+  });
 
   it("without a stored certificate answers the not-stored text and asks no verifier", async () => {
     h.server.setCertKind("normal");

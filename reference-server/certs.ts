@@ -1,6 +1,6 @@
 // Certificates of the reference server: made once in the data folder and kept, so start-up stays fast.
 import { generateKeyPairSync, randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import forge from "node-forge";
 
@@ -31,7 +31,7 @@ interface Issuer {
   key: forge.pki.rsa.PrivateKey;
 }
 
-interface CertSpec {
+interface CertPlan {
   commonName: string;
   keyPem: string;
   issuer: Issuer | null;
@@ -41,31 +41,31 @@ interface CertSpec {
   notAfter: Date;
 }
 
-function makeCert(spec: CertSpec): forge.pki.Certificate {
-  const key = forge.pki.privateKeyFromPem(spec.keyPem) as forge.pki.rsa.PrivateKey;
+function makeCert(plan: CertPlan): forge.pki.Certificate {
+  const key = forge.pki.privateKeyFromPem(plan.keyPem) as forge.pki.rsa.PrivateKey;
   const cert = forge.pki.createCertificate();
   cert.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
   // A positive serial: the first byte's high bit stays clear.
   cert.serialNumber = `01${randomBytes(15).toString("hex")}`;
-  cert.validity.notBefore = spec.notBefore;
-  cert.validity.notAfter = spec.notAfter;
+  cert.validity.notBefore = plan.notBefore;
+  cert.validity.notAfter = plan.notAfter;
   const subject = [
-    { name: "commonName", value: spec.commonName },
+    { name: "commonName", value: plan.commonName },
     { name: "organizationName", value: "Reference Patrol" },
   ];
   cert.setSubject(subject);
-  cert.setIssuer(spec.issuer?.cert ? spec.issuer.cert.subject.attributes : subject);
+  cert.setIssuer(plan.issuer?.cert ? plan.issuer.cert.subject.attributes : subject);
   const extensions: object[] = [
-    { name: "basicConstraints", cA: spec.ca, critical: true },
-    spec.ca
+    { name: "basicConstraints", cA: plan.ca, critical: true },
+    plan.ca
       ? { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true }
       : { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },
     { name: "subjectKeyIdentifier" },
   ];
-  if (!spec.ca) extensions.push({ name: "extKeyUsage", serverAuth: true });
-  if (spec.ip) extensions.push({ name: "subjectAltName", altNames: [{ type: 7, ip: spec.ip }] });
+  if (!plan.ca) extensions.push({ name: "extKeyUsage", serverAuth: true });
+  if (plan.ip) extensions.push({ name: "subjectAltName", altNames: [{ type: 7, ip: plan.ip }] });
   cert.setExtensions(extensions);
-  cert.sign(spec.issuer ? spec.issuer.key : key, forge.md.sha256.create());
+  cert.sign(plan.issuer ? plan.issuer.key : key, forge.md.sha256.create());
   return cert;
 }
 
@@ -130,22 +130,40 @@ function isCertificateSet(value: unknown, ip: string): value is CertificateSet {
   );
 }
 
+function readKept(file: string, ip: string): CertificateSet | null {
+  if (!existsSync(file)) return null;
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    return isCertificateSet(parsed, ip) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Loads the kept certificates for ip from dataDir, or makes and keeps them (the key file is private). */
 export function loadOrCreateCertificates(dataDir: string, ip: string, now: number = Date.now()): CertificateSet {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, FILE_NAME);
-  if (existsSync(file)) {
-    try {
-      const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
-      if (isCertificateSet(parsed, ip)) return parsed;
-    } catch {
-      // A damaged file is replaced below.
-    }
-  }
+  const kept = readKept(file, ip);
+  if (kept) return kept;
+  const damaged = existsSync(file);
   const set = generate(ip, now);
-  const tmp = `${file}.${process.pid}.tmp`;
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
   writeFileSync(tmp, JSON.stringify({ format: FORMAT, ...set }), { mode: 0o600 });
-  renameSync(tmp, file);
-  chmodSync(file, 0o600);
-  return set;
+  try {
+    if (damaged) {
+      renameSync(tmp, file);
+      return set;
+    }
+    // Two servers starting at once on one folder: the first file wins and both use it.
+    try {
+      linkSync(tmp, file);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+      return readKept(file, ip) ?? set;
+    }
+    return set;
+  } finally {
+    rmSync(tmp, { force: true });
+  }
 }

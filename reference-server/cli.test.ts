@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
+import { decryptWithPassword } from "../src/dev/rc4";
 import type { ReferenceServer } from "./server";
 import { call, TEST_DATA_DIR } from "./test_support";
 
@@ -45,8 +46,9 @@ describe("command line", () => {
       "--misbehave",
       "stat=status:503",
     ]);
-    const { rootPem } = await import("./certs").then((m) => m.loadOrCreateCertificates(TEST_DATA_DIR, "127.0.0.1"));
-    const target = { ip: "127.0.0.1", port, rootPem } as ReferenceServer;
+    const plain = { ip: "127.0.0.1", port, rootPem: "" } as ReferenceServer;
+    const cert = ((await call(plain, "getrootcert", { plain: true })).json as { cert: string }).cert;
+    const target = { ...plain, rootPem: decryptWithPassword("cli-password", cert) };
     const users = await call(target, "user");
     expect(users.status).toBe(200);
     expect((await call(target, "stat", { token: "x" })).status).toBe(503);

@@ -40,10 +40,10 @@ async function main(): Promise<void> {
     bind: values.bind,
     log: values.quiet ? undefined : (line) => console.log(line),
   });
-  for (const spec of values.misbehave) {
-    const at = spec.indexOf("=");
-    if (at <= 0) throw new Error(`--misbehave needs PATH=KIND[:ARG], got ${spec}`);
-    server.misbehave(spec.slice(0, at), parseRule(spec.slice(at + 1)));
+  for (const given of values.misbehave) {
+    const at = given.indexOf("=");
+    if (at <= 0) throw new Error(`--misbehave needs PATH=KIND[:ARG], got ${given}`);
+    server.misbehave(given.slice(0, at), parseRule(given.slice(at + 1)));
   }
   if (values.bind !== "127.0.0.1" && values.bind !== "localhost") {
     console.warn(`Warning: listening on ${values.bind}, reachable beyond this machine.`);

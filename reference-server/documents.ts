@@ -16,6 +16,7 @@ interface Job {
   pdf: Promise<Buffer>;
 }
 
+const MAX_KEPT = 50;
 const STATUS_TEXT: Record<string, string> = { pass: "Совершён", warn: "Требует внимания", miss: "Не совершён" };
 
 function shown(encoded: string): string {
@@ -45,6 +46,8 @@ export class DocumentDesk {
     // A failed rendering is reported when the document is fetched, not as an unhandled rejection.
     job.pdf.catch(() => undefined);
     this.jobs.set(url, { ...job, polls: 0 });
+    // Only the latest documents are kept; a client fetches its document right after preparing it.
+    while (this.jobs.size > MAX_KEPT) this.jobs.delete(this.jobs.keys().next().value!);
     return { url, name };
   }
 

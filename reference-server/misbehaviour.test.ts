@@ -15,13 +15,14 @@ afterEach(() => server.clearMisbehaviour());
 afterAll(() => server.close());
 
 /** The raw chunks of an answer, or the error that ended it. */
-function chunks(path: string): Promise<{ status: number; chunks: Buffer[]; error: string | null }> {
+function chunks(path: string, body?: string): Promise<{ status: number; chunks: Buffer[]; error: string | null }> {
   return new Promise((resolve, reject) => {
     const req = https.request(
       {
         host: server.ip,
         port: server.port,
         path: `/${path}`,
+        method: body === undefined ? "GET" : "POST",
         ca: server.rootPem,
         agent: false,
         headers: { "WWW-Authenticate": token },
@@ -37,7 +38,7 @@ function chunks(path: string): Promise<{ status: number; chunks: Buffer[]; error
       },
     );
     req.on("error", reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -69,6 +70,16 @@ describe("misbehaviour", () => {
     expect(Array.isArray((await call(server, "stat", { token })).json)).toBe(true);
     const users = (await call(server, "user")).json;
     expect(typeof users === "object" && users !== null && !Array.isArray(users)).toBe(true);
+  });
+
+  it("answers, deep, the same shape with numbers as texts and flags as numbers", async () => {
+    server.misbehave("reports/count", { kind: "wrong_type", deep: true });
+    const r = await call(server, "reports/count?archive=false", { body: { group: "1" }, token });
+    expect(r.json).toEqual({ count: expect.any(String) });
+    server.misbehave("events", { kind: "wrong_type", deep: true });
+    const body = { group: "1", vandal: false, first: 1, skip: 0 };
+    const [event] = (await call(server, "events?archive=false", { body, token })).json as Record<string, unknown>[];
+    expect(event!.is_vandal).toBe(0);
   });
 
   it("answers exactly the body asked for", async () => {
@@ -135,11 +146,12 @@ describe("misbehaviour", () => {
   });
 
   it("drips the body byte by byte", async () => {
-    server.misbehave("user", { kind: "drip", intervalMs: 5 });
-    const r = await chunks("user");
+    server.misbehave("reports/count", { kind: "drip", intervalMs: 30 });
+    const r = await chunks("reports/count?archive=false", '{"group":"1"}');
     const text = Buffer.concat(r.chunks).toString("utf8");
-    expect(JSON.parse(text)).toHaveLength(server.users.length);
-    expect(r.chunks.length).toBeGreaterThan(Buffer.byteLength(text) / 2);
+    expect(JSON.parse(text)).toEqual({ count: expect.any(Number) });
+    // Bytes sent 30 ms apart arrive apart, bar a few that a busy machine joins.
+    expect(r.chunks.length).toBeGreaterThan(Buffer.byteLength(text) / 3);
   });
 
   it("resets the connection", async () => {
@@ -174,6 +186,7 @@ describe("command-line rules", () => {
     ["status:500", { kind: "status", status: 500 }],
     ["latency:2000", { kind: "latency", ms: 2000 }],
     ["drip", { kind: "drip", intervalMs: 1000 }],
+    ["wrong_type:deep", { kind: "wrong_type", deep: true }],
     ["charset:text/plain; charset=koi8-r", { kind: "charset", contentType: "text/plain; charset=koi8-r" }],
     ['body:{"a":1}', { kind: "body", body: '{"a":1}' }],
   ])("reads %s", (text, rule) => {

@@ -5,7 +5,7 @@ export type Misbehaviour =
   | { kind: "hang" }
   | { kind: "status"; status: number; body?: string; contentType?: string }
   | { kind: "body"; body: string; status?: number; contentType?: string }
-  | { kind: "wrong_type" }
+  | { kind: "wrong_type"; deep?: boolean }
   | { kind: "not_json" }
   | { kind: "charset"; contentType?: string }
   | { kind: "pending_forever" }
@@ -54,10 +54,25 @@ function normalisePath(path: string): string {
   return path.replace(/^\/+/, "").split("?")[0]!;
 }
 
-/** A list where an object belongs and an object where a list belongs. */
-export function wrongType(body: string): string {
+/** Every number written as text and every flag as a number, at any depth. */
+function wrongLeaves(value: unknown): unknown {
+  if (typeof value === "number") return String(value);
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (Array.isArray(value)) return value.map(wrongLeaves);
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongLeaves(v)]));
+  }
+  return value;
+}
+
+/**
+ * A list where an object belongs and an object where a list belongs; with deep, the same shape with numbers
+ * as texts and flags as numbers.
+ */
+export function wrongType(body: string, deep = false): string {
   try {
     const value: unknown = JSON.parse(body);
+    if (deep) return JSON.stringify(wrongLeaves(value));
     return Array.isArray(value) ? JSON.stringify({ items: value }) : JSON.stringify([value]);
   } catch {
     return "[]";
@@ -83,8 +98,9 @@ export function parseRule(text: string): MisbehaviourRule {
       return arg ? { kind, contentType: arg } : { kind };
     case "drip":
       return { kind, intervalMs: num(1000) };
-    case "hang":
     case "wrong_type":
+      return arg === "deep" ? { kind, deep: true } : { kind };
+    case "hang":
     case "not_json":
     case "pending_forever":
     case "cut_body":

@@ -18,6 +18,7 @@ export type { Misbehaviour, MisbehaviourRule } from "./misbehaviour";
 export const DEFAULT_CERT_PASSWORD = "patrol-demo";
 const JSON_TYPE = "application/json; charset=utf-8";
 const MAX_BODY = 1024 * 1024;
+const MAX_LOG = 20_000;
 
 export interface ReferenceServerOptions {
   dataDir: string;
@@ -167,6 +168,8 @@ export async function startReferenceServer(opts: ReferenceServerOptions): Promis
       status: null,
     };
     requestLog.push(entry);
+    // A long demo run keeps the latest requests only.
+    if (requestLog.length > MAX_LOG) requestLog.splice(0, requestLog.length - MAX_LOG);
     if (conn) {
       conn.entry.requests++;
       updateBytes(conn);
@@ -192,7 +195,7 @@ export async function startReferenceServer(opts: ReferenceServerOptions): Promis
     const answer = await answerFor(rule, entry, url.searchParams, req, body);
     let text = typeof answer.json === "string" ? answer.json : JSON.stringify(answer.json);
     let contentType = JSON_TYPE;
-    if (rule?.kind === "wrong_type") text = wrongType(text);
+    if (rule?.kind === "wrong_type") text = wrongType(text, rule.deep);
     if (rule?.kind === "charset") contentType = rule.contentType ?? "text/plain";
     if ((rule?.kind === "status" || rule?.kind === "body") && rule.contentType) contentType = rule.contentType;
     if (rule?.kind === "not_json") {
@@ -290,6 +293,7 @@ export async function startReferenceServer(opts: ReferenceServerOptions): Promis
       closed: false,
     };
     connectionLog.push(entry);
+    if (connectionLog.length > MAX_LOG) connectionLog.splice(0, connectionLog.length - MAX_LOG);
     rawSockets.add(raw);
     raw.on("error", () => undefined);
     if (stall) {

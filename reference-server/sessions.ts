@@ -36,6 +36,9 @@ export class Sessions {
   }
 
   issue(userId: string): string {
+    // Expired sessions are dropped here, so a long demo run does not pile them up.
+    const now = this.now();
+    for (const [key, s] of this.byDigest) if (now >= s.expiresAt) this.byDigest.delete(key);
     const token = randomBytes(32).toString("base64url");
     this.byDigest.set(digest(token).toString("hex"), { userId, expiresAt: this.now() + this.ttlMs() });
     return token;

@@ -1,7 +1,8 @@
 // Screenshots of the shared elements, the pictures, the popup menu and the dialogs, for a person to look at.
 // Run with `npx tsx scripts/images/gallery.ts`; writes e2e/screenshots/ui_*.png. Serves the gallery page with
 // Vite on a free loopback port and drives it with the system Chromium at a phone's size (412 px wide).
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { createServer as createNetServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,6 +25,29 @@ function freePort(): Promise<number> {
       server.close(() => resolvePort(port));
     });
   });
+}
+
+// The system's own colours (grey 0xFFB3B3B3 texts, brand-blue links) are below the contrast ratio axe asks
+// for, and the gallery is no page with landmarks: both are reported, not failed.
+const reportedOnly = new Set(["color-contrast", "region"]);
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** The accessibility problems axe-core finds on the page as it is now: failures, and findings only reported. */
+async function axeFindings(page: Page, shot: string): Promise<{ failures: string[]; notes: string[] }> {
+  await page.addScriptTag({ content: axeSource });
+  const found = await page.evaluate(async () => {
+    type Found = { id: string; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run: () => Promise<{ violations: Found[] }> } }).axe;
+    const result = await axe.run();
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      line: `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    }));
+  });
+  const lines = (reported: boolean) =>
+    found.filter((entry) => reportedOnly.has(entry.id) === reported).map((entry) => `${shot}: ${entry.line}`);
+  return { failures: lines(false), notes: lines(true) };
 }
 
 async function settle(page: Page): Promise<void> {
@@ -49,6 +73,12 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const errors: string[] = [];
+    const shoot = async (name: string) => {
+      await page.screenshot({ path: join(shots, name) });
+      const { failures, notes } = await axeFindings(page, name);
+      errors.push(...failures);
+      for (const note of notes) process.stdout.write(`note: ${note}\n`);
+    };
     page.on("pageerror", (error) => errors.push(String(error)));
     page.on("console", (message) => {
       if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
@@ -66,21 +96,21 @@ async function main(): Promise<void> {
 
     await open("components");
     await page.setViewportSize({ width: 412, height: 1240 });
-    await page.screenshot({ path: join(shots, "ui_components.png") });
+    await shoot("ui_components.png");
     await page.setViewportSize({ width: 412, height: 915 });
 
     await open("pictures");
     await page.setViewportSize({ width: 412, height: 1560 });
-    await page.screenshot({ path: join(shots, "ui_pictures.png") });
+    await shoot("ui_pictures.png");
     await page.setViewportSize({ width: 412, height: 915 });
 
     await open("splash");
-    await page.screenshot({ path: join(shots, "ui_splash.png") });
+    await shoot("ui_splash.png");
 
     await open("main");
     await page.getByRole("button", { name: "Меню" }).click();
     await settle(page);
-    await page.screenshot({ path: join(shots, "ui_popup_menu.png") });
+    await shoot("ui_popup_menu.png");
     await page.keyboard.press("Escape");
 
     for (const [name, opener] of [
@@ -94,9 +124,9 @@ async function main(): Promise<void> {
         dialogs[fn]?.();
       }, opener);
       await settle(page);
-      await page.screenshot({ path: join(shots, name) });
+      await shoot(name);
     }
-    if (errors.length > 0) throw new Error(`The gallery page reported errors:\n${errors.join("\n")}`);
+    if (errors.length > 0) throw new Error(`The gallery found problems:\n${errors.join("\n")}`);
   } finally {
     await browser.close();
     await server.close();

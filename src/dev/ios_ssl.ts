@@ -122,13 +122,11 @@ function invalidResponse(): IOSSSLException {
 
 function isChannelError(error: unknown): error is PlatformChannelError {
   if (error instanceof PlatformChannelError) return true;
-  // A bridge may hand over a plain object or another realm's error with the same shape.
+  // The same class loaded twice (another bundle of the contract) still names itself so.
   return (
-    !(error instanceof IOSSSLException) &&
-    typeof error === "object" &&
-    error !== null &&
-    typeof (error as { code?: unknown }).code === "string" &&
-    typeof (error as { message?: unknown }).message === "string"
+    error instanceof Error &&
+    error.name === "PlatformException" &&
+    typeof (error as { code?: unknown }).code === "string"
   );
 }
 

@@ -14,11 +14,11 @@ import { useRipple } from "../components/ripple";
 import "../components/components.css";
 import { EasyShowDialog, useDialogRouteId, useNavigator } from "./easy_navigation";
 
-/** One entry of the menu; a tap closes the menu with its value. */
+/** One entry of the menu: a text or an element (which may follow streams); a tap closes the menu with its value. */
 export class PopupMenuItem<T> {
   constructor(
     readonly value: T,
-    readonly text: string,
+    readonly child: ReactNode,
     readonly enabled: boolean = true,
   ) {}
 }
@@ -77,7 +77,7 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
         {items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the items never change while the menu is open
           <div key={index} className="popup-menu-item">
-            {item.text}
+            {item.child}
           </div>
         ))}
       </div>
@@ -139,7 +139,7 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
                 style={intervalTiming(intervals.items[index]!)}
                 onClick={() => close(item.value)}
               >
-                {item.text}
+                {item.child}
               </button>
             ))}
           </div>

@@ -154,6 +154,29 @@ describe("paths, tokens and bodies", () => {
     expect(fake.logLines).toContain("CURRENT GROUP CHANGED: g7");
   });
 
+  it("keeps an id from changing the path or the query", async () => {
+    answers["reports/x"] = () => textResponse(200, "{}");
+    await DataRepository.getReport("7/../../auth/logoff?a=1&", false);
+    DataRepository.setCurrentGroup("g1&archive=true");
+    await DataRepository.getRoutes(false);
+    expect(sent().map((r) => r.path)).toEqual([
+      "/reports/7%2F..%2F..%2Fauth%2Flogoff%3Fa%3D1%26?archive=false",
+      "/routs?id=g1%26archive%3Dtrue&archive=false",
+    ]);
+  });
+
+  it("prepares a report's document and builds polling paths", async () => {
+    answers["reports/77/pdf"] = () => textResponse(200, '{"url":"abc","name":"Отчёт.pdf"}');
+    const info = await DataRepository.getPDFReportDetailsUrl("77");
+    expect([info.data?.url, info.data?.name, sent()[0]!.headers]).toEqual([
+      "abc",
+      "Отчёт.pdf",
+      { "WWW-Authenticate": "tok-1" },
+    ]);
+    expect(DataRepository._pdfPollingPath("reports/77/abc")).toBe("reports/77/abc?pending_status=202");
+    expect(DataRepository._pdfPollingPath("events/x?archive=true")).toBe("events/x?archive=true&pending_status=202");
+  });
+
   it("getNews asks for what changed since the given duration", async () => {
     answers.stat = () => textResponse(200, "{}");
     await DataRepository.getNews();

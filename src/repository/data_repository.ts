@@ -14,6 +14,7 @@ import type { EventsFilterSet, ReportsFilterSet } from "./models/filters";
 import { DTOCPoint, DTODevice, DTORoute } from "./models/lists";
 import { DTOLogin, DTOLoginResult } from "./models/login";
 import { DTONote } from "./models/note";
+import { DTOPdfInfo } from "./models/pdf";
 import { DTOReport, DTOReportDetails } from "./models/report";
 import { DTOStats } from "./models/stats";
 import { DTOUser, DTOUserInfo } from "./models/user";
@@ -22,6 +23,14 @@ import { Result } from "./result";
 import { ShownAndUnreadEntities, ShownUnreadEntity } from "./shown_and_unread_entities";
 
 const PIPE_LIMIT_MS = 30_000;
+
+/**
+ * An id as one path segment or query value. Ids come from the server and must not be able to change which
+ * path or parameters a request has; plain ids are unchanged. None reads "null", as the server knows it.
+ */
+function _id(value: string | undefined): string {
+  return value === undefined ? "null" : encodeURIComponent(value);
+}
 const PAGE_SIZE = 20;
 
 function answerObject(text: string): Record<string, unknown> {
@@ -134,7 +143,7 @@ export class DataRepository {
     if (groupId === undefined) return DataRepository._get("user", (text) => DTOUser.fromList(text), false);
     const type = events ? "EVENTS" : "REPORTS";
     const shifts = events ? "" : "&include_shifts=true";
-    return DataRepository._get(`user?id=${groupId}&type=${type}&archive=${archive}${shifts}`, (text) =>
+    return DataRepository._get(`user?id=${_id(groupId)}&type=${type}&archive=${archive}${shifts}`, (text) =>
       DTOUser.fromList(text),
     );
   }
@@ -179,11 +188,11 @@ export class DataRepository {
   }
 
   static getUserInfo(userId: string): Promise<Result<DTOUserInfo | undefined>> {
-    return DataRepository._get(`user/${userId}`, (text) => DTOUserInfo.fromJson(text));
+    return DataRepository._get(`user/${_id(userId)}`, (text) => DTOUserInfo.fromJson(text));
   }
 
   static getUserPhoto(userId: string): Promise<Result<unknown>> {
-    const path = `user/${userId}/photo`;
+    const path = `user/${_id(userId)}/photo`;
     return DataRepository._cachedResult(path, () => DataRepository._get(path, answerKey("photo")));
   }
 
@@ -198,19 +207,19 @@ export class DataRepository {
   }
 
   static getDevices(archive: boolean): Promise<Result<DTODevice[]>> {
-    return DataRepository._get(`rdevice?id=${DataRepository.currentGroupId}&archive=${archive}`, (text) =>
+    return DataRepository._get(`rdevice?id=${_id(DataRepository.currentGroupId)}&archive=${archive}`, (text) =>
       DTODevice.fromList(text),
     );
   }
 
   static getCPoints(archive: boolean): Promise<Result<DTOCPoint[]>> {
-    return DataRepository._get(`cpoint?id=${DataRepository.currentGroupId}&archive=${archive}`, (text) =>
+    return DataRepository._get(`cpoint?id=${_id(DataRepository.currentGroupId)}&archive=${archive}`, (text) =>
       DTOCPoint.fromList(text),
     );
   }
 
   static getRoutes(archive: boolean): Promise<Result<DTORoute[]>> {
-    return DataRepository._get(`routs?id=${DataRepository.currentGroupId}&archive=${archive}`, (text) =>
+    return DataRepository._get(`routs?id=${_id(DataRepository.currentGroupId)}&archive=${archive}`, (text) =>
       DTORoute.fromList(text),
     );
   }
@@ -248,18 +257,18 @@ export class DataRepository {
   }
 
   static getReport(reportId: string, archive: boolean): Promise<Result<DTOReportDetails>> {
-    return DataRepository._get(`reports/${reportId}?archive=${archive}`, (text) =>
+    return DataRepository._get(`reports/${_id(reportId)}?archive=${archive}`, (text) =>
       DTOReportDetails.fromJson(JSON.parse(text) as unknown),
     );
   }
 
   static getComments(reportId: string): Promise<Result<DTOComment[]>> {
-    return DataRepository._get(`reports/${reportId}/coments`, (text) => DTOComment.fromList(text));
+    return DataRepository._get(`reports/${_id(reportId)}/coments`, (text) => DTOComment.fromList(text));
   }
 
   static async addComment(reportId: string, text: string): Promise<Result<string>> {
     const result = await DataRepository._post(
-      `reports/${reportId}/coments`,
+      `reports/${_id(reportId)}/coments`,
       () => JSON.stringify({ text }),
       (answer) => answer,
     );
@@ -281,11 +290,21 @@ export class DataRepository {
   }
 
   static getNotes(reportId: string): Promise<Result<DTONote[]>> {
-    return DataRepository._get(`reports/${reportId}/work`, (text) => DTONote.fromList(text));
+    return DataRepository._get(`reports/${_id(reportId)}/work`, (text) => DTONote.fromList(text));
+  }
+
+  /** Asks the server to prepare the document of one report; answers its name and address. */
+  static getPDFReportDetailsUrl(reportId: string): Promise<Result<DTOPdfInfo>> {
+    return DataRepository._get(`reports/${_id(reportId)}/pdf`, (text) => DTOPdfInfo.fromJson(text));
+  }
+
+  /** A document poll asks the server to answer 202 while the document is not ready. */
+  static _pdfPollingPath(path: string): string {
+    return `${path}${path.includes("?") ? "&" : "?"}pending_status=202`;
   }
 
   static setCurrentGroup(groupId: string | undefined): void {
-    platform().log(`CURRENT GROUP CHANGED: ${groupId}`);
+    platform().log(`CURRENT GROUP CHANGED: ${groupId ?? "null"}`);
     DataRepository.currentGroupId = groupId;
   }
 

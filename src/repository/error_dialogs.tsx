@@ -110,13 +110,7 @@ async function _show(error: AppError, context: unknown): Promise<void> {
     content: (
       <>
         <ComponentText text={ErrorDialogTexts.checkNetwork} size={16} as="p" />
-        <ComponentText
-          text={error.errorMessageForUser}
-          size={12}
-          color={Colors.greyText}
-          as="p"
-          style={MULTILINE}
-        />
+        <ComponentText text={error.errorMessageForUser} size={12} color={Colors.greyText} as="p" style={MULTILINE} />
       </>
     ),
     firstButtonText: ErrorDialogTexts.retry,

@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStreams } from "../../dev/streams";
 import { PluginMainWindow } from "../../features/main_window/plugin_main_window/plugin_main_window";
-import { installFakePlatform } from "../../platform/fake_platform";
 import { stats } from "../../features/main_window/testing/fixtures";
+import { installFakePlatform } from "../../platform/fake_platform";
 import { ComponentLastUpdatedLabel } from "./component_last_updated_label";
 
 describe("ComponentLastUpdatedLabel", () => {

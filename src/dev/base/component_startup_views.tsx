@@ -13,8 +13,9 @@ export function ComponentStartupFailure({ onRetry }: { readonly onRetry: () => v
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => button.current?.focus(), []);
   return (
-    <main className="startup-frame">
+    <main className="startup-frame startup-frame-failed">
       <div className="startup-failure" role="alert">
+        <img className="startup-failure-icon" src="images/ic_red_exclamation.png" alt="" />
         <p className="startup-failure-text">Не удалось запустить приложение. Повторите попытку.</p>
         <button ref={button} type="button" className="startup-retry" onClick={onRetry}>
           Повторить

@@ -32,7 +32,7 @@ export function ComponentNews() {
     if (!pages || index === indexRef.current) return;
     skipNextPageEvent.current = true;
     indexRef.current = index;
-    pages.scrollTo({ left: index * pages.clientWidth, behavior: "instant" as ScrollBehavior });
+    pages.scrollLeft = index * pages.clientWidth;
     setPosition(index);
   }, []);
 
@@ -153,7 +153,7 @@ export function ComponentNews() {
           names={groups.map((g) => g.name ?? "")}
           onSelect={(index) => {
             const pages = pagesRef.current;
-            pages?.scrollTo({ left: index * pages.clientWidth, behavior: "smooth" });
+            pages?.scrollTo?.({ left: index * pages.clientWidth, behavior: "smooth" });
           }}
         />
       )}

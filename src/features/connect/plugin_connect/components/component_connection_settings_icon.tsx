@@ -9,7 +9,7 @@ export function ComponentConnectionSettingsIcon() {
     <button
       type="button"
       className="connection-settings-icon"
-      aria-label="Настройка подключения"
+      aria-label="Настройки подключения"
       onClick={() => {
         unfocusEntry();
         EasyNavigate(navigator, FeatureConnect.get().initialWidget);

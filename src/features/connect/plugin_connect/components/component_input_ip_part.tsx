@@ -28,8 +28,11 @@ export function ComponentInputIpPart(props: ComponentInputIpPartProps) {
       if (look !== undefined) setValid(look);
     }
     if (text.length === IP_PART_MAX_LENGTH && maxLength === IP_PART_MAX_LENGTH) {
-      if (focusNext) focusNext();
-      else onDropFocus?.();
+      // After this key has reached every field: the next field must not take the same key.
+      queueMicrotask(() => {
+        if (focusNext) focusNext();
+        else onDropFocus?.();
+      });
     }
   };
 

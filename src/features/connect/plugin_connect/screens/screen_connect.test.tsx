@@ -47,9 +47,14 @@ describe("connection setup", () => {
     expect(document.activeElement).toBe(part(2));
     expect(connectButton().getAttribute("aria-disabled")).toBe("true");
 
-    // Back in part 1: a fourth digit is cut off; delete and a valid digit make it blue again.
+    // Back in part 1: a fourth digit is cut off (and the focus moves on again).
     fireEvent.focus(part(1));
-    await press("7", "Стереть");
+    await press("7");
+    expect(part(1).value).toBe("256");
+    expect(document.activeElement).toBe(part(2));
+    // Delete and a valid digit make it blue again.
+    fireEvent.focus(part(1));
+    await press("Стереть");
     expect(part(1).value).toBe("25");
     expect(part(1).getAttribute("aria-invalid")).toBeNull();
     await press("5", "1", "0");

@@ -1,0 +1,69 @@
+// What the sign-in journeys need besides the app: a reference server of their own, a virtual authenticator
+// standing for the phone's fingerprint sensor, and stores seeded as a signed-in device leaves them.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { StoredPlainValue } from "../host/stores";
+import { type ReferenceServer, type ReferenceServerOptions, startReferenceServer } from "../reference-server/server";
+
+export interface RunningReference {
+  readonly server: ReferenceServer;
+  close(): Promise<void>;
+}
+
+export async function startReference(options: Partial<ReferenceServerOptions> = {}): Promise<RunningReference> {
+  const dataDir = await mkdtemp(join(tmpdir(), "patrol-e2e-ref-"));
+  const server = await startReferenceServer({ port: 0, seed: 1, password: "e2e-cert-пароль", ...options, dataDir });
+  return {
+    server,
+    close: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A platform authenticator with user verification, as a phone with an enrolled fingerprint. */
+export async function addFingerprintSensor(page: Page, isUserVerified = true): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable", { enableUI: false });
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
+export const QUICK_CODE = "2468";
+
+/** The stores of a device whose user signed in and did not sign out (fingerprint sign-in off). */
+export function signedInStores(
+  server: ReferenceServer,
+  user: { id: string; password: string },
+): { plain: Record<string, StoredPlainValue>; secure: Record<string, string> } {
+  return {
+    plain: {
+      _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
+      _KEY_IS_FAST_LOGIN_CODE_SET: true,
+      _KEY_USE_FAST_LOGIN_BY_CODE: true,
+      _KEY_USE_FAST_LOGIN_BY_BIO: false,
+      _KEY_IS_AUTH_BY_BIO_AVAILABLE: false,
+      _KEY_SUCCESSFULLY_CONNECTED_ONCE: true,
+      _KEY_USER_AUTHORIZED_LAST_TIME: true,
+      _KEY_CONNECTION_SETTINGS: JSON.stringify({ ip: server.ip, port: server.port }),
+      [`_KEY_CERTIFICATE_FOR_${server.ip}:${server.port}`]: server.rootPem,
+      _KEY_LAST_LOGGED_USER_ID: user.id,
+    },
+    secure: {
+      _KEY_USER_FAST_LOGIN_CODE: QUICK_CODE,
+      _KEY_LAST_LOGGED_USER_PASSWORD: user.password,
+      _KEY_API_TOKEN: "token-from-an-earlier-run",
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
+import { Bio } from "../../../dev/bio";
+import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
+import { Prefs } from "../../../repository/prefs";
+import { FeatureCodeSetup } from "../feature_code_setup";
+
+let fake: FakePlatform;
+
+async function type(code: string) {
+  for (const digit of code) {
+    fireEvent.click(screen.getByRole("button", { name: digit }));
+    await flush();
+  }
+  await flush();
+}
+
+const dots = () => [...document.querySelectorAll(".code-dot")].map((dot) => dot.className.replace("code-dot ", ""));
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  fake.plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
+  await Prefs.init();
+  Bio._resetForTests();
+});
+
+describe("code setup and fingerprint setup", () => {
+  it("shows the mismatch, then stores a matching pair, and without biometrics goes on with fingerprint off", async () => {
+    fake.biometrics.canCheck = false;
+    renderWithNavigator(FeatureCodeSetup.get().initialWidget);
+    await flush();
+    expect(screen.getByText(/Придумайте код-пароль в 4 символа/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Войти по отпечатку пальца" })).toBeNull();
+
+    await type("12");
+    expect(dots()).toEqual(["code-dot--filled", "code-dot--filled", "code-dot--empty", "code-dot--empty"]);
+    await type("34");
+    expect(screen.getByText("Повторите код-пароль")).toBeTruthy();
+    expect(dots()).toEqual(Array(4).fill("code-dot--empty"));
+
+    await type("1235");
+    expect(screen.getByText("Пароли не совпадают. Введите 4 символа еще раз.")).toBeTruthy();
+    expect(dots()).toEqual(Array(4).fill("code-dot--error"));
+
+    await type("5678");
+    expect(screen.getByText("Повторите код-пароль")).toBeTruthy();
+    await type("5678");
+    await flush();
+    expect(fake.secureStore.contents.get("_KEY_USER_FAST_LOGIN_CODE")).toBe("5678");
+    expect(Prefs.isFastLoginCodeSet).toBe(true);
+    expect(Prefs._getBoolean(Prefs._KEY_USE_FAST_LOGIN_BY_CODE)).toBe(true);
+
+    // Fingerprint setup finds no biometrics: sign-in by fingerprint is off and the next screen follows.
+    await screen.findByRole("heading", { name: "Подключение к ПО" }, { timeout: 5000 });
+    expect(Prefs._getBoolean(Prefs._KEY_USE_FAST_LOGIN_BY_BIO, true)).toBe(false);
+    expect(Prefs._getBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE)).toBe(false);
+    expect(fake.biometrics.prompts).toHaveLength(0);
+  });
+});

@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ComponentDialog } from "../../../components/component_dialog";
+import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
+import { Bio } from "../../../dev/bio";
+import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
+import { AppError } from "../../../repository/app_error";
+import { DataRepository } from "../../../repository/data_repository";
+import { Prefs } from "../../../repository/prefs";
+import { Result } from "../../../repository/result";
+import { FeatureMainWindow } from "../../main_window/feature_main_window";
+import { FeatureFastLogin } from "../feature_fast_login";
+
+let fake: FakePlatform;
+
+async function type(code: string) {
+  for (const digit of code) {
+    fireEvent.click(screen.getByRole("button", { name: digit }));
+    await flush();
+  }
+  await flush();
+  await flush();
+}
+
+const dots = () => [...document.querySelectorAll(".code-dot")].map((dot) => dot.className.replace("code-dot ", ""));
+const failed = (status: number) => new Result<never>({ error: new AppError(status, '{"ext_code":1,"text":"нет"}') });
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  fake.plainStore.contents = {
+    _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
+    _KEY_LAST_LOGGED_USER_ID: "u7",
+    _KEY_IS_AUTH_BY_BIO_AVAILABLE: true,
+  };
+  fake.secureStore.contents.set("_KEY_USER_FAST_LOGIN_CODE", "2580");
+  fake.secureStore.contents.set("_KEY_LAST_LOGGED_USER_PASSWORD", "stored-pass");
+  await Prefs.init();
+  Bio._resetForTests();
+  ComponentDialog.uniqueDialogs.clear();
+  vi.spyOn(FeatureMainWindow, "initialWidget").mockReturnValue(<h1>main window</h1>);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("quick sign-in", () => {
+  it("shows four red dots for a wrong code and signs in again with the stored password when the token expired", async () => {
+    fake.plainStore.contents._KEY_USE_FAST_LOGIN_BY_BIO = false;
+    await Prefs.init();
+    const info = vi.spyOn(DataRepository, "getUserInfo").mockResolvedValue(failed(401));
+    const login = vi.spyOn(DataRepository, "login").mockResolvedValue(new Result({ success: "{}" }));
+    renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+    expect(screen.getByText("Введите код")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Войти по отпечатку пальца" })).toBeNull();
+
+    await type("1111");
+    expect(dots()).toEqual(Array(4).fill("code-dot--error"));
+    expect(fake.logLines).toContain("Error - wrong code!");
+    await type("2");
+    expect(dots()[0]).toBe("code-dot--filled");
+    await type("580");
+    await screen.findByRole("heading", { name: "main window" });
+    expect(info).toHaveBeenCalledWith("u7");
+    expect(login).toHaveBeenCalledWith("u7", "stored-pass");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(fake.logLines.join("\n")).not.toMatch(/2580|stored-pass/);
+  });
+
+  it("offers the retry dialog when the stored password is refused too, and 'Повторить' starts from the token check", async () => {
+    const info = vi.spyOn(DataRepository, "getUserInfo").mockResolvedValue(failed(401));
+    vi.spyOn(DataRepository, "login").mockResolvedValue(failed(401));
+    fake.plainStore.contents._KEY_IS_AUTH_BY_BIO_AVAILABLE = false;
+    await Prefs.init();
+    renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+    expect(screen.getByText("Введите код или приложите палец")).toBeTruthy();
+
+    await type("2580");
+    await screen.findByRole("button", { name: "Повторить" });
+    expect(screen.getByRole("button", { name: "Настройка подключения" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await flush();
+    await flush();
+    expect(info).toHaveBeenCalledTimes(2);
+    expect(fake.biometrics.prompts).toHaveLength(0);
+  });
+
+  it("signs in with an accepted fingerprint from the fingerprint key", async () => {
+    vi.spyOn(DataRepository, "getUserInfo").mockResolvedValue(new Result({ success: "{}" }));
+    fake.biometrics.answer = false;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+    expect(fake.biometrics.prompts).toHaveLength(0);
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
+    await flush();
+    expect(fake.biometrics.prompts).toHaveLength(1);
+    expect(screen.queryByRole("heading", { name: "main window" })).toBeNull();
+
+    fake.biometrics.answer = true;
+    fireEvent.click(screen.getByRole("button", { name: "Войти по отпечатку пальца" }));
+    for (let n = 0; n < 5; n += 1) await flush();
+    expect(screen.getByRole("heading", { name: "main window" })).toBeTruthy();
+    expect(fake.biometrics.prompts[1]).toMatchObject({ reason: "Прикоснитесь к сенсору", biometricOnly: true });
+  });
+});

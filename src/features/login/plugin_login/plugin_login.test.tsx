@@ -1,0 +1,90 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ComponentDialog } from "../../../components/component_dialog";
+import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
+import { installFakePlatform } from "../../../platform/fake_platform";
+import { AppError } from "../../../repository/app_error";
+import { DataRepository } from "../../../repository/data_repository";
+import { DTOUser } from "../../../repository/models/user";
+import { Prefs } from "../../../repository/prefs";
+import { Result } from "../../../repository/result";
+import { FeatureMainWindow } from "../../main_window/feature_main_window";
+import { FeatureLogin } from "../feature_login";
+
+const USERS = [new DTOUser("u1", "Иванов И. И."), new DTOUser("u2", "Петров П. П.")];
+const usersResult = () => Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: USERS });
+const failed = (status: number, text = "нет") => new Result<never>({ error: new AppError(status, text) });
+
+const loginButton = () => screen.getByRole("button", { name: /ВОЙТИ|Неправильный логин или пароль/ });
+const loginField = () => screen.getByRole("button", { name: /^Логин:/ });
+
+async function settle() {
+  for (let n = 0; n < 4; n += 1) await flush();
+}
+
+beforeEach(async () => {
+  installFakePlatform().plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
+  await Prefs.init();
+  ComponentDialog.uniqueDialogs.clear();
+  vi.spyOn(FeatureMainWindow, "initialWidget").mockReturnValue(<h1>main window</h1>);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("login", () => {
+  it("shows the wrong-login look without a request, after a 401, and drops it on the next typed character", async () => {
+    vi.spyOn(DataRepository, "getUsers").mockResolvedValue(usersResult());
+    const login = vi.spyOn(DataRepository, "login").mockResolvedValue(failed(401));
+    renderWithNavigator(FeatureLogin.get().initialWidget);
+    await settle();
+
+    fireEvent.click(loginButton());
+    await settle();
+    expect(loginButton().textContent).toBe("Неправильный логин или пароль");
+    expect(loginField().getAttribute("aria-invalid")).toBe("true");
+    expect(login).not.toHaveBeenCalled();
+
+    fireEvent.click(loginField());
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Петров П. П." }));
+    await settle();
+    expect(loginField().textContent).toBe("Петров П. П.");
+    expect(loginButton().textContent).toBe("ВОЙТИ");
+
+    fireEvent.change(screen.getByLabelText("Пароль"), { target: { value: "secret" } });
+    fireEvent.click(loginButton());
+    await settle();
+    expect(login).toHaveBeenCalledWith("u2", "secret");
+    expect(loginButton().textContent).toBe("Неправильный логин или пароль");
+    expect(screen.getByLabelText("Пароль").getAttribute("aria-invalid")).toBe("true");
+
+    fireEvent.change(screen.getByLabelText("Пароль"), { target: { value: "secret2" } });
+    await settle();
+    expect(loginButton().textContent).toBe("ВОЙТИ");
+  });
+
+  it("offers the retry dialog for a failed user list; 'Повторить' loads it and a right password opens the main window", async () => {
+    const users = vi
+      .spyOn(DataRepository, "getUsers")
+      .mockResolvedValueOnce(failed(-1, "connect ECONNREFUSED"))
+      .mockResolvedValue(usersResult());
+    vi.spyOn(DataRepository, "login").mockResolvedValue(new Result({ success: "{}" }));
+    const { navigator } = renderWithNavigator(FeatureLogin.get().initialWidget);
+    await settle();
+    expect(screen.getByRole("button", { name: "Настройка подключения" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await settle();
+    expect(users).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole("button", { name: "Открыть список пользователей" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Иванов И. И." }));
+    fireEvent.change(screen.getByLabelText("Пароль"), { target: { value: "right" } });
+    await settle();
+    fireEvent.click(loginButton());
+    await settle();
+    expect(screen.getByRole("heading", { name: "main window" })).toBeTruthy();
+    expect(navigator.depth).toBe(1);
+    expect(Prefs.userAuthorizedLastTime).toBe(true);
+  });
+});
