@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { badRequest, ChannelError } from "./channel_error";
 import { HttpFacility } from "./http_facility";
 import { asParams, flag, integer, optionalText, type Params, text, textMap } from "./params";
-import type { RpcPeer } from "./rpc_peer";
+import { BinaryAnswer, type RpcPeer } from "./rpc_peer";
 import type { SslVerifier } from "./ssl_verifier";
 import { type HostStores, isPlainValue } from "./stores";
 
@@ -72,12 +72,10 @@ export class BridgeSession {
           headers: textMap(params, "headers"),
           body: optionalText(params, "body"),
         });
-        return {
-          status: answer.status,
-          headers: answer.headers,
-          bodyBase64: answer.body.toString("base64"),
-          platformTimeMs: answer.platformTimeMs,
-        };
+        return new BinaryAnswer(
+          { status: answer.status, headers: answer.headers, platformTimeMs: answer.platformTimeMs },
+          answer.body,
+        );
       }
       case "http.close":
         this.http.close(text(params, "connectionId"));

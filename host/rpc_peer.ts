@@ -5,6 +5,17 @@ import { ChannelError } from "./channel_error";
 
 export type CallHandler = (method: string, params: unknown) => Promise<unknown>;
 
+/**
+ * An answer with bytes: sent as one binary message, a 4-byte big-endian length, the JSON of {id, result}
+ * and then the bytes as they are (base64 inside JSON costs more than the exchange itself for big bodies).
+ */
+export class BinaryAnswer {
+  constructor(
+    readonly result: Readonly<Record<string, unknown>>,
+    readonly bytes: Buffer,
+  ) {}
+}
+
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -69,7 +80,8 @@ export class RpcPeer {
   private async answer(id: number, method: string, params: unknown): Promise<void> {
     try {
       const result = await this.handle(method, params);
-      this.send({ id, result: result ?? null });
+      if (result instanceof BinaryAnswer) this.sendBinary(id, result);
+      else this.send({ id, result: result ?? null });
     } catch (error) {
       if (error instanceof ChannelError) {
         this.send({ id, error: { code: error.code, message: error.message, details: error.details ?? null } });
@@ -84,6 +96,17 @@ export class RpcPeer {
   private send(message: unknown): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(JSON.stringify(message));
+  }
+
+  private sendBinary(id: number, answer: BinaryAnswer): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    const json = Buffer.from(JSON.stringify({ id, result: answer.result }), "utf8");
+    const head = Buffer.allocUnsafe(4 + json.length);
+    head.writeUInt32BE(json.length, 0);
+    json.copy(head, 4);
+    // Two fragments of one message, so the body is not copied into a joined buffer here.
+    this.socket.send(head, { binary: true, fin: false });
+    this.socket.send(answer.bytes, { binary: true, fin: true });
   }
 
   private shutDown(): void {

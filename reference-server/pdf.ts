@@ -1,6 +1,5 @@
 // PDF documents of a filtered list or of one report, with Cyrillic text in an embedded font.
 import { createRequire } from "node:module";
-import PDFDocument from "pdfkit";
 
 const require = createRequire(import.meta.url);
 const FONT = require.resolve("dejavu-fonts-ttf/ttf/DejaVuSans.ttf");
@@ -21,7 +20,9 @@ export interface TableDoc {
 
 const MARGIN = 40;
 
-function render(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
+async function render(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
+  // Loaded on first use: it is heavy, and most runs never make a document.
+  const { default: PDFDocument } = await import("pdfkit");
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: "A4",

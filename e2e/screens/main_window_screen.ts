@@ -1,10 +1,14 @@
 import type { Locator, Page } from "playwright-core";
 
-/** The main window, as far as sign-in needs to know it: it is there. */
+/** The main window, as far as sign-in needs to know it: its tab bar is there. */
 export class MainWindowScreen {
   constructor(private readonly page: Page) {}
 
-  get root(): Locator {
-    return this.page.locator("[data-screen='main-window'], .main-window").first();
+  get tabs(): Locator {
+    return this.page.getByRole("tablist", { name: "Разделы" });
+  }
+
+  async waitShown(timeoutMs = 20_000): Promise<void> {
+    await this.tabs.waitFor({ state: "visible", timeout: timeoutMs });
   }
 }

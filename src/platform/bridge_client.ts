@@ -4,6 +4,7 @@
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both have it. */
 interface BridgeSocket {
   readonly readyState: number;
+  binaryType: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
@@ -52,6 +53,7 @@ export class BridgeClient {
   hello: Readonly<Record<string, unknown>> = {};
 
   private constructor(private readonly socket: BridgeSocket) {
+    socket.binaryType = "arraybuffer";
     socket.onmessage = (event) => this.receive(event.data);
     socket.onclose = () => this.shutDown(new Error("The platform host closed the bridge"));
     socket.onerror = () => this.shutDown(new Error("The platform host is not reachable"));
@@ -113,13 +115,7 @@ export class BridgeClient {
   }
 
   private receive(data: unknown): void {
-    if (typeof data !== "string") return;
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return;
-    }
+    const message = decodeMessage(data);
     if (!message || typeof message !== "object") return;
     const { id, method, params, result, error } = message as Record<string, unknown>;
     if (typeof id !== "number") return;
@@ -160,6 +156,26 @@ export class BridgeClient {
     this.closedError = error;
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
+  }
+}
+
+/**
+ * A text message is JSON. A binary one is a 4-byte big-endian length, that much JSON of {id, result}, and
+ * bytes that become the result's `body` (a view, not a copy).
+ */
+function decodeMessage(data: unknown): unknown {
+  try {
+    if (typeof data === "string") return JSON.parse(data);
+    if (!(data instanceof ArrayBuffer) || data.byteLength < 4) return undefined;
+    const length = new DataView(data).getUint32(0);
+    const message: unknown = JSON.parse(new TextDecoder().decode(new Uint8Array(data, 4, length)));
+    const result = message && typeof message === "object" ? (message as Record<string, unknown>).result : undefined;
+    if (result && typeof result === "object") {
+      (result as Record<string, unknown>).body = new Uint8Array(data, 4 + length);
+    }
+    return message;
+  } catch {
+    return undefined;
   }
 }
 

@@ -153,7 +153,7 @@ function toResponse(answer: unknown): HttpResponse {
   return {
     status: fields.status,
     headers,
-    body: base64ToBytes(typeof fields.bodyBase64 === "string" ? fields.bodyBase64 : ""),
+    body: fields.body instanceof Uint8Array ? fields.body : new Uint8Array(0),
     platformTimeMs: typeof fields.platformTimeMs === "number" ? fields.platformTimeMs : undefined,
   };
 }

@@ -15,9 +15,13 @@ export function ScreenMain() {
     <div ref={ref} className="screen-main">
       <div className="screen-main-header">
         <ComponentMainAppBar />
-        <ComponentMainTabs controller={controller} />
+        <nav aria-label="Разделы">
+          <ComponentMainTabs controller={controller} />
+        </nav>
       </div>
-      <ComponentMainTabViews controller={controller} />
+      <main className="screen-main-body">
+        <ComponentMainTabViews controller={controller} />
+      </main>
     </div>
   );
 }
