@@ -141,3 +141,24 @@ export async function serverGroups(server: ReferenceServer, login: string): Prom
     .filter((g) => g.name !== "Общий раздел")
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
+
+/** Axe rules left out on the main window: its brand colours are fixed by design (see the report). */
+export const A11Y = { skipRules: ["color-contrast"] } as const;
+
+/** The parsed body of the last request the server saw on this path. */
+export function lastBody(server: ReferenceServer, path: string): Record<string, unknown> | undefined {
+  const entry = server.requestLog.filter((e) => e.path === path).at(-1);
+  if (!entry?.body) return undefined;
+  return JSON.parse(entry.body) as Record<string, unknown>;
+}
+
+/** The number the server gives for the last count request body the app sent on this path. */
+export async function serverCount(server: ReferenceServer, login: string, path: string): Promise<number> {
+  const entry = server.requestLog.filter((e) => e.path === path).at(-1);
+  const token = await serverToken(server, login);
+  const answer = (await serverJson(server, "POST", `${path}?archive=false`, token, entry?.body)) as { count: number };
+  return answer.count;
+}
+
+/** How long a polled expectation waits for the page. */
+export const WAIT = { timeout: 15_000, interval: 100 } as const;

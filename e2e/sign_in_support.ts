@@ -1,10 +1,10 @@
 // What the sign-in journeys need besides the app: a reference server of their own, a virtual authenticator
 // standing for the phone's fingerprint sensor, and stores seeded as a signed-in device leaves them.
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import type { StoredPlainValue } from "../host/stores";
+import { plainStoreFileName, type StoredPlainValue } from "../host/stores";
 import { type ReferenceServer, type ReferenceServerOptions, startReferenceServer } from "../reference-server/server";
 
 export interface RunningReference {
@@ -24,11 +24,16 @@ export async function startReference(options: Partial<ReferenceServerOptions> = 
   };
 }
 
+export interface FingerprintSensor {
+  /** Whether the next touches are recognised as the owner's. */
+  setRecognised(recognised: boolean): Promise<void>;
+}
+
 /** A platform authenticator with user verification, as a phone with an enrolled fingerprint. */
-export async function addFingerprintSensor(page: Page, isUserVerified = true): Promise<void> {
+export async function addFingerprintSensor(page: Page, isUserVerified = true): Promise<FingerprintSensor> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("WebAuthn.enable", { enableUI: false });
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
     options: {
       protocol: "ctap2",
       transport: "internal",
@@ -38,6 +43,34 @@ export async function addFingerprintSensor(page: Page, isUserVerified = true): P
       automaticPresenceSimulation: true,
     },
   });
+  return {
+    setRecognised: async (recognised) => {
+      await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: recognised });
+    },
+  };
+}
+
+/** The plain store as the host keeps it on disk (written in the background: poll until it matches). */
+export async function readPlainStore(dataDir: string): Promise<Record<string, StoredPlainValue>> {
+  try {
+    return JSON.parse(await readFile(join(dataDir, plainStoreFileName), "utf8")) as Record<string, StoredPlainValue>;
+  } catch {
+    return {};
+  }
+}
+
+export async function waitForPlainStore(
+  dataDir: string,
+  check: (store: Record<string, StoredPlainValue>) => boolean,
+  timeoutMs = 5000,
+): Promise<Record<string, StoredPlainValue>> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const store = await readPlainStore(dataDir);
+    if (check(store)) return store;
+    if (Date.now() > until) throw new Error(`Plain store never matched: ${Object.keys(store).join(", ")}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 export const QUICK_CODE = "2468";

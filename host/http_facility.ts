@@ -60,12 +60,8 @@ export class HttpFacility {
           return this.askBadCertificate(target.connectionId, leaf);
         }
       : undefined;
-    const connection: Connection = {
-      target,
-      pending: openSocket(target, decide),
-      openedAt: performance.now(),
-      used: false,
-    };
+    const openedAt = performance.now();
+    const connection: Connection = { target, pending: openSocket(target, decide), openedAt, used: false };
     this.connections.set(target.connectionId, connection);
     try {
       await connection.pending.accepted;
@@ -91,9 +87,11 @@ export class HttpFacility {
       const platformTimeMs = readyAt - connection.openedAt + (endedAt - Math.max(requestedAt, readyAt));
       return { ...answer, platformTimeMs };
     } catch (error) {
+      this.close(request.connectionId);
       throw asHttpError(error);
     } finally {
-      this.close(request.connectionId);
+      // Tearing the socket down can wait until the answer is on its way.
+      setImmediate(() => this.close(request.connectionId));
     }
   }
 

@@ -147,6 +147,36 @@ describe("records", () => {
     expectShapes(await get(`reports/${id}/work`), SHAPES.note);
   });
 
+  it("answers details whose statistics, points and list row agree", async () => {
+    const g = firstGroup().id;
+    const rows = (
+      await call(server, "reports?archive=false", { body: { ...noFilters(g), first: 40, skip: 0 }, token: admin })
+    ).json as Record<string, unknown>[];
+    for (const row of rows) {
+      const d = (await call(server, `reports/${row.id as string}?archive=false`, { token: admin })).json as {
+        status: string;
+        route_name: string;
+        date_time_start: string;
+        time_end: string;
+        statistic: Record<string, number>;
+        points: { status: string; difference: number; stay: number; order: number }[];
+      };
+      const count = (st: string) => d.points.filter((p) => p.status === st).length;
+      expect(d.statistic.pass_points).toBe(count("pass"));
+      expect(d.statistic.warn_points).toBe(count("warn"));
+      expect(d.statistic.miss_points).toBe(count("miss"));
+      expect(d.statistic.whole_points).toBe(d.points.length);
+      expect(d.statistic.whole_stay).toBe(d.points.reduce((n, p) => n + p.stay, 0));
+      expect(d.points.map((p) => p.order)).toEqual(d.points.map((_, n) => n + 1));
+      expect([d.status, d.route_name, d.date_time_start, d.time_end]).toEqual([
+        row.status,
+        row.route_name,
+        row.date_time_start,
+        row.time_end,
+      ]);
+    }
+  });
+
   it("keeps every report's points, statistics and status in agreement", () => {
     for (const r of server.data.reports) {
       const count = (s: string) => r.points.filter((p) => p.status === s).length;

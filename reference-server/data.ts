@@ -249,9 +249,15 @@ export function generatePatrolData({ seed, now }: GenerateOptions): PatrolData {
   const archiveLimit = today - ARCHIVE_AFTER_DAYS * DAY;
   const addEvent = (e: Omit<PatrolEvent, "id" | "dateTime" | "archived">): void => {
     eventNo++;
+    // Spelled out rather than spread: this runs for every reading and a spread is many times slower.
     events.push({
-      ...e,
       id: String(500000 + eventNo),
+      groupId: e.groupId,
+      cpointId: e.cpointId,
+      deviceId: e.deviceId,
+      employeeId: e.employeeId,
+      isVandal: e.isVandal,
+      timeMs: e.timeMs,
       dateTime: encodeDateTime(e.timeMs),
       archived: e.timeMs < archiveLimit,
     });

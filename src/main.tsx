@@ -1,12 +1,13 @@
 // The entry point: connects the platform, then starts the app behind its start-up gate.
+import "./dev/base/early_platform";
 import "./dev/theme.css";
 import "./app.css";
 import { createRoot } from "react-dom/client";
 import { AppStartupGate } from "./dev/base/app_startup_gate";
 import { ComponentStartupFailure } from "./dev/base/component_startup_views";
+import { earlyPlatform } from "./dev/base/early_platform";
 import { startupWork } from "./features/app_start/startup_work";
 import { ThemedWindow } from "./features/app_start/themed_window";
-import { createBrowserPlatform } from "./platform/browser_platform";
 import { setPlatform } from "./platform/current";
 
 export { navigatorKey } from "./dev/easy_navigation";
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   if (!container) return;
   const root = createRoot(container);
   try {
-    setPlatform(await createBrowserPlatform());
+    setPlatform(await earlyPlatform());
   } catch {
     // Without the platform nothing can run; a reload brings a new page and a fresh bridge token.
     root.render(<ComponentStartupFailure onRetry={() => window.location.reload()} />);

@@ -89,6 +89,8 @@ function bridgeHttp(
       if (options.onBadCertificate) callbacks.set(connectionId, options.onBadCertificate);
       let openError: Error | undefined;
       let closed = false;
+      // Once the exchange ended or the open failed, the host has let the connection go already.
+      let finished = false;
       let abort: ((error: Error) => void) | undefined;
       const forget = () => callbacks.delete(connectionId);
       client
@@ -103,6 +105,7 @@ function bridgeHttp(
         })
         .catch((error: unknown) => {
           openError = httpError(error);
+          finished = true;
           forget();
         });
       return {
@@ -128,6 +131,7 @@ function bridgeHttp(
             throw openError ?? httpError(error);
           } finally {
             abort = undefined;
+            finished = true;
             forget();
           }
         },
@@ -136,7 +140,7 @@ function bridgeHttp(
           closed = true;
           forget();
           abort?.(new Error("Connection closed"));
-          client.call("http.close", { connectionId }).catch(() => undefined);
+          if (!finished) client.call("http.close", { connectionId }).catch(() => undefined);
         },
       };
     },

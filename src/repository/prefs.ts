@@ -60,10 +60,14 @@ export class Prefs {
 
   /** Loads the plain store, then the token copy; starts the first-run clearing without waiting for it. */
   static async init(): Promise<PlainPrefsStore> {
+    // The token is asked for alongside the plain store (one wait instead of two); it is used only when
+    // this is not the first run, whose secure store is about to be cleared.
+    const tokenRead = platform().secureStore.read(Prefs._KEY_API_TOKEN);
+    tokenRead.catch(() => undefined);
     const store = await PlainPrefsStore.load(platform().plainStore);
     Prefs._store = store;
     if (Prefs._getBoolean(Prefs._KEY_CLEARED_SECURE_STORAGE_ON_INSTALL)) {
-      Prefs._tokenCopy = await platform().secureStore.read(Prefs._KEY_API_TOKEN);
+      Prefs._tokenCopy = await tokenRead;
     } else {
       Prefs._tokenCopy = undefined;
     }

@@ -1,0 +1,93 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, lastBody, serverGroups, signedIn, WAIT } from "./main_window_support";
+import { MainScreen } from "./screens/main_screen";
+
+afterAll(closeBrowser);
+
+describe("main window: summary and groups", () => {
+  it("shows the first group's figures, swipes to the next group, and switches groups in the drawer", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const main = new MainScreen(page);
+      const groups = await serverGroups(session.server, "2");
+      expect(groups.length).toBeGreaterThan(2);
+      const first = groups[0]!;
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(first.name);
+      await main.figure("Всего событий").waitFor();
+      expect(await main.figureValue("Всего событий")).toBe(first.all_events);
+      expect(await main.figureValue("Из них вандальных")).toBe(first.vandal_events);
+      expect(await main.figureValue("Всего отчетов")).toBe(first.all_reports);
+      expect(await main.figureValue("Совершен успешно")).toBe(first.ok_reports);
+      expect(await main.figureValue("Требует внимания")).toBe(first.warning_reports);
+      expect(await main.figureValue("Не совершен")).toBe(first.missed_reports);
+      expect(await main.figureValue("Непрочитанные")).toBe(first.unread_reports);
+      await expect.poll(() => main.updatedLabel.textContent(), WAIT).toBe("Обновлено: только что");
+      // The bars: the largest share gets the full 58 pixels.
+      const widths = await page
+        .locator(".news-page:not([aria-hidden]) .news-bar")
+        .evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().width));
+      expect(Math.max(...widths)).toBeCloseTo(58, 0);
+      await expect(main.tab("События").textContent()).resolves.toBe(`События ${first.all_events}`);
+      await expect(main.tab("Отчеты").textContent()).resolves.toBe(`Отчеты ${first.all_reports}`);
+      await saveScreenshot(page, "main_summary_normal");
+      await expectAccessible(page, A11Y);
+
+      await main.swipeToNextGroup();
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[1]!.name);
+      expect(await main.figureValue("Всего событий")).toBe(groups[1]!.all_events);
+      await main.tab("События").click();
+      await expect.poll(() => lastBody(session.server, "events")?.group).toBe(groups[1]!.id);
+      await expect.poll(() => main.lastRowNumber(), WAIT).toBe(20);
+
+      await main.drawerButton.click();
+      await main.drawer.waitFor();
+      const names = await main.drawer.locator(".drawer-item").allTextContents();
+      expect(names).toEqual([...groups.map((g) => g.name), "Мой профиль", "Поддержка"]);
+      await saveScreenshot(page, "main_drawer");
+      await expectAccessible(page, A11Y);
+      await main.drawer.getByRole("button", { name: groups[2]!.name, exact: true }).click();
+      await main.drawer.waitFor({ state: "detached" });
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[2]!.name);
+      await expect.poll(() => lastBody(session.server, "events")?.group).toBe(groups[2]!.id);
+      await main.tab("Сводка").click();
+      await expect.poll(() => main.figureValue("Всего событий"), WAIT).toBe(groups[2]!.all_events);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("gives a supervisor of one group the profile button and no drawer", async () => {
+    const session = await signedIn("3");
+    try {
+      const { page } = session.app;
+      const main = new MainScreen(page);
+      const groups = await serverGroups(session.server, "3");
+      expect(groups).toHaveLength(1);
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[0]!.name);
+      await main.profileButton.waitFor();
+      expect(await main.drawerButton.count()).toBe(0);
+      expect(await page.locator(".page-selector").count()).toBe(0);
+      await saveScreenshot(page, "main_summary_one_group");
+      await expectAccessible(page, A11Y);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("uses the small layout on a small screen", async () => {
+    const session = await signedIn("2", { width: 320, height: 568 });
+    try {
+      const { page } = session.app;
+      const main = new MainScreen(page);
+      await page.locator(".news-small").first().waitFor();
+      await expect.poll(() => main.updatedLabel.textContent(), WAIT).toBe("Обновлено: только что");
+      await saveScreenshot(page, "main_summary_small");
+      await expectAccessible(page, A11Y);
+    } finally {
+      await session.close();
+    }
+  });
+});
