@@ -63,16 +63,28 @@ try {
     return { roundTrip, hostTime: answer.platformTimeMs ?? Number.NaN };
   };
 
+  // The least any message pair can cost here: an empty call made after the same idle time as a request's
+  // answer waits (both processes sleep meanwhile, and waking them is most of a small request's bridge time).
+  const idleCall = async (idleMs: number) => {
+    await new Promise((resolve) => setTimeout(resolve, idleMs));
+    const started = performance.now();
+    await bridge.randomBytes(4);
+    return performance.now() - started;
+  };
+
   const measure = async (label: string, bytes: number, rounds: number) => {
     for (let n = 0; n < Math.min(20, rounds); n += 1) await oneRequest(bytes);
     let inBridge = 0;
     let inHost = 0;
+    let floor = 0;
     for (let n = 0; n < rounds; n += 1) {
       const sample = await oneRequest(bytes);
       inBridge += sample.roundTrip - sample.hostTime;
       inHost += sample.hostTime;
+      floor += await idleCall(sample.hostTime);
     }
     console.log(`bridge time / host time, ${label}: ${(inBridge / inHost).toFixed(3)} (aim <= 0.15)`);
+    console.log(`  floor: one empty call after as long an idle / host time: ${(floor / inHost).toFixed(3)}`);
   };
 
   await measure("1 KB answer", 1024, 300);

@@ -96,7 +96,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       },
       restart: async () => {
         // As an app that is closed and started again: a new host on the same data folder, the same device
-        // (this page keeps its virtual authenticator).
+        // (this page keeps its virtual authenticator). The old app leaves the page before its host stops.
+        await page.goto("about:blank");
         await session.host.close();
         host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line) });
         session.host = host;

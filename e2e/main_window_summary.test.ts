@@ -26,7 +26,8 @@ describe("main window: summary and groups", () => {
       await expect.poll(() => main.updatedLabel.textContent(), WAIT).toBe("Обновлено: только что");
       // The bars: the largest share gets the full 58 pixels.
       const widths = await page
-        .locator(".news-page:not([aria-hidden]) .news-bar")
+        .getByRole("region", { name: first.name })
+        .locator(".news-bar")
         .evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().width));
       expect(Math.max(...widths)).toBeCloseTo(58, 0);
       await expect(main.tab("События").textContent()).resolves.toBe(`События ${first.all_events}`);
@@ -34,16 +35,16 @@ describe("main window: summary and groups", () => {
       await saveScreenshot(page, "main_summary_normal");
       await expectAccessible(page, A11Y);
 
-      await main.swipeToNextGroup();
+      await main.swipeToNextGroup(first.name);
       await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[1]!.name);
       expect(await main.figureValue("Всего событий")).toBe(groups[1]!.all_events);
       await main.tab("События").click();
       await expect.poll(() => lastBody(session.server, "events")?.group).toBe(groups[1]!.id);
-      await expect.poll(() => main.lastRowNumber(), WAIT).toBe(20);
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
 
       await main.drawerButton.click();
       await main.drawer.waitFor();
-      const names = await main.drawer.locator(".drawer-item").allTextContents();
+      const names = await main.drawer.getByRole("button").allTextContents();
       expect(names).toEqual([...groups.map((g) => g.name), "Мой профиль", "Поддержка"]);
       await saveScreenshot(page, "main_drawer");
       await expectAccessible(page, A11Y);
@@ -69,7 +70,7 @@ describe("main window: summary and groups", () => {
       await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[0]!.name);
       await main.profileButton.waitFor();
       expect(await main.drawerButton.count()).toBe(0);
-      expect(await page.locator(".page-selector").count()).toBe(0);
+      expect(await main.pageSelector.count()).toBe(0);
       await saveScreenshot(page, "main_summary_one_group");
       await expectAccessible(page, A11Y);
     } finally {
@@ -82,7 +83,9 @@ describe("main window: summary and groups", () => {
     try {
       const { page } = session.app;
       const main = new MainScreen(page);
-      await page.locator(".news-small").first().waitFor();
+      await main.figure("Совершен успешно").waitFor({ timeout: 15_000 });
+      // The small layout shows the four outcome figures without their titles.
+      expect(await main.text("Совершен успешно:").count()).toBe(0);
       await expect.poll(() => main.updatedLabel.textContent(), WAIT).toBe("Обновлено: только что");
       await saveScreenshot(page, "main_summary_small");
       await expectAccessible(page, A11Y);

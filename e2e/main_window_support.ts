@@ -1,7 +1,8 @@
 // Brings up the app signed in against its own reference server: the server, the stored connection and
 // certificate, the quick sign-in code; typing the code opens the main window.
-import { request } from "node:https";
+
 import { mkdtemp, rm } from "node:fs/promises";
+import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -28,8 +29,13 @@ export async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 /** Opens the main window as the user with this login. */
-export async function signedIn(login: string, viewport?: { width: number; height: number }): Promise<SignedIn> {
+export async function signedIn(
+  login: string,
+  viewport?: { width: number; height: number },
+  prepare?: (server: ReferenceServer) => void,
+): Promise<SignedIn> {
   const { server, dir } = await startServer();
+  prepare?.(server);
   const user = server.users.find((u) => u.login === login);
   if (!user) throw new Error(`no user ${login}`);
   const ipPort = `${server.ip}:${server.port}`;
@@ -54,7 +60,7 @@ export async function signedIn(login: string, viewport?: { width: number; height
   try {
     await app.page.getByRole("button", { name: "1", exact: true }).waitFor({ timeout: 20_000 });
     await typeCode(app.page, CODE);
-    await app.page.locator(".screen-main").waitFor({ timeout: 20_000 });
+    await app.page.getByRole("tablist", { name: "Разделы" }).waitFor({ timeout: 20_000 });
   } catch (error) {
     await app.close();
     await server.close();

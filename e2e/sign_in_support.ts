@@ -8,17 +8,36 @@ import { plainStoreFileName, type StoredPlainValue } from "../host/stores";
 import { type ReferenceServer, type ReferenceServerOptions, startReferenceServer } from "../reference-server/server";
 
 export interface RunningReference {
+  /** The server now running (a restart replaces it). */
   readonly server: ReferenceServer;
+  /** Stops the server; it keeps its certificates for a later start. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port with the same certificates and data. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startReference(options: Partial<ReferenceServerOptions> = {}): Promise<RunningReference> {
   const dataDir = await mkdtemp(join(tmpdir(), "patrol-e2e-ref-"));
-  const server = await startReferenceServer({ port: 0, seed: 1, password: "e2e-cert-пароль", ...options, dataDir });
+  const settings = { port: 0, seed: 1, password: "e2e-cert-пароль", ...options, dataDir };
+  let server = await startReferenceServer(settings);
+  let running = true;
+  const port = server.port;
   return {
-    server,
+    get server() {
+      return server;
+    },
+    stop: async () => {
+      if (running) await server.close();
+      running = false;
+    },
+    start: async () => {
+      server = await startReferenceServer({ ...settings, port });
+      running = true;
+    },
     close: async () => {
-      await server.close();
+      if (running) await server.close();
+      running = false;
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -31,7 +31,14 @@ const rows: { name: string; plain: Record<string, StoredPlainValue>; heading: st
 
 describe("start-up", () => {
   it.each(rows)("stored state '$name' leads from the splash to '$heading'", async ({ name, plain, heading }) => {
-    const app = await launchApp({ plain });
+    // The page's clock stands still until the splash has been looked at, so it cannot go by unseen.
+    const app = await launchApp({
+      plain,
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        await page.clock.pauseAt(Date.now() + 1000);
+      },
+    });
     try {
       const splash = new SplashScreen(app.page);
       await splash.waitShown();
@@ -39,6 +46,7 @@ describe("start-up", () => {
         await saveScreenshot(app.page, "splash");
         await expectAccessible(app.page);
       }
+      await app.page.clock.resume();
 
       const first = new FirstScreen(app.page, heading);
       await first.waitShown();
@@ -50,6 +58,9 @@ describe("start-up", () => {
       await app.page.goBack();
       await app.page.waitForTimeout(300);
       await expect(splash.logo.count()).resolves.toBe(0);
+      // Either the app was left, or a dialog over the screen was closed and the screen stays.
+      const leftApp = app.page.url() === "about:blank";
+      expect(leftApp || (await first.title.count()) === 1).toBe(true);
       expect(app.consoleErrors).toEqual([]);
     } finally {
       await app.close();

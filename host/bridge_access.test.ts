@@ -102,6 +102,23 @@ describe("bridge access", () => {
     expect((await fixture.bridge.randomBytes(16)).length).toBe(16);
   });
 
+  it("serves both stores, shared by every page of this host, and refuses values of other types", async () => {
+    await fixture.bridge.plainStore.set("_KEY_SUCCESSFULLY_CONNECTED_ONCE", true);
+    await fixture.bridge.plainStore.set("_KEY_DB_SHOWN_EVENTS_SET_FOR_USER_1", ["e1", "e2"]);
+    await fixture.bridge.secureStore.write("_KEY_API_TOKEN", "secret-token-value");
+    const other = await fixture.connect();
+    expect(await other.plainStore.load()).toMatchObject({
+      _KEY_SUCCESSFULLY_CONNECTED_ONCE: true,
+      _KEY_DB_SHOWN_EVENTS_SET_FOR_USER_1: ["e1", "e2"],
+    });
+    expect(await other.secureStore.read("_KEY_API_TOKEN")).toBe("secret-token-value");
+    await other.secureStore.deleteAll();
+    expect(await fixture.bridge.secureStore.read("_KEY_API_TOKEN")).toBeUndefined();
+    const odd = { nested: true } as unknown as string;
+    await expect(other.plainStore.set("_KEY_USER_INFO", odd)).rejects.toThrow(/value/);
+    expect(fixture.logLines.join("\n")).not.toContain("secret-token-value");
+  });
+
   it("never writes the token to a log line", async () => {
     fixture.bridge.log(`a careless line with ${fixture.host.token} inside`);
     await fixture.bridge.versionName();

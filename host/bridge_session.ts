@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { badRequest, ChannelError } from "./channel_error";
 import { HttpFacility } from "./http_facility";
 import { asParams, flag, integer, optionalText, type Params, text, textMap } from "./params";
-import { BinaryAnswer, type RpcPeer } from "./rpc_peer";
+import { BinaryAnswer, type CallProgress, type RpcPeer } from "./rpc_peer";
 import type { SslVerifier } from "./ssl_verifier";
 import { type HostStores, isPlainValue } from "./stores";
 
@@ -49,7 +49,7 @@ export class BridgeSession {
     this.peer = undefined;
   }
 
-  handle = async (method: string, raw: unknown): Promise<unknown> => {
+  handle = async (method: string, raw: unknown, progress: CallProgress): Promise<unknown> => {
     const params = asParams(raw);
     const { stores } = this.context;
     switch (method) {
@@ -65,13 +65,17 @@ export class BridgeSession {
         });
         return {};
       case "http.request": {
-        const answer = await this.http.request({
-          connectionId: text(params, "connectionId"),
-          method: httpMethod(params),
-          path: requestPath(params),
-          headers: textMap(params, "headers"),
-          body: optionalText(params, "body"),
-        });
+        // A big body travels in parts while it still arrives, so the bridge adds little after the last byte.
+        const answer = await this.http.request(
+          {
+            connectionId: text(params, "connectionId"),
+            method: httpMethod(params),
+            path: requestPath(params),
+            headers: textMap(params, "headers"),
+            body: optionalText(params, "body"),
+          },
+          (part) => progress.sendPart(part),
+        );
         return new BinaryAnswer(
           { status: answer.status, headers: answer.headers, platformTimeMs: answer.platformTimeMs },
           answer.body,

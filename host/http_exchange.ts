@@ -15,13 +15,21 @@ export interface ExchangeRequest {
 export interface ExchangeAnswer {
   readonly status: number;
   readonly headers: Record<string, string>;
+  /** The body, or with `onPart` its last part (the earlier ones went to onPart in order). */
   readonly body: Buffer;
 }
+
+/** With `onPart`, a body is handed on in parts of about this size while it still arrives. */
+export const partBytes = 512 * 1024;
 
 /** Above this an answer cannot travel the bridge (its frames are limited to 64 MB, base64 adds a third). */
 export const maxAnswerBytes = 44 * 1024 * 1024;
 
-export function exchange(socket: Socket, request: ExchangeRequest): Promise<ExchangeAnswer> {
+export function exchange(
+  socket: Socket,
+  request: ExchangeRequest,
+  onPart?: (part: Buffer) => void,
+): Promise<ExchangeAnswer> {
   return new Promise<ExchangeAnswer>((resolve, reject) => {
     const headers: Record<string, string | number> = { ...request.headers };
     let body: Buffer | undefined;
@@ -53,8 +61,9 @@ export function exchange(socket: Socket, request: ExchangeRequest): Promise<Exch
     });
     outgoing.on("response", (incoming) => {
       responded = true;
-      const chunks: Buffer[] = [];
+      let chunks: Buffer[] = [];
       let size = 0;
+      let pending = 0;
       incoming.on("data", (chunk: Buffer) => {
         size += chunk.length;
         if (size > maxAnswerBytes) {
@@ -63,6 +72,12 @@ export function exchange(socket: Socket, request: ExchangeRequest): Promise<Exch
           return;
         }
         chunks.push(chunk);
+        pending += chunk.length;
+        if (onPart && pending >= partBytes && !done) {
+          onPart(Buffer.concat(chunks));
+          chunks = [];
+          pending = 0;
+        }
       });
       incoming.on("error", fail);
       incoming.on("close", () => {

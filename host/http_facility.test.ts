@@ -73,6 +73,17 @@ describe("pinned HTTPS", () => {
     expect(seen?.rawHeaders).toContain("WWW-Authenticate");
   });
 
+  it("carries a document-sized body whole and in order", async () => {
+    const body = Buffer.alloc(3 * 1024 * 1024 + 123);
+    for (let n = 0; n < body.length; n += 1) body[n] = (n * 31) % 251;
+    good.answer = (_request, response) => {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      response.end(body);
+    };
+    const answer = await fixture.bridge.http.open(https(good)).request(get);
+    expect(Buffer.from(answer.body).equals(body)).toBe(true);
+  });
+
   it("asks about a leaf that does not name the address, and goes on only on true", async () => {
     const asked: PresentedCertificate[] = [];
     const refused = fixture.bridge.http.open(https(noSan, (certificate) => asked.push(certificate) < 0));

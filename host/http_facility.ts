@@ -64,15 +64,19 @@ export class HttpFacility {
     const connection: Connection = { target, pending: openSocket(target, decide), openedAt, used: false };
     this.connections.set(target.connectionId, connection);
     try {
-      await connection.pending.accepted;
+      const socket = await connection.pending.accepted;
       connection.readyAt = performance.now();
+      // A server that hangs up before the app asks anything frees the slot.
+      socket.once("close", () => {
+        if (!connection.used) this.forget(target.connectionId, connection);
+      });
     } catch (error) {
       this.forget(target.connectionId, connection);
       throw asHttpError(error);
     }
   }
 
-  async request(request: HttpExchangeRequest): Promise<HttpAnswer> {
+  async request(request: HttpExchangeRequest, onPart?: (part: Buffer) => void): Promise<HttpAnswer> {
     const connection = this.connections.get(request.connectionId);
     if (!connection) throw new ChannelError("http_error", "Connection closed");
     if (connection.used) throw new ChannelError("bad_request", "One exchange per connection");
@@ -80,7 +84,8 @@ export class HttpFacility {
     const requestedAt = performance.now();
     try {
       const socket = await connection.pending.accepted;
-      const answer = await exchange(socket, { ...request, host: connection.target.host, port: connection.target.port });
+      const target = connection.target;
+      const answer = await exchange(socket, { ...request, host: target.host, port: target.port }, onPart);
       const endedAt = performance.now();
       // The host's busy time: connecting, then the exchange itself (not the app's pause in between).
       const readyAt = connection.readyAt ?? requestedAt;

@@ -3,12 +3,21 @@
 import type { RawData, WebSocket } from "ws";
 import { ChannelError } from "./channel_error";
 
-export type CallHandler = (method: string, params: unknown) => Promise<unknown>;
+/** What a handler may do while it works: send parts of its answer's bytes ahead of the answer. */
+export interface CallProgress {
+  sendPart(bytes: Buffer): void;
+}
+
+export type CallHandler = (method: string, params: unknown, progress: CallProgress) => Promise<unknown>;
 
 /**
  * An answer with bytes: sent as one binary message, a 4-byte big-endian length, the JSON of {id, result}
  * and then the bytes as they are (base64 inside JSON costs more than the exchange itself for big bodies).
+ * Parts sent before it ({id, part: true} plus bytes) come first in the answer's bytes.
  */
+/** Bodies up to this size go out in one frame (one write); bigger ones in two, without a joining copy. */
+const joinLimit = 1024 * 1024;
+
 export class BinaryAnswer {
   constructor(
     readonly result: Readonly<Record<string, unknown>>,
@@ -79,7 +88,9 @@ export class RpcPeer {
 
   private async answer(id: number, method: string, params: unknown): Promise<void> {
     try {
-      const result = await this.handle(method, params);
+      const result = await this.handle(method, params, {
+        sendPart: (bytes) => this.sendFramed({ id, part: true }, bytes),
+      });
       if (result instanceof BinaryAnswer) this.sendBinary(id, result);
       else this.send({ id, result: result ?? null });
     } catch (error) {
@@ -99,14 +110,23 @@ export class RpcPeer {
   }
 
   private sendBinary(id: number, answer: BinaryAnswer): void {
+    this.sendFramed({ id, result: answer.result }, answer.bytes);
+  }
+
+  /** One binary message: a 4-byte big-endian length, that much JSON, then the bytes. */
+  private sendFramed(message: unknown, bytes: Buffer): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    const json = Buffer.from(JSON.stringify({ id, result: answer.result }), "utf8");
+    const json = Buffer.from(JSON.stringify(message), "utf8");
     const head = Buffer.allocUnsafe(4 + json.length);
     head.writeUInt32BE(json.length, 0);
     json.copy(head, 4);
-    // Two fragments of one message, so the body is not copied into a joined buffer here.
+    if (bytes.length <= joinLimit) {
+      this.socket.send(Buffer.concat([head, bytes]), { binary: true });
+      return;
+    }
+    // Two fragments of one message, so a big body is not copied into a joined buffer here.
     this.socket.send(head, { binary: true, fin: false });
-    this.socket.send(answer.bytes, { binary: true, fin: true });
+    this.socket.send(bytes, { binary: true, fin: true });
   }
 
   private shutDown(): void {

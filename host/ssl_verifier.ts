@@ -138,7 +138,8 @@ function outcomeOf(socket: TLSSocket, host: string, port: number): ChannelError 
     return new ChannelError("ssl_untrusted", "The server's certificate does not verify against the root", {
       domain: "tls",
       code: x509Codes[reason] ?? 0,
-      reason,
+      // Said in words as a phone's verifier says it: the app tells certificate trouble by this text.
+      reason: `${reason}: the server certificate is not trusted`,
     });
   }
   return { host, port, leaf_der_base64: der.toString("base64") };

@@ -4,10 +4,11 @@ import "./dev/theme.css";
 import "./app.css";
 import { createRoot } from "react-dom/client";
 import { AppStartupGate } from "./dev/base/app_startup_gate";
-import { ComponentStartupFailure } from "./dev/base/component_startup_views";
+import { ComponentStartupFailure, ComponentStartupProgress } from "./dev/base/component_startup_views";
 import { earlyPlatform } from "./dev/base/early_platform";
 import { startupWork } from "./features/app_start/startup_work";
 import { ThemedWindow } from "./features/app_start/themed_window";
+import "./features/report_details/report_details_route";
 import { setPlatform } from "./platform/current";
 
 export { navigatorKey } from "./dev/easy_navigation";
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
   const root = createRoot(container);
+  // The same progress the gate shows, while the platform connects.
+  root.render(<ComponentStartupProgress />);
   try {
     setPlatform(await earlyPlatform());
   } catch {

@@ -4,23 +4,25 @@ import type { Locator, Page } from "playwright-core";
 export class MainScreen {
   constructor(private readonly page: Page) {}
 
+  get tabs(): Locator {
+    return this.page.getByRole("tablist", { name: "Разделы" });
+  }
+
   get title(): Locator {
-    return this.page.locator(".app-bar").getByRole("heading", { level: 1 });
+    return this.page.getByRole("banner").getByRole("heading", { level: 1 });
   }
 
   get updatedLabel(): Locator {
-    return this.page.locator(".last-updated");
+    return this.page.getByRole("banner").getByRole("status");
   }
 
   tab(name: "Сводка" | "События" | "Отчеты"): Locator {
     return this.page.getByRole("tab", { name: new RegExp(`^${name}`) });
   }
 
-  /** A figure of the summary page shown, by its title ("Всего событий"). */
+  /** A figure of the summary page shown (the others are hidden), by its title ("Всего событий"). */
   figure(title: string): Locator {
-    return this.page
-      .locator(".news-page:not([aria-hidden])")
-      .getByRole("button", { name: new RegExp(`^${title}: \\d+$`) });
+    return this.page.getByRole("button", { name: new RegExp(`^${title}: \\d+$`) });
   }
 
   async figureValue(title: string): Promise<number> {
@@ -33,11 +35,15 @@ export class MainScreen {
   }
 
   get profileButton(): Locator {
-    return this.page.locator(".app-bar").getByRole("button", { name: "Мой профиль" });
+    return this.page.getByRole("banner").getByRole("button", { name: "Мой профиль" });
   }
 
   get drawer(): Locator {
     return this.page.getByRole("dialog", { name: "Мои группы" });
+  }
+
+  get pageSelector(): Locator {
+    return this.page.getByRole("navigation", { name: /^Page \d+ of \d+$/ });
   }
 
   get retry(): Locator {
@@ -48,35 +54,37 @@ export class MainScreen {
     return this.page.getByText(value, { exact: true });
   }
 
+  /** The scrolling region of the list on the visible tab. */
+  private get listRegion(): Locator {
+    return this.page.getByRole("region", { name: /^(События|Отчеты)$/ });
+  }
+
   /** Scrolls the visible list to its end and gives it time to ask for more. */
   async scrollListToEnd(): Promise<void> {
-    await this.page.locator(".paged-list-scroll").evaluate((element) => {
+    await this.listRegion.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
     await this.page.waitForTimeout(200);
   }
 
-  /** The number of the last row the list holds (rows are numbered for screen readers). */
-  async lastRowNumber(): Promise<number> {
-    const scroller = this.page.locator(".paged-list-scroll");
-    if ((await scroller.count()) === 0) return 0;
-    return scroller.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-      const rows = [...element.querySelectorAll("li[aria-posinset]")];
-      return Math.max(0, ...rows.map((row) => Number(row.getAttribute("aria-posinset"))));
-    });
+  /** How many rows the list holds (it is virtualised: most of them are not in the page). */
+  async loadedRows(): Promise<number> {
+    const list = this.listRegion.getByRole("list");
+    if ((await list.count()) === 0) return 0;
+    return Number(await list.getAttribute("data-rows"));
   }
 
-  /** Row elements in the page now (the list is virtualised). */
+  /** Row elements in the page now. */
   async rowElements(): Promise<number> {
-    return this.page.locator(".paged-list-scroll li").count();
+    return this.listRegion.getByRole("listitem").count();
   }
 
-  /** Swipes the summary to the next group page. */
-  async swipeToNextGroup(): Promise<void> {
+  /** Swipes the summary sideways from the page of this group to the next one (the scroll a swipe makes). */
+  async swipeToNextGroup(groupName: string): Promise<void> {
     await this.page
-      .locator(".news-pages")
-      .evaluate((element) => element.scrollBy({ left: element.clientWidth, behavior: "smooth" }));
+      .getByRole("region", { name: groupName })
+      .locator("..")
+      .evaluate((pages) => pages.scrollBy({ left: pages.clientWidth, behavior: "smooth" }));
     await this.page.waitForTimeout(700);
   }
 }

@@ -1,7 +1,12 @@
 import { type ReactNode, useSyncExternalStore } from "react";
-import { useNavigator } from "../dev/easy_navigation";
+import { type NavigatorState, useNavigator } from "../dev/easy_navigation";
 import { Colors, cssColor } from "../dev/theme";
 import { useRipple } from "./ripple";
+
+/** Pages only: a dialog open over the window is not a screen to go back to. */
+function pageCount(navigator: NavigatorState | null): number {
+  return navigator?.routes.filter((route) => route.kind === "page").length ?? 0;
+}
 
 function noSubscription(): () => void {
   return () => undefined;
@@ -12,8 +17,8 @@ export function ComponentCrossClosableWindow({ child, children }: { child?: Reac
   const navigator = useNavigator();
   const depth = useSyncExternalStore(
     navigator?.subscribe ?? noSubscription,
-    () => navigator?.depth ?? 0,
-    () => navigator?.depth ?? 0,
+    () => pageCount(navigator),
+    () => pageCount(navigator),
   );
   const { onPointerDown, ripple } = useRipple();
   return (

@@ -1,5 +1,6 @@
 // Getting the server's root certificate once per address: fetched in encrypted form over plain HTTP,
 // decrypted with the password the user types, and kept for the address.
+import "./ssl_dialogs.css";
 import { useId } from "react";
 import { ComponentDialog } from "../components/component_dialog";
 import { platform } from "../platform/current";

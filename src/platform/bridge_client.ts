@@ -48,6 +48,8 @@ export class BridgeClient {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
   private readonly handlers = new Map<string, BridgeHandler>();
+  /** Bytes sent ahead of an answer, by call id; they come first in the answer's body. */
+  private readonly parts = new Map<number, Uint8Array[]>();
   private closedError: Error | undefined;
   /** What the host said when it accepted the token. */
   hello: Readonly<Record<string, unknown>> = {};
@@ -117,7 +119,7 @@ export class BridgeClient {
   private receive(data: unknown): void {
     const message = decodeMessage(data);
     if (!message || typeof message !== "object") return;
-    const { id, method, params, result, error } = message as Record<string, unknown>;
+    const { id, method, params, result, error, part, bytes } = message as Record<string, unknown>;
     if (typeof id !== "number") return;
     if (typeof method === "string") {
       void this.answer(id, method, params);
@@ -125,7 +127,20 @@ export class BridgeClient {
     }
     const waiting = this.waiting.get(id);
     if (!waiting) return;
+    if (part === true) {
+      if (!(bytes instanceof Uint8Array)) return;
+      const earlier = this.parts.get(id);
+      if (earlier) earlier.push(bytes);
+      else this.parts.set(id, [bytes]);
+      return;
+    }
     this.waiting.delete(id);
+    const earlier = this.parts.get(id);
+    this.parts.delete(id);
+    if (earlier && result && typeof result === "object") {
+      const fields = result as Record<string, unknown>;
+      fields.body = joined([...earlier, fields.body instanceof Uint8Array ? fields.body : new Uint8Array(0)]);
+    }
     if (error !== undefined && error !== null) waiting.reject(toCallError(error));
     else waiting.resolve(result);
   }
@@ -156,27 +171,43 @@ export class BridgeClient {
     this.closedError = error;
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
+    this.parts.clear();
   }
 }
 
+const utf8 = new TextDecoder();
+
 /**
- * A text message is JSON. A binary one is a 4-byte big-endian length, that much JSON of {id, result}, and
- * bytes that become the result's `body` (a view, not a copy).
+ * A text message is JSON. A binary one is a 4-byte big-endian length, that much JSON, and bytes: for an
+ * answer ({id, result}) they become the result's `body`, for a part ({id, part: true}) the message's
+ * `bytes`. Both are views, not copies.
  */
 function decodeMessage(data: unknown): unknown {
   try {
     if (typeof data === "string") return JSON.parse(data);
     if (!(data instanceof ArrayBuffer) || data.byteLength < 4) return undefined;
     const length = new DataView(data).getUint32(0);
-    const message: unknown = JSON.parse(new TextDecoder().decode(new Uint8Array(data, 4, length)));
-    const result = message && typeof message === "object" ? (message as Record<string, unknown>).result : undefined;
-    if (result && typeof result === "object") {
-      (result as Record<string, unknown>).body = new Uint8Array(data, 4 + length);
-    }
+    const message: unknown = JSON.parse(utf8.decode(new Uint8Array(data, 4, length)));
+    if (!message || typeof message !== "object") return undefined;
+    const fields = message as Record<string, unknown>;
+    const bytes = new Uint8Array(data, 4 + length);
+    if (fields.part === true) fields.bytes = bytes;
+    else if (fields.result && typeof fields.result === "object")
+      (fields.result as Record<string, unknown>).body = bytes;
     return message;
   } catch {
     return undefined;
   }
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
 }
 
 function toCallError(error: unknown): BridgeCallError {

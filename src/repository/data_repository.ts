@@ -1,6 +1,7 @@
 // The single gateway to the server: every operation builds its path and body, supplies the token and the
 // current group, and always answers a Result. Exceptions end here (in _pipe) as the generic failure.
 import { iOS_SSL } from "../dev/ios_ssl";
+import { JsonConvert } from "../dev/jsonconvert";
 import { now } from "../dev/now";
 import { AppStreams } from "../dev/streams";
 import { TimeDate } from "../dev/timedate";
@@ -18,6 +19,8 @@ import { DTOPdfInfo } from "./models/pdf";
 import { DTOReport, DTOReportDetails } from "./models/report";
 import { DTOStats } from "./models/stats";
 import { DTOUser, DTOUserInfo } from "./models/user";
+import { PdfDocumentPoller } from "./pdf_document_poller";
+import { PdfListExport, type PdfListKind } from "./pdf_list_export";
 import { Prefs } from "./prefs";
 import { Result } from "./result";
 import { ShownAndUnreadEntities, ShownUnreadEntity } from "./shown_and_unread_entities";
@@ -258,7 +261,7 @@ export class DataRepository {
 
   static getReport(reportId: string, archive: boolean): Promise<Result<DTOReportDetails>> {
     return DataRepository._get(`reports/${_id(reportId)}?archive=${archive}`, (text) =>
-      DTOReportDetails.fromJson(JSON.parse(text) as unknown),
+      DTOReportDetails.fromJson(JsonConvert.decode(text)),
     );
   }
 
@@ -296,6 +299,78 @@ export class DataRepository {
   /** Asks the server to prepare the document of one report; answers its name and address. */
   static getPDFReportDetailsUrl(reportId: string): Promise<Result<DTOPdfInfo>> {
     return DataRepository._get(`reports/${_id(reportId)}/pdf`, (text) => DTOPdfInfo.fromJson(text));
+  }
+
+  /** Prepares the document of the reports list for the stored filter of the current group. */
+  static getPDFReportsUrl(archive: boolean, cancelled: () => boolean): Promise<Result<DTOPdfInfo>> {
+    return DataRepository._getPDFListUrl(
+      "reports",
+      archive,
+      () => Prefs.getReportsFilterSet(DataRepository.currentGroupId).requestBody(),
+      cancelled,
+    );
+  }
+
+  /** Prepares the document of the events list for the stored filter of the current group. */
+  static getPDFEventsUrl(archive: boolean, cancelled: () => boolean): Promise<Result<DTOPdfInfo>> {
+    return DataRepository._getPDFListUrl(
+      "events",
+      archive,
+      () => Prefs.getEventsFilterSet(DataRepository.currentGroupId).requestBody(),
+      cancelled,
+    );
+  }
+
+  /**
+   * The prepare stage of a list document. It stops as cancelled when the caller no longer wants it, or
+   * when the group, the session or the server changed since it began (the document would be someone else's).
+   */
+  static _getPDFListUrl(
+    kind: PdfListKind,
+    archive: boolean,
+    body: () => string,
+    cancelled: () => boolean,
+  ): Promise<Result<DTOPdfInfo>> {
+    return DataRepository._pipe(async () => {
+      const group = DataRepository.currentGroupId;
+      const token = DataRepository._auth;
+      const server = DataRepository._api.server;
+      const isStale = (): boolean => {
+        if (cancelled() || DataRepository.currentGroupId !== group) return true;
+        try {
+          return DataRepository._auth !== token || DataRepository._api.server !== server;
+        } catch {
+          return true;
+        }
+      };
+      const post = (path: string, text: string): Promise<Result> =>
+        DataRepository._api.post(path, text, { auth: token });
+      const result = await new PdfListExport().prepare(kind, archive, body(), post, isStale);
+      return (result as Result<DTOPdfInfo>).withData((text) => DTOPdfInfo.fromJson(text));
+    });
+  }
+
+  /** Polls "reports/" + url until the document text arrives under "report". */
+  static getPDFReportsBase64(url: string, cancelled: () => boolean): Promise<Result<string>> {
+    return DataRepository._pollDocument(`reports/${url}`, "report", cancelled);
+  }
+
+  /** Polls "events/" + url until the document text arrives under "event". */
+  static getPDFEventsBase64(url: string, cancelled: () => boolean): Promise<Result<string>> {
+    return DataRepository._pollDocument(`events/${url}`, "event", cancelled);
+  }
+
+  /** Polls "reports/" + report id + "/" + url until the document text arrives under "report". */
+  static getPDFReportDetailsBase64(reportId: string, url: string, cancelled: () => boolean): Promise<Result<string>> {
+    return DataRepository._pollDocument(`reports/${_id(reportId)}/${url}`, "report", cancelled);
+  }
+
+  /** The url is the server's own name for its document and goes into the path as given. */
+  private static _pollDocument(path: string, documentKey: string, cancelled: () => boolean): Promise<Result<string>> {
+    const pollPath = DataRepository._pdfPollingPath(path);
+    // The token is read for every poll: a refreshed token is used at once.
+    const request = (): Promise<Result> => DataRepository._api._request(pollPath, { auth: DataRepository._auth });
+    return new PdfDocumentPoller().waitForDocument(request, documentKey, cancelled);
   }
 
   /** A document poll asks the server to answer 202 while the document is not ready. */

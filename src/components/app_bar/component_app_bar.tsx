@@ -30,7 +30,7 @@ export function ComponentAppBarTitle({ title, icon }: { readonly title?: string;
   return (
     <ScaleDown className="app-bar-title-text">
       <span className="app-bar-title-inner">
-        <ComponentText as="h1" text={title ? title : " "} size={22} bold color={0xffffffff} />
+        <ComponentText as={title ? "h1" : "span"} text={title ? title : "\u00a0"} size={22} bold color={0xffffffff} />
         {icon && <img src={icon} alt="" width={24} height={24} />}
       </span>
     </ScaleDown>

@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
+import { Images } from "../../dev/images";
 import { AppStreams } from "../../dev/streams";
 import { BackspaceIcon } from "../digit_keyboard/icons";
 import { type CodeKey, codePress } from "./code_press";
 
-const FINGERPRINT_IMAGE = "images/ic_finger.png";
+const FINGERPRINT_IMAGE = Images.icon_fingerprint;
 
 export interface ComponentCodeNumProps {
   /** A digit, "" for the fingerprint key, undefined for the backspace key. */

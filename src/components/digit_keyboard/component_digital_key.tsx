@@ -19,7 +19,8 @@ export interface ComponentDigitalKeyProps {
 
 export function ComponentDigitalKey(props: ComponentDigitalKeyProps) {
   const { number, latin, cyrillic, icon, subIcon, label, hiddenFromAssistiveTech, disabled, onPress } = props;
-  const name = label ?? (number === undefined ? undefined : String(number));
+  // A digit key is named by its digit; the letter captions are decoration.
+  const name = label;
   return (
     <button
       type="button"
@@ -36,10 +37,12 @@ export function ComponentDigitalKey(props: ComponentDigitalKeyProps) {
         <>
           {number !== undefined && <span className="digital-key__number">{number}</span>}
           {subIcon ? (
-            <span className="digital-key__sub">{subIcon}</span>
+            <span className="digital-key__sub" aria-hidden="true">
+              {subIcon}
+            </span>
           ) : (
             (latin !== undefined || cyrillic !== undefined) && (
-              <span className="digital-key__captions">
+              <span className="digital-key__captions" aria-hidden="true">
                 <span>{latin}</span>
                 <span>{cyrillic}</span>
               </span>

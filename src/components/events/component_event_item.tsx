@@ -24,7 +24,7 @@ export function ComponentEventItem({ fields }: { readonly fields: EventItemField
         />
       </div>
       <div className="list-row-body">
-        <ComponentText text={fields.timeText} size={20} bold />
+        <ComponentText text={fields.timeText} size={20} bold className="list-row-title" />
         {fields.isVandal ? (
           <ComponentEventReportListSubitem text="" vandal />
         ) : (

@@ -1,5 +1,6 @@
 import { AppStreams } from "../../dev/streams";
 import type { DTOEvent } from "../../repository/models/event";
+import { ComponentEventFastFilters } from "../filters/component_event_fast_filters";
 import { ComponentContentWithAppBarShadow } from "../component_content_with_app_bar_shadow";
 import { eventItemFields, eventsSource } from "../reports/list_sources";
 import { PagedListView } from "../reports/paged_list_view";
@@ -26,7 +27,7 @@ function _ComponentListEventsTabView({ isArchive }: { readonly isArchive: boolea
       estimateRowHeight={128}
       rowKey={(event, index) => `${index}:${event.id ?? ""}`}
       renderRow={(event) => <ComponentEventItem fields={eventItemFields(event)} />}
-      header={<div className="fast-filters-slot" data-slot="event-fast-filters" />}
+      header={<ComponentEventFastFilters isArchive={isArchive} />}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { AppStreams } from "../../dev/streams";
 import type { DTOReport } from "../../repository/models/report";
+import { ComponentReportFastFilters } from "../filters/component_report_fast_filters";
 import { ComponentContentWithAppBarShadow } from "../component_content_with_app_bar_shadow";
 import { ComponentReportItem } from "./component_report_item";
 import { reportItemFields, reportsSource } from "./list_sources";
@@ -30,7 +31,7 @@ function _ComponentListReportsTabView({ isArchive }: { readonly isArchive: boole
       estimateRowHeight={132}
       rowKey={(report, index) => `${index}:${report.id ?? ""}`}
       renderRow={(report) => <ComponentReportItem fields={reportItemFields(report, isArchive)} />}
-      header={<div className="fast-filters-slot" data-slot="report-fast-filters" />}
+      header={<ComponentReportFastFilters isArchive={isArchive} />}
     />
   );
 }

@@ -62,7 +62,7 @@ export function ComponentReportItem({ fields }: { readonly fields: ReportItemFie
       </div>
       <div className="list-row-body">
         <div aria-hidden="true" className="list-row-texts">
-          <ComponentText text={fields.title} size={20} bold />
+          <ComponentText text={fields.title} size={20} bold className="list-row-title" />
           <ComponentEventReportListSubitem text={fields.routeName} icon={Images.icon_report_route} />
           <ComponentEventReportListSubitem text={employee} icon={Images.icon_event_person} />
         </div>

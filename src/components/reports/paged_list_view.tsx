@@ -69,7 +69,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 function VirtualRows<T>(props: PagedListViewProps<T> & { readonly items: readonly T[] }) {
   const { list, items, renderRow, rowKey, estimateRowHeight, label } = props;
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const [asked, setAsked] = useState(-1);
   const footer = state.loadingMore ? 1 : 0;
   const virtualizer = useVirtualizer({
@@ -92,9 +92,16 @@ function VirtualRows<T>(props: PagedListViewProps<T> & { readonly items: readonl
   }, [lastLaidOut, list, asked, items.length, canLoadMore]);
 
   return (
-    <div ref={scrollRef} className="paged-list-scroll" tabIndex={-1}>
+    <section
+      ref={scrollRef}
+      className="paged-list-scroll"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable from the keyboard
+      tabIndex={0}
+      aria-label={label}
+    >
       <ul
         aria-label={label}
+        data-rows={items.length}
         aria-busy={state.loadingMore || state.loadingFirst}
         className="paged-list-rows"
         style={{ height: virtualizer.getTotalSize() }}
@@ -119,6 +126,6 @@ function VirtualRows<T>(props: PagedListViewProps<T> & { readonly items: readonl
           </li>
         ))}
       </ul>
-    </div>
+    </section>
   );
 }

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useState, useSyncExternalStore } from "react";
+import { type KeyboardEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
 import { ComponentText } from "../text/component_text";
@@ -10,7 +10,18 @@ export const PANEL_ID = "main-tab-panel";
 
 /** The label, a blank and the counter, on one line, fading out when too long. */
 export function ComponentMainTextTab({ label, count }: { readonly label: string; readonly count: string }) {
-  return <ComponentText text={`${label} ${count}`} size={16} bold color={0xffffffff} maxLines={1} overflow="fade" />;
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  const text = `${label} ${count}`;
+  useLayoutEffect(() => {
+    const element = ref.current?.firstElementChild;
+    if (element) setOverflows(element.scrollWidth > element.clientWidth + 1);
+  });
+  return (
+    <span ref={ref} className={overflows ? "main-tab-label main-tab-label-fade" : "main-tab-label"}>
+      <ComponentText text={text} size={16} bold color={0xffffffff} />
+    </span>
+  );
 }
 
 /** The tab bar: a narrow summary tab with an icon, and the events and reports tabs with their counters. */

@@ -11,7 +11,7 @@ function storeSessionEnd(): void {
 }
 
 export function ThemedWindow() {
-  const [window] = useState(() => {
+  const [root] = useState(() => {
     const state = new NavigatorState();
     navigatorKey.current = state;
     return { state, home: FeatureAppStart.get(true).initialWidget };
@@ -32,7 +32,7 @@ export function ThemedWindow() {
 
   return (
     <div className="themed-window">
-      <AppNavigator state={window.state} home={window.home} />
+      <AppNavigator state={root.state} home={root.home} />
     </div>
   );
 }

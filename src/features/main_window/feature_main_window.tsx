@@ -29,6 +29,10 @@ export class FeatureMainWindow {
     listenForRun(AppStreams.selectedGroupStream, (group) => this.onSelectedGroup(group));
     listenForRun(AppStreams.eventsFilterUpdatedStream, (isArchive) => FeatureMainWindow._updateEvents(isArchive));
     listenForRun(AppStreams.reportsFilterUpdatedStream, (isArchive) => FeatureMainWindow._updateReports(isArchive));
+    // A reload request made while no list is shown has nothing to reload; without a listener from the start
+    // the stream would keep it for the first list that opens, which then loads twice.
+    listenForRun(AppStreams.askEventsWidgetToUpdateStream, () => undefined);
+    listenForRun(AppStreams.askReportsWidgetToUpdateStream, () => undefined);
     PluginMainWindow.listenStreams();
   }
 

@@ -80,6 +80,7 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
   }
   // A refused stored password is not an ended session: the user gets the retry dialog, whose
   // "Настройка подключения" leads on to a fresh sign-in, instead of being sent back here in a loop.
-  const error = login.error.status === 401 ? new AppError(-1, login.error.text) : login.error;
+  // The dialog still shows the server's status and reason, as written for the user.
+  const error = login.error.status === 401 ? new AppError(undefined, login.error.errorMessageForUser) : login.error;
   error.retryOrLogout(() => void PluginFastLogin._navigateToMain());
 };

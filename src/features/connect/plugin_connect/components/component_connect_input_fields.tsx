@@ -1,3 +1,4 @@
+import { Images } from "../../../../dev/images";
 import { FeatureConnect } from "../../feature_connect";
 import { PORT_MAX_LENGTH } from "../connect_input";
 import { ComponentInputIpRow, PORT_FIELD_ID } from "./component_input_ip";
@@ -8,7 +9,7 @@ export function ComponentConnectInputFields() {
   return (
     <div className="connect-fields">
       <div className="connect-heading">
-        <img src="images/icon_link.png" alt="" className="connect-heading__icon" />
+        <img src={Images.icon_link_connect} alt="" className="connect-heading__icon" />
         <h1 className="connect-heading__text">Подключение к ПО</h1>
       </div>
       <p className="connect-label" id="connect-ip-label">

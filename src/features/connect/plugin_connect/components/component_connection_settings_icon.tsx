@@ -1,4 +1,6 @@
 import { EasyNavigate, useNavigator } from "../../../../dev/easy_navigation";
+import { Images } from "../../../../dev/images";
+import { Screen } from "../../../../dev/screen";
 import { FeatureConnect } from "../../feature_connect";
 import { unfocusEntry } from "../entry_focus";
 
@@ -9,13 +11,14 @@ export function ComponentConnectionSettingsIcon() {
     <button
       type="button"
       className="connection-settings-icon"
+      style={{ top: Screen.statusBarHeight() + 8 }}
       aria-label="Настройки подключения"
       onClick={() => {
         unfocusEntry();
         EasyNavigate(navigator, FeatureConnect.get().initialWidget);
       }}
     >
-      <img src="images/ic_connection_settings.png" alt="" />
+      <img src={Images.icon_connection} alt="" />
     </button>
   );
 }

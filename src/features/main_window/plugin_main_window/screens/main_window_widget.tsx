@@ -1,4 +1,6 @@
 import { useState } from "react";
+import { ComponentFastFiltersHelp } from "../../../../components/filters/component_fast_filters_help";
+import "../../../filters/feature_filters";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { AppStreams } from "../../../../dev/streams";
 import { ScreenMain } from "./screen_main";
@@ -22,7 +24,7 @@ export function MainWindowWidget() {
   return (
     <div className="main-window">
       <ScreenMain />
-      {/* Slot of the fast-filter hint overlay, fed by showFastFiltersHelp. */}
+      <ComponentFastFiltersHelp />
       {hasDrawer && open && <ScreenMainDrawer onClose={() => setOpen(false)} />}
     </div>
   );

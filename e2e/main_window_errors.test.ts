@@ -1,0 +1,66 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, signedIn, WAIT } from "./main_window_support";
+import { MainScreen } from "./screens/main_screen";
+
+afterAll(closeBrowser);
+
+const FAILED = "Не удалось загрузить данные. Проверьте соединение и повторите попытку.";
+
+describe("main window: failures", () => {
+  it("shows the first-page failure with a retry, and a next-page failure below the kept rows", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const { server } = session;
+      const main = new MainScreen(page);
+      await main.figure("Всего отчетов").waitFor({ timeout: 15_000 });
+
+      server.misbehave("reports", { kind: "status", status: 500 });
+      await main.tab("Отчеты").click();
+      await main.text(FAILED).waitFor({ timeout: 15_000 });
+      await main.retry.waitFor();
+      await saveScreenshot(page, "main_reports_first_page_error");
+      await expectAccessible(page, A11Y);
+
+      server.clearMisbehaviour("reports");
+      await main.retry.click();
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
+      expect(await main.text(FAILED).count()).toBe(0);
+
+      server.misbehave("reports", { kind: "status", status: 500 });
+      await main.scrollListToEnd();
+      await main.text(FAILED).waitFor({ timeout: 15_000 });
+      expect(await main.loadedRows()).toBe(20);
+      await saveScreenshot(page, "main_reports_next_page_error");
+      await expectAccessible(page, A11Y);
+
+      server.clearMisbehaviour("reports");
+      await main.retry.click();
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
+      expect(await main.text(FAILED).count()).toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows the summary failure text in place of the pages when the first summary fails", async () => {
+    const session = await signedIn("2", undefined, (server) =>
+      server.misbehave("stat", { kind: "status", status: 500 }),
+    );
+    try {
+      const { page } = session.app;
+      const main = new MainScreen(page);
+      await main.text("Не удалось загрузить сводку. Проверьте подключение и повторите попытку.").waitFor({
+        timeout: 15_000,
+      });
+      await saveScreenshot(page, "main_summary_error");
+      await expectAccessible(page, A11Y);
+      session.server.clearMisbehaviour("stat");
+      await main.retry.click();
+      await main.figure("Всего событий").waitFor({ timeout: 15_000 });
+    } finally {
+      await session.close();
+    }
+  });
+});

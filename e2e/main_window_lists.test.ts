@@ -1,0 +1,74 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, serverCount, serverGroups, signedIn, WAIT } from "./main_window_support";
+import { MainScreen } from "./screens/main_screen";
+
+afterAll(closeBrowser);
+
+describe("main window: lists", () => {
+  it("pages the events and reports by 20 until the server has no more, with the server's counts", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const { server } = session;
+      const main = new MainScreen(page);
+      const group = (await serverGroups(server, "2"))[0]!;
+      await main.figure("Всего событий").waitFor({ timeout: 15_000 });
+
+      await main.tab("События").click();
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
+      const events = await serverCount(server, "2", "events/count");
+      await expect.poll(() => main.tab("События").textContent(), WAIT).toBe(`События ${events}`);
+      await saveScreenshot(page, "main_events");
+      await expectAccessible(page, A11Y);
+      await main.scrollListToEnd();
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
+      expect(await main.rowElements()).toBeLessThan(100);
+
+      await main.tab("Отчеты").click();
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
+      const reports = await serverCount(server, "2", "reports/count");
+      await expect.poll(() => main.tab("Отчеты").textContent(), WAIT).toBe(`Отчеты ${reports}`);
+      await saveScreenshot(page, "main_reports");
+      await expectAccessible(page, A11Y);
+      await main.scrollListToEnd();
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
+
+      // The vandal events of the group are few: paging ends where the server's list ends.
+      await main.tab("Сводка").click();
+      await main.figure("Из них вандальных").click();
+      await expect.poll(() => main.tab("События").getAttribute("aria-selected"), WAIT).toBe("true");
+      expect(await main.tab("События").textContent()).toBe(`События ${group.vandal_events}`);
+      for (let n = 0; n < 10 && (await main.loadedRows()) < group.vandal_events; n += 1) await main.scrollListToEnd();
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(group.vandal_events);
+      const pagesAsked = server.requestLog.filter((e) => e.path === "events").length;
+      await main.scrollListToEnd();
+      await main.scrollListToEnd();
+      expect(server.requestLog.filter((e) => e.path === "events").length).toBe(pagesAsked);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("tapping 'Не совершен' opens the reports with that number at once and asks no count", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const { server } = session;
+      const main = new MainScreen(page);
+      const group = (await serverGroups(server, "2"))[0]!;
+      await main.figure("Не совершен").waitFor({ timeout: 15_000 });
+      const before = server.requestLog.length;
+      await main.figure("Не совершен").click();
+      await expect.poll(() => main.tab("Отчеты").textContent(), WAIT).toBe(`Отчеты ${group.missed_reports}`);
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(Math.min(20, group.missed_reports));
+      const since = server.requestLog.slice(before);
+      expect(since.filter((e) => e.path === "reports")).toHaveLength(1);
+      expect(since.filter((e) => e.path === "reports/count")).toHaveLength(0);
+      expect(JSON.parse(since.find((e) => e.path === "reports")!.body).status).toEqual(["miss"]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,89 @@
+// What a user sees when the server cannot be trusted or reached during sign-in.
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
+import { ConnectScreen } from "./screens/connect_screen";
+import { AppDialog, DialogTexts, DialogTitles } from "./screens/dialogs";
+import { LoginScreen } from "./screens/login_screen";
+import { signedInStores, startReference, waitForPlainStore } from "./sign_in_support";
+
+afterAll(closeBrowser);
+
+const visible = { state: "visible", timeout: 20_000 } as const;
+
+describe("sign-in failures", () => {
+  it("shows the SSL dialog for a server certificate of another root; its reset removes the stored certificates", async () => {
+    const ref = await startReference({ certKind: "other_root" });
+    const { server } = ref;
+    const app = await launchApp({
+      plain: {
+        _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
+        _KEY_IS_FAST_LOGIN_CODE_SET: true,
+        _KEY_USE_FAST_LOGIN_BY_BIO: false,
+        "_KEY_CERTIFICATE_FOR_10.9.9.9:8443": "a root of another server",
+      },
+      secure: { _KEY_USER_FAST_LOGIN_CODE: "1111" },
+    });
+    const { page } = app;
+    try {
+      const connect = new ConnectScreen(page);
+      await connect.heading.waitFor(visible);
+      await connect.enter(server.ip, server.port);
+      await connect.connectButton.click();
+      const password = new AppDialog(page, DialogTitles.password);
+      await password.root.waitFor(visible);
+      await password.root.getByLabel("Пароль сертификата").fill(server.password);
+      await password.button("OK").click();
+
+      const ssl = new AppDialog(page, DialogTitles.failed);
+      await ssl.root.getByText(DialogTexts.ssl).waitFor(visible);
+      await saveScreenshot(page, "ssl_dialog");
+      await expectAccessible(page);
+      await waitForPlainStore(app.dataDir, (store) => `_KEY_CERTIFICATE_FOR_${server.ip}:${server.port}` in store);
+
+      await ssl.button("Сбросить настройки SSL").click();
+      await ssl.root.waitFor({ state: "detached" });
+      const store = await waitForPlainStore(
+        app.dataDir,
+        (s) => !Object.keys(s).some((key) => key.startsWith("_KEY_CERTIFICATE_FOR_")),
+      );
+      expect(store._KEY_CONNECTION_SETTINGS).toBe(JSON.stringify({ ip: server.ip, port: server.port }));
+      await expect(connect.connectButton.textContent()).resolves.toBe("ПОДКЛЮЧИТЬСЯ");
+    } finally {
+      await app.close();
+      await ref.close();
+    }
+  });
+
+  it("offers the retry dialog while the server is unreachable; 'Повторить' loads the user list once it is back", async () => {
+    const ref = await startReference();
+    const user = ref.server.users[0]!;
+    const stores = signedInStores(ref.server, user);
+    await ref.stop();
+    const app = await launchApp({
+      plain: { ...stores.plain, _KEY_USER_AUTHORIZED_LAST_TIME: false },
+      secure: stores.secure,
+    });
+    const { page } = app;
+    try {
+      const login = new LoginScreen(page);
+      await login.heading.waitFor(visible);
+      const retry = new AppDialog(page, DialogTitles.failed);
+      await retry.root.waitFor(visible);
+      await retry.root.getByText(DialogTexts.checkNetwork).waitFor(visible);
+      await saveScreenshot(page, "login_users_retry_dialog");
+      await expectAccessible(page);
+
+      await ref.start();
+      await retry.button("Повторить").click();
+      await retry.root.waitFor({ state: "detached" });
+      await login.loginField.getByText("Выберите из списка").waitFor(visible);
+      await saveScreenshot(page, "login_users_loaded_after_retry");
+      await login.loginField.click();
+      await login.user(user.name).waitFor(visible);
+      expect(app.consoleErrors).toEqual([]);
+    } finally {
+      await app.close();
+      await ref.close();
+    }
+  });
+});

@@ -1,0 +1,59 @@
+// Quick sign-in on a device that signed in before: the stored token has run out, so the stored password
+// signs in again without asking; when the server refuses that password too, the retry dialog appears.
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
+import { AppDialog, DialogTexts, DialogTitles } from "./screens/dialogs";
+import { FastLoginScreen } from "./screens/fast_login_screen";
+import { MainWindowScreen } from "./screens/sign_in_main_window";
+import { QUICK_CODE, signedInStores, startReference } from "./sign_in_support";
+
+afterAll(closeBrowser);
+
+const visible = { state: "visible", timeout: 15_000 } as const;
+
+describe("quick sign-in with an expired session", () => {
+  it("signs in again with the stored password, and offers the retry dialog once that password is refused", async () => {
+    const ref = await startReference();
+    const user = ref.server.users[1]!;
+    const app = await launchApp(signedInStores(ref.server, user));
+    const { page } = app;
+    try {
+      const fast = new FastLoginScreen(page);
+      await fast.heading.waitFor(visible);
+      await page.getByText("Введите код", { exact: true }).waitFor(visible);
+      await expect(fast.fingerprintKey.count()).resolves.toBe(0);
+      await saveScreenshot(page, "fast_login_code_only");
+      await expectAccessible(page);
+
+      await fast.type(QUICK_CODE);
+      await new MainWindowScreen(page).waitShown();
+      const logins = ref.server.requestLog.filter((entry) => entry.path === "auth/login");
+      expect(logins).toHaveLength(1);
+      expect(JSON.parse(logins[0]!.body)).toMatchObject({ login: user.id, password: user.password });
+      await expect(page.getByRole("dialog").count()).resolves.toBe(0);
+
+      // The password was changed on the server meanwhile: the sign-in with the stored one is refused.
+      ref.server.expireTokens();
+      ref.server.misbehave("auth/login", { kind: "status", status: 401 });
+      await app.restart();
+      await fast.heading.waitFor(visible);
+      await fast.type(QUICK_CODE);
+      const retry = new AppDialog(page, DialogTitles.failed);
+      await retry.root.waitFor(visible);
+      await retry.root.getByText(DialogTexts.checkNetwork).waitFor(visible);
+      await expect(retry.button("Повторить").isVisible()).resolves.toBe(true);
+      await expect(retry.button("Настройка подключения").isVisible()).resolves.toBe(true);
+      await saveScreenshot(page, "fast_login_retry_dialog");
+      await expectAccessible(page);
+
+      // Accepted again: "Повторить" goes through the token check and the fresh sign-in to the main window.
+      ref.server.clearMisbehaviour();
+      await retry.button("Повторить").click();
+      await new MainWindowScreen(page).waitShown();
+      expect(app.consoleErrors.filter((line) => !line.includes("401"))).toEqual([]);
+    } finally {
+      await app.close();
+      await ref.close();
+    }
+  });
+});

@@ -1,0 +1,52 @@
+import { Colors, type Color, cssColor } from "../../dev/theme";
+import { ComponentText } from "../text/component_text";
+import "./filters.css";
+
+/** The fill of an active chip (all but the vandal one). */
+export const FAST_FILTER_ACTIVE: Color = 0xff3bc8f1;
+
+export interface ComponentFastFilterItemProps {
+  readonly label?: string;
+  readonly icon?: string;
+  readonly active: boolean;
+  readonly activeColor?: Color;
+  readonly onTap: () => void;
+  /** What a screen reader says for a chip without a label. */
+  readonly name?: string;
+  /** A chip that flips a flag says whether it is on; a chip that opens the filter says nothing of it. */
+  readonly toggles?: boolean;
+  readonly enabled?: boolean;
+  readonly opacity?: number;
+}
+
+/** One chip of a fast filter bar: an icon alone, or a rounded pill with an optional icon and a label. */
+export function ComponentFastFilterItem(props: ComponentFastFilterItemProps) {
+  const { label, icon, active, onTap, toggles = false, enabled = true } = props;
+  const activeColor = props.activeColor ?? FAST_FILTER_ACTIVE;
+  const common = {
+    type: "button" as const,
+    "aria-pressed": toggles ? active : undefined,
+    "aria-disabled": enabled ? undefined : true,
+    "data-active": active,
+    onClick: enabled ? onTap : undefined,
+    style: props.opacity === undefined ? undefined : { opacity: props.opacity },
+  };
+  if (label === undefined) {
+    return (
+      <button {...common} className="plain-button fast-chip-icon" aria-label={props.name}>
+        {icon && <img src={icon} alt="" width={32} height={32} />}
+      </button>
+    );
+  }
+  return (
+    <button
+      {...common}
+      className={active ? "plain-button fast-chip fast-chip-active" : "plain-button fast-chip"}
+      style={{ ...common.style, ...(active ? { background: cssColor(activeColor) } : {}) }}
+      aria-label={props.name}
+    >
+      {icon && <img src={icon} alt="" width={24} height={24} />}
+      <ComponentText text={label} size={16} medium color={active ? Colors.white : Colors.text} maxLines={1} />
+    </button>
+  );
+}

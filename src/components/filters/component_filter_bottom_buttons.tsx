@@ -1,0 +1,93 @@
+import type { BaseStream } from "../../dev/base/base_stream";
+import { Strings } from "../../dev/strings";
+import { ButtonStyles } from "../../dev/theme";
+import { ComponentButtonConfirm } from "../component_button_confirm";
+import { Spinner } from "../tabs/pull_to_refresh";
+import { ComponentText } from "../text/component_text";
+import { useStreamValue } from "./use_stream_value";
+import "./filters.css";
+
+/** What the buttons need of a filter controller. */
+export interface FilterButtonsController {
+  readonly countStream: BaseStream<number>;
+  readonly loadStateStream: BaseStream<{ readonly loading: boolean; readonly errorText?: string }>;
+  retryCount(): Promise<void>;
+}
+
+export interface ComponentFilterBottomButtonsProps {
+  readonly controller: FilterButtonsController;
+  readonly countStream: BaseStream<number>;
+  readonly confirmLabel: string;
+  readonly showCount: boolean;
+  /** Absent: the button is inert. */
+  readonly onConfirm?: () => void;
+  readonly onReset?: () => void;
+  readonly busy: boolean;
+}
+
+/** The failure of the count with its retry (full filter screens only), then "Сбросить" and the confirm button. */
+export function ComponentFilterBottomButtons(props: ComponentFilterBottomButtonsProps) {
+  const { controller, countStream } = props;
+  const loadState = useStreamValue(controller.loadStateStream);
+  const errorText = countStream === controller.countStream ? loadState?.errorText : undefined;
+  return (
+    <div className="filter-bottom">
+      {errorText && (
+        <div className="filter-bottom-error" role="alert">
+          <ComponentText text={errorText} size={14} maxLines={4} textAlign="center" />
+          <button type="button" className="text-button" onClick={() => void controller.retryCount()}>
+            Повторить
+          </button>
+        </div>
+      )}
+      <div className="filter-bottom-row">
+        <ComponentFilterButtonReset onReset={props.onReset} />
+        <ComponentFilterButtonConfirm
+          countStream={countStream}
+          label={props.confirmLabel}
+          showCount={props.showCount}
+          onConfirm={props.onConfirm}
+          busy={props.busy}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function ComponentFilterButtonReset({ onReset }: { readonly onReset?: (() => void) | undefined }) {
+  return (
+    <div className="filter-bottom-button">
+      <ComponentButtonConfirm
+        text="Сбросить"
+        onTap={onReset}
+        textColor={ButtonStyles.secondary.textColor}
+        colors={ButtonStyles.secondary.colors}
+      />
+    </div>
+  );
+}
+
+export function ComponentFilterButtonConfirm(props: {
+  readonly countStream: BaseStream<number>;
+  readonly label: string;
+  readonly showCount: boolean;
+  readonly onConfirm?: (() => void) | undefined;
+  readonly busy: boolean;
+}) {
+  const count = useStreamValue(props.countStream);
+  if (props.busy) {
+    return (
+      <div className="filter-bottom-button">
+        <div className="filter-confirm-busy">
+          <Spinner small />
+        </div>
+      </div>
+    );
+  }
+  const text = props.showCount ? `${props.label} ${count ?? Strings.empty_person}` : props.label;
+  return (
+    <div className="filter-bottom-button">
+      <ComponentButtonConfirm text={text} onTap={props.onConfirm} />
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { BaseStream } from "../../dev/base/base_stream";
+import { platform } from "../../platform/current";
+import { ComponentAppBarTitle } from "../app_bar/component_app_bar";
+import { FilterCloseButton, FilterTopBar } from "./component_filter_screen";
+import { MagnifierIcon } from "./filter_icons";
+import { useStreamValue } from "./use_stream_value";
+import "./filters.css";
+
+const SEARCH_FOCUS_DELAY_MS = 500;
+
+/** What the list screens' top bar needs of a filter controller. */
+export interface SearchController {
+  readonly searchModeStream: BaseStream<boolean>;
+  readonly searchTextStream: BaseStream<string>;
+}
+
+/** The frame of a list screen and of the date screen: the dark top bar and the body. */
+export function ComponentListFilterScreen(props: {
+  readonly controller: SearchController;
+  readonly title: string;
+  readonly searchEnabled: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <section className="filter-screen" aria-label={props.title}>
+      <ComponentFilterAppBar controller={props.controller} title={props.title} searchEnabled={props.searchEnabled} />
+      <div className="filter-screen-body">{props.children}</div>
+    </section>
+  );
+}
+
+export function ComponentFilterAppBar({
+  controller,
+  title,
+  searchEnabled,
+}: {
+  readonly controller: SearchController;
+  readonly title: string;
+  readonly searchEnabled: boolean;
+}) {
+  const searchMode = useStreamValue(controller.searchModeStream) === true;
+  // The text of the previous search stays in the field.
+  const [text, setText] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const wasSearching = useRef(false);
+
+  useEffect(() => {
+    if (!searchMode) {
+      if (wasSearching.current) searchButton.current?.focus({ preventScroll: true });
+      wasSearching.current = false;
+      return;
+    }
+    wasSearching.current = true;
+    const timers = platform().timers;
+    const handle = timers.setTimeout(() => field.current?.focus({ preventScroll: true }), SEARCH_FOCUS_DELAY_MS);
+    return () => timers.clearTimeout(handle);
+  }, [searchMode]);
+
+  if (!searchMode) {
+    return (
+      <FilterTopBar
+        left={<FilterCloseButton />}
+        middle={<ComponentAppBarTitle title={title} />}
+        right={
+          searchEnabled ? (
+            <button
+              ref={searchButton}
+              type="button"
+              className="app-bar-icon plain-button"
+              aria-label="Поиск"
+              onClick={() => {
+                controller.searchModeStream.add(true);
+                controller.searchTextStream.add(text);
+              }}
+            >
+              <MagnifierIcon />
+            </button>
+          ) : undefined
+        }
+      />
+    );
+  }
+  return (
+    <FilterTopBar
+      middle={
+        <input
+          ref={field}
+          className="filter-search-field"
+          type="search"
+          aria-label={`Поиск: ${title}`}
+          autoCapitalize="sentences"
+          enterKeyHint="search"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            controller.searchTextStream.add(event.target.value);
+          }}
+        />
+      }
+      right={
+        <FilterCloseButton
+          label="Закрыть поиск"
+          onClose={() => {
+            controller.searchTextStream.add();
+            controller.searchModeStream.add(false);
+          }}
+        />
+      }
+    />
+  );
+}

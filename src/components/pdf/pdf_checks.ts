@@ -1,0 +1,49 @@
+// The checks an attempt applies to each answer and to the document itself.
+import type { Result } from "../../repository/result";
+import { decodeBase64OffThread } from "../../workers/base64_decoder";
+import { PdfDialogTexts } from "./pdf_texts";
+
+/** A failed attempt: the text to show, and whether the server's document must be prepared afresh. */
+export class _PdfPreparationException extends Error {
+  constructor(
+    message: string,
+    readonly resetDocument: boolean,
+  ) {
+    super(message);
+    this.name = "_PdfPreparationException";
+  }
+}
+
+/** Statuses that say "try the same again later": the prepared document is still worth asking for. */
+const TRANSIENT = new Set([408, 429, 502, 503, 504]);
+
+export function _checkResult(result: Result | undefined | null): void {
+  if (!result) throw new _PdfPreparationException(PdfDialogTexts.noDocument, false);
+  const error = result.error;
+  if (!error) return;
+  const status = error.status;
+  const resetDocument = status !== undefined && status >= 400 && !TRANSIENT.has(status);
+  throw new _PdfPreparationException(error.errorMessageForUser, resetDocument);
+}
+
+const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+export function hasPdfHeader(bytes: Uint8Array): boolean {
+  return bytes.length >= PDF_HEADER.length && PDF_HEADER.every((byte, index) => bytes[index] === byte);
+}
+
+/** The document's bytes from its base64 text; only the header is checked, never the end. */
+export async function _decodePdf(data: unknown): Promise<Uint8Array> {
+  // A search for the first visible character, not a trimmed copy of a text that may be tens of megabytes.
+  if (typeof data !== "string" || !/\S/.test(data)) {
+    throw new _PdfPreparationException(PdfDialogTexts.emptyDocument, true);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await decodeBase64OffThread(data);
+  } catch {
+    throw new _PdfPreparationException(PdfDialogTexts.brokenPdf, true);
+  }
+  if (!hasPdfHeader(bytes)) throw new _PdfPreparationException(PdfDialogTexts.brokenPdf, true);
+  return bytes;
+}

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from "react";
+import { useListenSafe } from "../../../dev/base/use_base_state";
+import { RequestState } from "../../../dev/enums";
+import { ImagePaths } from "../../../dev/images";
+import { AppStreams } from "../../../dev/streams";
+import { PluginReportDetails } from "../../../features/report_details/plugin_report_details/report_details_logic";
+import { platform } from "../../../platform/current";
+import { UserNewComment } from "../../../repository/models/comment";
+import { Spinner } from "../../tabs/pull_to_refresh";
+
+const BACK_TO_INITIAL_MS = 2000;
+
+export function newCommentHint(state: RequestState | undefined): string {
+  if (state === RequestState.DONE) return "Отправлено";
+  if (state === RequestState.ERROR) return "Ошибка отправки";
+  return "Ваш комментарий";
+}
+
+/** The box for writing a comment: a field and the send control, which shows how the sending goes. */
+export function ComponentNewComment() {
+  const [text, setText] = useState("");
+  const [sending, setSending] = useState<RequestState | undefined>(undefined);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useListenSafe((state) => state.listenSafe(AppStreams.commentActionStateStream, (value) => setSending(value)));
+
+  // A finished sending shows its outcome for two seconds, then the box is ready again.
+  useEffect(() => {
+    if (sending !== RequestState.DONE && sending !== RequestState.ERROR) return;
+    const timers = platform().timers;
+    const handle = timers.setTimeout(() => setSending(RequestState.INITIAL), BACK_TO_INITIAL_MS);
+    return () => timers.clearTimeout(handle);
+  }, [sending]);
+
+  const send = () => {
+    if (text === "") return;
+    const reportId = PluginReportDetails._activeReportId;
+    if (reportId === undefined) return;
+    platform().log(`MSG2SEND: ${text}`);
+    PluginReportDetails.addComment(new UserNewComment(reportId, text));
+    setText("");
+    field.current?.blur();
+  };
+
+  const hint = newCommentHint(sending);
+  return (
+    <div className="new-comment">
+      <textarea
+        ref={field}
+        className="new-comment-field"
+        aria-label="Ваш комментарий"
+        placeholder={hint}
+        value={text}
+        rows={Math.min(4, Math.max(1, text.split("\n").length))}
+        autoCapitalize="sentences"
+        onChange={(event) => setText(event.target.value)}
+      />
+      <span className="new-comment-control" aria-live="polite">
+        <SendControl state={sending} onSend={send} />
+      </span>
+    </div>
+  );
+}
+
+function SendControl({ state, onSend }: { readonly state: RequestState | undefined; readonly onSend: () => void }) {
+  switch (state) {
+    case RequestState.IN_PROGRESS:
+      return <Spinner small />;
+    case RequestState.DONE:
+      return (
+        <svg viewBox="0 0 24 24" width="28" height="28" role="img" aria-label="Отправлено">
+          <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="#21aae8" />
+        </svg>
+      );
+    case RequestState.ERROR:
+      return (
+        <svg viewBox="0 0 24 24" width="28" height="28" role="img" aria-label="Ошибка отправки">
+          <path
+            d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
+            fill="#ff5d55"
+          />
+        </svg>
+      );
+    default:
+      return (
+        <button type="button" className="new-comment-send" aria-label="Отправить комментарий" onClick={onSend}>
+          <img src={ImagePaths.newComment} alt="" width={32} height={32} />
+        </button>
+      );
+  }
+}

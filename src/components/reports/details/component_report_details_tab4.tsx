@@ -1,0 +1,59 @@
+import { AppStreams } from "../../../dev/streams";
+import { TimeDate } from "../../../dev/timedate";
+import { PluginReportDetails } from "../../../features/report_details/plugin_report_details/report_details_logic";
+import { DataRepository } from "../../../repository/data_repository";
+import type { DTOComment } from "../../../repository/models/comment";
+import { Component1PixelDivider } from "../../component_1pixel_divider";
+import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
+import { ComponentEmptyList } from "../../component_empty_list";
+import { ComponentComment } from "./component_comment";
+import { ComponentNewComment } from "./component_new_comment";
+import { CentredSpinner } from "./component_report_details_tab1";
+import { byDateTime, useEntriesPage } from "./use_entries_page";
+
+const COMMENTS_SEEN = {
+  setShown: () => DataRepository.setCommentsShown(),
+  resetCount: () => PluginReportDetails.resetCommentsCount(),
+  doneLine: "All comments set as shown!",
+};
+
+/** The comments of the report, oldest first, with the box for a new one. */
+export function ComponentReportDetailsTab4() {
+  const list = useEntriesPage<DTOComment>({
+    stream: AppStreams.commentsStream,
+    load: () => PluginReportDetails.updateComments(),
+    setShowing: (ids) => DataRepository.setCommentsShowing(ids),
+    seen: COMMENTS_SEEN,
+  });
+  if (!list) {
+    return (
+      <ComponentContentWithAppBarShadow>
+        <CentredSpinner />
+      </ComponentContentWithAppBarShadow>
+    );
+  }
+  return (
+    <ComponentContentWithAppBarShadow>
+      <div className="details-entries">
+        {list.length === 0 ? (
+          <ComponentEmptyList text="Комментариев нет" />
+        ) : (
+          <ul className="details-scroll comment-list" aria-label="Комментарии">
+            {byDateTime(list).map((comment, index) => (
+              <ComponentComment
+                key={comment.id ?? `n${index}`}
+                authorName={comment.employeeName ?? ""}
+                dateText={TimeDate.timeDate2(comment.dateTime ?? "")}
+                authorId={comment.employeeId ?? ""}
+                main={comment.text}
+                isNew={comment.isNew === true}
+              />
+            ))}
+          </ul>
+        )}
+        <Component1PixelDivider />
+        <ComponentNewComment />
+      </div>
+    </ComponentContentWithAppBarShadow>
+  );
+}

@@ -1,0 +1,45 @@
+import { AppStreams } from "../../../dev/streams";
+import { TimeDate } from "../../../dev/timedate";
+import { PluginReportDetails } from "../../../features/report_details/plugin_report_details/report_details_logic";
+import { DataRepository } from "../../../repository/data_repository";
+import type { DTONote } from "../../../repository/models/note";
+import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
+import { ComponentEmptyList } from "../../component_empty_list";
+import { ComponentNoteOrJob } from "./component_note_or_job";
+import { CentredSpinner } from "./component_report_details_tab1";
+import { byDateTime, useEntriesPage } from "./use_entries_page";
+
+const NOTES_SEEN = {
+  setShown: () => DataRepository.setJobsNotesShown(),
+  resetCount: () => PluginReportDetails.resetNotesJobsCount(),
+  doneLine: "All jobs/notes set as shown!",
+};
+
+/** The notes and the work done that employees recorded, oldest first. */
+export function ComponentReportDetailsTab5() {
+  const list = useEntriesPage<DTONote>({
+    stream: AppStreams.notesStream,
+    load: () => PluginReportDetails.updateNotes(),
+    setShowing: (ids) => DataRepository.setJobsNotesShowing(ids),
+    seen: NOTES_SEEN,
+  });
+  return (
+    <ComponentContentWithAppBarShadow>
+      {!list ? (
+        <CentredSpinner />
+      ) : list.length === 0 ? (
+        <ComponentEmptyList text="Замечаний нет" />
+      ) : (
+        <ul className="details-scroll comment-list" aria-label="Замечания и работы">
+          {byDateTime(list).map((note, index) => (
+            <ComponentNoteOrJob
+              key={note.id ?? `n${index}`}
+              note={note}
+              dateText={TimeDate.timeDate2(note.dateTime ?? "")}
+            />
+          ))}
+        </ul>
+      )}
+    </ComponentContentWithAppBarShadow>
+  );
+}

@@ -1,0 +1,47 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { platform } from "../../platform/current";
+import { shrinkLayout } from "./shrink_layout";
+import "./settings.css";
+
+export interface ComponentShrinkIfNoPlaceProps {
+  /** The picture element; it is drawn inside a box of the height chosen here. */
+  readonly picture: ReactNode;
+  readonly pictureHeight: number;
+  readonly block: ReactNode;
+  readonly blockHeight: number;
+}
+
+/** The picture above the block: full height when there is room, scaled down when not, all scrolling when even the block does not fit. */
+export function ComponentShrinkIfNoPlace({ picture, pictureHeight, block, blockHeight }: ComponentShrinkIfNoPlaceProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setAvailable(Math.floor(element.clientHeight));
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (available !== undefined) {
+      platform().log(`max|need|pos: ${available}|${pictureHeight}|${available - blockHeight}`);
+    }
+  }, [available, pictureHeight, blockHeight]);
+
+  const layout = shrinkLayout(available ?? pictureHeight + blockHeight, pictureHeight, blockHeight);
+  return (
+    <div ref={ref} className={`shrink-if-no-place shrink-if-no-place-${layout.kind}`} data-layout={layout.kind}>
+      <div className="shrink-if-no-place-picture" style={{ height: layout.pictureHeight }}>
+        {picture}
+      </div>
+      <div className="shrink-if-no-place-block" style={{ height: blockHeight }}>
+        {block}
+      </div>
+    </div>
+  );
+}

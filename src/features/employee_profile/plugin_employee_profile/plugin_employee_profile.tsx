@@ -1,0 +1,33 @@
+import { useState } from "react";
+import { employeePorts } from "../../../components/employee/employee_ports";
+import { AppStreams } from "../../../dev/streams";
+import { platform } from "../../../platform/current";
+import { ScreenEmployeeProfile } from "./screens/screen_employee_profile";
+
+/** Screen logic of the employee profile: loads the profile and publishes it for the screen. */
+export class PluginEmployeeProfile {
+  constructor(readonly userId: string) {}
+
+  static get userInfoStream() {
+    return AppStreams.userInfoStreamEmployee;
+  }
+
+  _updateUserInfo = async (): Promise<void> => {
+    try {
+      const result = await employeePorts.current.getUserInfo(this.userId);
+      if (result.error) result.error.retryOrLogout(() => void this._updateUserInfo());
+      else PluginEmployeeProfile.userInfoStream.add(result.data);
+    } catch (error) {
+      platform().log(`Employee profile load failed (${error instanceof Error ? error.name : typeof error})`);
+    }
+  };
+}
+
+export function PluginEmployeeProfileWidget({ userId }: { readonly userId: string }) {
+  useState(() => {
+    const plugin = new PluginEmployeeProfile(userId);
+    void plugin._updateUserInfo();
+    return plugin;
+  });
+  return <ScreenEmployeeProfile />;
+}

@@ -1,0 +1,58 @@
+import type { ReactElement } from "react";
+import { PluginReportDetailsWidget } from "./plugin_report_details/plugin_report_details";
+import { PluginReportDetails } from "./plugin_report_details/report_details_logic";
+
+/** How a report is opened: its identity and what its list row showed. */
+export interface ReportDetailsArgs {
+  readonly reportId: string;
+  readonly isArchive: boolean;
+  readonly hasComments: boolean;
+  readonly hasNotesOrJobs: boolean;
+  readonly hasNewComments: boolean;
+  readonly hasNewNotesOrJobs: boolean;
+  readonly openComments: boolean;
+  readonly openNotesJobs: boolean;
+}
+
+let openings = 0;
+
+/** The report details controller: a singleton that keeps the identity of the report last asked for. */
+export class FeatureReportDetails {
+  private static _singleton: FeatureReportDetails | undefined;
+  args: ReportDetailsArgs;
+
+  private constructor(args: ReportDetailsArgs) {
+    this.args = args;
+    PluginReportDetails.listenStreams();
+  }
+
+  /** The singleton, now holding this report and these flags. */
+  static of(
+    reportId: string,
+    isArchive: boolean,
+    hasComments: boolean,
+    hasNotesOrJobs: boolean,
+    hasNewComments: boolean,
+    hasNewNotesOrJobs: boolean,
+    flags: { readonly openComments?: boolean; readonly openNotesJobs?: boolean } = {},
+  ): FeatureReportDetails {
+    const args: ReportDetailsArgs = {
+      reportId,
+      isArchive,
+      hasComments,
+      hasNotesOrJobs,
+      hasNewComments,
+      hasNewNotesOrJobs,
+      openComments: flags.openComments ?? false,
+      openNotesJobs: flags.openNotesJobs ?? false,
+    };
+    if (FeatureReportDetails._singleton) FeatureReportDetails._singleton.args = args;
+    else FeatureReportDetails._singleton = new FeatureReportDetails(args);
+    return FeatureReportDetails._singleton;
+  }
+
+  get initialWidget(): ReactElement {
+    openings += 1;
+    return <PluginReportDetailsWidget key={openings} {...this.args} />;
+  }
+}

@@ -1,0 +1,21 @@
+// The main window's report rows open the details through this route.
+import { EasyNavigate2 } from "../../dev/easy_navigation";
+import { mainWindowRoutes } from "../main_window/plugin_main_window/main_window_routes";
+import { FeatureReportDetails } from "./feature_report_details";
+
+export function registerReportDetailsRoute(): void {
+  mainWindowRoutes.reportDetails = (target) => {
+    const feature = FeatureReportDetails.of(
+      target.id,
+      target.isArchive,
+      target.hasComments,
+      target.hasNotesOrJobs,
+      target.hasNewComments,
+      target.hasNewNotesOrJobs,
+      { openComments: target.openComments ?? false, openNotesJobs: target.openNotesJobs ?? false },
+    );
+    EasyNavigate2(feature.initialWidget);
+  };
+}
+
+registerReportDetailsRoute();

@@ -1,0 +1,156 @@
+// Waits for a document the server is still preparing: asks again and again while the answer says "pending",
+// within an overall limit, and hands back the document's base64 text. Never throws to its caller.
+import { now } from "../dev/now";
+import { platform } from "../platform/current";
+import { AppError } from "./app_error";
+import { Result } from "./result";
+
+export const PdfPollerTexts = {
+  timeout: "Сервер не завершил подготовку документа за 2 минуты. Повторите попытку.",
+  requestTimeout: "Сервер не ответил при подготовке документа. Повторите попытку.",
+  requestFailed: "Не удалось получить документ с сервера. Повторите попытку.",
+  invalidDocument: "Сервер вернул некорректный документ. Повторите попытку.",
+  cancelled: "Подготовка документа отменена.",
+  pauseFailed: "Не удалось дождаться документа. Повторите попытку.",
+} as const;
+
+/** A pause of the given duration through the platform's timers. */
+export function _defaultDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    platform().timers.setTimeout(resolve, ms);
+  });
+}
+
+export interface PdfDocumentPollerSettings {
+  readonly maxWait: number;
+  readonly requestLimit: number;
+  readonly pollDelay: number;
+  readonly clock: () => number;
+  readonly sleep: (ms: number) => Promise<void>;
+}
+
+export const DEFAULT_POLLER_SETTINGS: PdfDocumentPollerSettings = {
+  maxWait: 120_000,
+  requestLimit: 30_000,
+  pollDelay: 3_000,
+  clock: now,
+  sleep: _defaultDelay,
+};
+
+function failure<T>(text: string): Result<T> {
+  return new Result<T>({ error: new AppError(-1, text) });
+}
+
+/** Whether the answer text is a JSON object with a non-blank text under `key`; that text, untrimmed. */
+function documentText(body: string | undefined, key: string): string | undefined {
+  if (body === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const text = (value as Record<string, unknown>)[key];
+  if (typeof text !== "string" || text.trim() === "") return undefined;
+  return text;
+}
+
+type Attempt = { kind: "answer"; result: Result | undefined } | { kind: "made"; result: Result<string> };
+
+export class PdfDocumentPoller {
+  readonly maxWait: number;
+  readonly requestLimit: number;
+  readonly pollDelay: number;
+  readonly clock: () => number;
+  readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(settings: Partial<PdfDocumentPollerSettings> = {}) {
+    const all = { ...DEFAULT_POLLER_SETTINGS, ...settings };
+    this.maxWait = all.maxWait;
+    this.requestLimit = all.requestLimit;
+    this.pollDelay = all.pollDelay;
+    this.clock = all.clock;
+    this.sleep = all.sleep;
+  }
+
+  static readonly _timeout = (): Result<string> => failure(PdfPollerTexts.timeout);
+  static readonly _requestTimeout = (): Result<string> => failure(PdfPollerTexts.requestTimeout);
+  static readonly _requestFailed = (): Result<string> => failure(PdfPollerTexts.requestFailed);
+  static readonly _invalidDocument = (): Result<string> => failure(PdfPollerTexts.invalidDocument);
+  static readonly _cancelled = (): Result<string> => failure(PdfPollerTexts.cancelled);
+
+  async waitForDocument(
+    request: () => Promise<Result | undefined>,
+    documentKey: string,
+    cancelled: () => boolean,
+  ): Promise<Result<string>> {
+    const deadline = this.clock() + this.maxWait;
+    for (;;) {
+      if (cancelled()) return PdfDocumentPoller._cancelled();
+      let remaining = deadline - this.clock();
+      if (remaining <= 0) return PdfDocumentPoller._timeout();
+
+      const attempt = await this._request(request, Math.min(this.requestLimit, remaining), cancelled);
+      if (cancelled()) return PdfDocumentPoller._cancelled();
+      // A failure made here names its own cause, even when it used up the last of the overall wait.
+      if (attempt.kind === "made") return attempt.result;
+      remaining = deadline - this.clock();
+      if (remaining <= 0) return PdfDocumentPoller._timeout();
+
+      const answer = attempt.result;
+      if (!answer) return PdfDocumentPoller._invalidDocument();
+      if (answer.httpStatus === 202 || answer.error?.status === 102) {
+        try {
+          await this.sleep(Math.min(this.pollDelay, remaining));
+        } catch {
+          if (cancelled()) return PdfDocumentPoller._cancelled();
+          return failure(PdfPollerTexts.pauseFailed);
+        }
+        continue;
+      }
+      if (answer.error) return answer as Result<string>;
+
+      const text = documentText(answer.success, documentKey);
+      if (text === undefined) return PdfDocumentPoller._invalidDocument();
+      const result = answer as Result<string>;
+      result.data = text;
+      return result;
+    }
+  }
+
+  /** One poll, cut at `limit`; its failures become this poller's own results. */
+  private _request(
+    request: () => Promise<Result | undefined>,
+    limit: number,
+    cancelled: () => boolean,
+  ): Promise<Attempt> {
+    return new Promise<Attempt>((resolve) => {
+      let settled = false;
+      const settle = (attempt: Attempt): void => {
+        if (settled) return;
+        settled = true;
+        platform().timers.clearTimeout(timer);
+        resolve(attempt);
+      };
+      const timer = platform().timers.setTimeout(
+        () => settle({ kind: "made", result: PdfDocumentPoller._requestTimeout() }),
+        limit,
+      );
+      let pending: Promise<Result | undefined>;
+      try {
+        pending = request();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending.then(
+        (result) => settle({ kind: "answer", result }),
+        () =>
+          settle({
+            kind: "made",
+            result: cancelled() ? PdfDocumentPoller._cancelled() : PdfDocumentPoller._requestFailed(),
+          }),
+      );
+    });
+  }
+}

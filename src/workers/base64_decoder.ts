@@ -1,0 +1,78 @@
+// Decodes a document's base64 text in the decode worker, so a large document does not hold up the screen.
+// Where no worker can be started (tests, very old browsers) it decodes on this thread instead.
+import { type DecodeAnswer, type DecodeRequest, decodeBase64 } from "./base64_decode";
+
+interface Waiting {
+  readonly text: string;
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+export class Base64DecodeError extends Error {
+  constructor() {
+    super("The text is not standard base64");
+    this.name = "Base64DecodeError";
+  }
+}
+
+let worker: Worker | undefined;
+let workerBroken = false;
+let nextId = 1;
+const waiting = new Map<number, Waiting>();
+
+/** Decodes here what was waiting on a worker that failed. */
+function decodeWaitingHere(): void {
+  const entries = [...waiting.values()];
+  waiting.clear();
+  for (const entry of entries) decodeHere(entry.text).then(entry.resolve, entry.reject);
+}
+
+function startWorker(): Worker | undefined {
+  if (worker || workerBroken) return worker;
+  if (typeof Worker === "undefined") {
+    workerBroken = true;
+    return undefined;
+  }
+  try {
+    const started = new Worker(new URL("./base64_decode_worker.ts", import.meta.url), { type: "module" });
+    started.onmessage = (event: MessageEvent<DecodeAnswer>) => {
+      const answer = event.data;
+      const entry = waiting.get(answer.id);
+      if (!entry) return;
+      waiting.delete(answer.id);
+      if (answer.ok) entry.resolve(answer.bytes);
+      else entry.reject(new Base64DecodeError());
+    };
+    started.onerror = () => {
+      // A worker that cannot load is not tried again: what waits on it, and every later decode, runs here.
+      workerBroken = true;
+      worker = undefined;
+      started.terminate();
+      decodeWaitingHere();
+    };
+    worker = started;
+  } catch {
+    workerBroken = true;
+  }
+  return worker;
+}
+
+function decodeHere(text: string): Promise<Uint8Array> {
+  try {
+    return Promise.resolve(decodeBase64(text));
+  } catch {
+    return Promise.reject(new Base64DecodeError());
+  }
+}
+
+/** The bytes of a base64 text; rejects with Base64DecodeError when it is not standard base64. */
+export function decodeBase64OffThread(text: string): Promise<Uint8Array> {
+  const running = startWorker();
+  if (!running) return decodeHere(text);
+  const id = nextId++;
+  return new Promise<Uint8Array>((resolve, reject) => {
+    waiting.set(id, { text, resolve, reject });
+    const request: DecodeRequest = { id, text };
+    running.postMessage(request);
+  });
+}
