@@ -42,11 +42,10 @@ describe("start-up", () => {
     try {
       const splash = new SplashScreen(app.page);
       await splash.waitShown();
-      if (name === "fresh") {
-        await saveScreenshot(app.page, "splash");
-        await expectAccessible(app.page);
-      }
+      if (name === "fresh") await saveScreenshot(app.page, "splash");
       await app.page.clock.resume();
+      // The checker needs running timers; it is done well within the splash's 1.5 s.
+      if (name === "fresh") await expectAccessible(app.page);
 
       const first = new FirstScreen(app.page, heading);
       await first.waitShown();
@@ -62,6 +61,21 @@ describe("start-up", () => {
       const leftApp = app.page.url() === "about:blank";
       expect(leftApp || (await first.title.count()) === 1).toBe(true);
       expect(app.consoleErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("keeps a phone's width, centred, in a wide window", async () => {
+    const app = await launchApp();
+    try {
+      await app.page.setViewportSize({ width: 1280, height: 800 });
+      await new SplashScreen(app.page).waitShown();
+      const box = await app.page.locator("#root").boundingBox();
+      expect(box?.width).toBe(412);
+      expect(box?.x).toBe((1280 - 412) / 2);
+      expect(box?.height).toBe(800);
+      await saveScreenshot(app.page, "wide_window");
     } finally {
       await app.close();
     }

@@ -1,7 +1,7 @@
 // The browser side of the platform in a real Chromium page served by the host: the bridge from a real
 // page, WebAuthn biometrics with a virtual authenticator, lifecycle and the share fallback.
 import { execFileSync } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
@@ -28,7 +28,6 @@ function chromiumPath(): string {
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "browser-platform-"));
   const source = join(folder, "source");
-  const { mkdir } = await import("node:fs/promises");
   await mkdir(source);
   await writeFile(
     join(source, "index.html"),
@@ -101,9 +100,11 @@ describe("browser platform", () => {
   });
 
   it("uses the platform authenticator: enrols once, then verifies; a failed verification is false", async () => {
-    const platformOf = () => (window as unknown as { platform: import("../src/platform/platform").Platform }).platform;
-    expect(await page.evaluate(() => platformOf().biometrics.canCheckBiometrics())).toBe(true);
-    expect(await page.evaluate(() => platformOf().biometrics.enrolledTypes())).toEqual(["fingerprint"]);
+    const answers = await page.evaluate(async () => {
+      const { platform } = window as unknown as { platform: import("../src/platform/platform").Platform };
+      return [await platform.biometrics.canCheckBiometrics(), await platform.biometrics.enrolledTypes()];
+    });
+    expect(answers).toEqual([true, ["fingerprint"]]);
     expect(await authenticate()).toBe(true);
     expect(await authenticate()).toBe(true);
     const { credentials } = await cdp.send("WebAuthn.getCredentials", { authenticatorId });

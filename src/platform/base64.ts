@@ -1,13 +1,4 @@
-// Base64 for the bridge, with the runtime's own codec underneath (atob/btoa exist in browsers and Node).
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  const step = 0x8000;
-  for (let start = 0; start < bytes.length; start += step) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + step));
-  }
-  return btoa(binary);
-}
+// Base64 for the bridge, with the runtime's own decoder underneath (atob exists in browsers and Node).
 
 export function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text);

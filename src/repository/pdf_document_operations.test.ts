@@ -241,6 +241,9 @@ describe("PdfDocumentPoller", () => {
   it("a pause that fails ends with its own text", async () => {
     const poller = new PdfDocumentPoller({ sleep: () => Promise.reject(new Error("no timers")) });
     const result = await poller.waitForDocument(async () => pendingAnswer(), "report", never);
-    expect([result.error?.status, result.error?.text]).toEqual([-1, "Не удалось дождаться документа. Повторите попытку."]);
+    expect([result.error?.status, result.error?.text]).toEqual([
+      -1,
+      "Не удалось дождаться документа. Повторите попытку.",
+    ]);
   });
 });

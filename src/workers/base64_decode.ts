@@ -43,5 +43,4 @@ export interface DecodeRequest {
 }
 
 export type DecodeAnswer =
-  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
-  | { readonly id: number; readonly ok: false };
+  { readonly id: number; readonly ok: true; readonly bytes: Uint8Array } | { readonly id: number; readonly ok: false };

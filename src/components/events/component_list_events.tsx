@@ -1,7 +1,7 @@
 import { AppStreams } from "../../dev/streams";
 import type { DTOEvent } from "../../repository/models/event";
-import { ComponentEventFastFilters } from "../filters/component_event_fast_filters";
 import { ComponentContentWithAppBarShadow } from "../component_content_with_app_bar_shadow";
+import { ComponentEventFastFilters } from "../filters/component_event_fast_filters";
 import { eventItemFields, eventsSource } from "../reports/list_sources";
 import { PagedListView } from "../reports/paged_list_view";
 import { usePagedList } from "../reports/use_paged_list";

@@ -1,4 +1,4 @@
-import { Colors, type Color, cssColor } from "../../dev/theme";
+import { type Color, Colors, cssColor } from "../../dev/theme";
 import { ComponentText } from "../text/component_text";
 import "./filters.css";
 

@@ -64,7 +64,14 @@ export function ComponentFastFiltersHelp() {
       <div className="fast-help-band" style={{ height: BAND_PX }} />
       <div className="fast-help-dim fast-help-below">
         <img src={Images.help_arrow} alt="" width={35} height={40} className="fast-help-arrow" />
-        <ComponentText id="fast-help-text" text={FAST_FILTERS_HINT_TEXT} size={18} medium color={0xffffffff} textAlign="center" />
+        <ComponentText
+          id="fast-help-text"
+          text={FAST_FILTERS_HINT_TEXT}
+          size={18}
+          medium
+          color={0xffffffff}
+          textAlign="center"
+        />
         <div ref={button} className="fast-help-button">
           <ComponentButtonConfirm text="Я понял" onTap={close} />
         </div>

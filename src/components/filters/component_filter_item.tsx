@@ -32,6 +32,7 @@ export function ComponentFilterItem(props: SwitchItemProps | ValueItemProps) {
   const { enabled, icon, title } = props;
   const opacity = enabled ? 1 : (props.disabledOpacity ?? 40) / 100;
   const titleId = useId();
+  const inputId = useId();
   const iconBox = (
     <span className="filter-item-icon" aria-hidden="true">
       <img
@@ -50,10 +51,16 @@ export function ComponentFilterItem(props: SwitchItemProps | ValueItemProps) {
   );
   if (props.isSwitch) {
     return (
-      <label className="filter-item" style={{ opacity }} data-enabled={enabled}>
+      <label className="filter-item" style={{ opacity }} data-enabled={enabled} htmlFor={inputId}>
         {iconBox}
         {titleText}
-        <_SwitchOf stream={props.stream} initial={props.initialSwitchValue} enabled={enabled} labelledBy={titleId} />
+        <FilterItemSwitch
+          stream={props.stream}
+          initial={props.initialSwitchValue}
+          enabled={enabled}
+          labelledBy={titleId}
+          inputId={inputId}
+        />
       </label>
     );
   }
@@ -68,16 +75,17 @@ export function ComponentFilterItem(props: SwitchItemProps | ValueItemProps) {
     >
       {iconBox}
       {titleText}
-      <_ValueOf stream={props.stream} initial={props.initialValueText} />
+      <FilterItemValue stream={props.stream} initial={props.initialValueText} />
     </button>
   );
 }
 
-function _SwitchOf(props: {
+function FilterItemSwitch(props: {
   readonly stream: BaseStream<boolean>;
   readonly initial: boolean;
   readonly enabled: boolean;
   readonly labelledBy: string;
+  readonly inputId: string;
 }) {
   const { stream } = props;
   const [value, setValue] = useState(props.initial);
@@ -91,6 +99,7 @@ function _SwitchOf(props: {
       value={value}
       enabled={props.enabled}
       labelledBy={props.labelledBy}
+      inputId={props.inputId}
       onChange={(next) => {
         setValue(next);
         stream.add(next);
@@ -99,7 +108,7 @@ function _SwitchOf(props: {
   );
 }
 
-function _ValueOf({ stream, initial }: { readonly stream: BaseStream<string>; readonly initial: string }) {
+function FilterItemValue({ stream, initial }: { readonly stream: BaseStream<string>; readonly initial: string }) {
   const [text, setText] = useState(initial);
   useListenSafe((state) =>
     state.listenSafe(stream, (next) => {

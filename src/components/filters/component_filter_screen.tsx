@@ -8,7 +8,12 @@ import "./filters.css";
 /** A close button of a dark filter top bar. */
 export function FilterCloseButton({ label = "Закрыть", onClose }: { label?: string; onClose?: () => void }) {
   return (
-    <button type="button" className="app-bar-icon plain-button" aria-label={label} onClick={onClose ?? (() => EasyNavigatePop())}>
+    <button
+      type="button"
+      className="app-bar-icon plain-button"
+      aria-label={label}
+      onClick={onClose ?? (() => EasyNavigatePop())}
+    >
       <CrossIcon />
     </button>
   );

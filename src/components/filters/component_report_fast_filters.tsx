@@ -70,7 +70,12 @@ export function ComponentReportFastFilters({ isArchive }: { readonly isArchive: 
         onTap={() => flip("isMiss")}
       />
       {!isArchive && (
-        <ComponentFastFilterItem label="Непрочитанные" active={set.onlyUnread} toggles onTap={() => flip("onlyUnread")} />
+        <ComponentFastFilterItem
+          label="Непрочитанные"
+          active={set.onlyUnread}
+          toggles
+          onTap={() => flip("onlyUnread")}
+        />
       )}
       <ComponentFastFilterItem
         label={periodText(set.dateTimeFrom, set.dateTimeTo)}

@@ -11,6 +11,7 @@ export interface ComponentSwitchProps {
   /** The id of the element that names the switch. */
   readonly labelledBy?: string;
   readonly label?: string;
+  readonly inputId?: string;
 }
 
 /** A checkbox drawn as a switch. A disabled switch shows off and cannot be toggled. */
@@ -21,6 +22,7 @@ export function ComponentSwitch({
   externalChangingStream,
   labelledBy,
   label,
+  inputId,
 }: ComponentSwitchProps) {
   const [on, setOn] = useState(value);
   useEffect(() => setOn(value), [value]);
@@ -41,6 +43,8 @@ export function ComponentSwitch({
       <input
         type="checkbox"
         role="switch"
+        id={inputId}
+        aria-checked={shown}
         className="filter-switch-input"
         checked={shown}
         disabled={!enabled}

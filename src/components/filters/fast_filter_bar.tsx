@@ -1,10 +1,10 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
-import { FastFilterNavigateDeep, FastFilterRoute } from "../../repository/models/filters";
+import { AppStreams } from "../../dev/streams";
 import { platform } from "../../platform/current";
 import type { TimerHandle } from "../../platform/platform";
+import { FastFilterNavigateDeep, FastFilterRoute } from "../../repository/models/filters";
 import { Prefs } from "../../repository/prefs";
-import { AppStreams } from "../../dev/streams";
 import "./filters.css";
 
 const LONG_PRESS_MS = 500;
@@ -34,7 +34,13 @@ export function FastFilterBar(props: {
     if (current) platform().timers.clearTimeout(current.handle);
     press.current = null;
   };
-  useEffect(() => cancelPress, []);
+  useEffect(
+    () => () => {
+      const current = press.current;
+      if (current) platform().timers.clearTimeout(current.handle);
+    },
+    [],
+  );
 
   return (
     <div
@@ -55,7 +61,10 @@ export function FastFilterBar(props: {
       onPointerMove={(event) => {
         const current = press.current;
         if (!current) return;
-        if (Math.abs(event.clientX - current.x) > MOVE_TOLERANCE_PX || Math.abs(event.clientY - current.y) > MOVE_TOLERANCE_PX) {
+        if (
+          Math.abs(event.clientX - current.x) > MOVE_TOLERANCE_PX ||
+          Math.abs(event.clientY - current.y) > MOVE_TOLERANCE_PX
+        ) {
           cancelPress();
         }
       }}

@@ -4,7 +4,11 @@ import { ButtonStyles } from "../../dev/theme";
 import { ComponentButtonConfirm } from "../component_button_confirm";
 import { Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
-import { DocumentReadinessState, type PdfDownloadOperations, PdfDownloadDialogModel } from "./pdf_download_dialog_model";
+import {
+  DocumentReadinessState,
+  PdfDownloadDialogModel,
+  type PdfDownloadOperations,
+} from "./pdf_download_dialog_model";
 import { PdfDialogTexts } from "./pdf_texts";
 import "./pdf.css";
 

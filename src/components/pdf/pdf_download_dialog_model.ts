@@ -45,7 +45,6 @@ export class PdfDownloadDialogModel {
   private _info: DTOPdfInfo | undefined;
   private _bytes: Uint8Array | undefined;
   private _fileName = _safeFilename(undefined);
-  private _errorText: string | undefined;
   private _timer: TimerHandle | undefined;
   private _shown = false;
   private _view: PdfDialogView = { readiness: DocumentReadinessState.INITIAL, errorText: undefined };
@@ -84,7 +83,6 @@ export class PdfDownloadDialogModel {
 
   private _set(readiness: DocumentReadinessState, errorText?: string): void {
     this._readiness = readiness;
-    this._errorText = errorText;
     this._view = { readiness, errorText };
     for (const listener of [...this._listeners]) listener();
   }

@@ -1,7 +1,7 @@
 import { AppStreams } from "../../dev/streams";
 import type { DTOReport } from "../../repository/models/report";
-import { ComponentReportFastFilters } from "../filters/component_report_fast_filters";
 import { ComponentContentWithAppBarShadow } from "../component_content_with_app_bar_shadow";
+import { ComponentReportFastFilters } from "../filters/component_report_fast_filters";
 import { ComponentReportItem } from "./component_report_item";
 import { reportItemFields, reportsSource } from "./list_sources";
 import { PagedListView } from "./paged_list_view";

@@ -12,7 +12,12 @@ export interface ComponentShrinkIfNoPlaceProps {
 }
 
 /** The picture above the block: full height when there is room, scaled down when not, all scrolling when even the block does not fit. */
-export function ComponentShrinkIfNoPlace({ picture, pictureHeight, block, blockHeight }: ComponentShrinkIfNoPlaceProps) {
+export function ComponentShrinkIfNoPlace({
+  picture,
+  pictureHeight,
+  block,
+  blockHeight,
+}: ComponentShrinkIfNoPlaceProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<number | undefined>(undefined);
 

@@ -22,10 +22,10 @@ export interface ComponentUserSettingProps {
 
 /** One row of the settings: an icon and a title, and a switch on the right when the row has one. */
 export function ComponentUserSetting(props: ComponentUserSettingProps) {
-  return props.switchValue === undefined ? <_TapRow {...props} /> : <_SwitchRow {...props} value={props.switchValue} />;
+  return props.switchValue === undefined ? <TapRow {...props} /> : <SwitchRow {...props} value={props.switchValue} />;
 }
 
-function _TapRow({ title, icon, onTap }: ComponentUserSettingProps) {
+function TapRow({ title, icon, onTap }: ComponentUserSettingProps) {
   return (
     <div className="user-setting">
       <ComponentActionText
@@ -40,17 +40,22 @@ function _TapRow({ title, icon, onTap }: ComponentUserSettingProps) {
 
 // The whole row is the switch's label, so a tap on the text flips it exactly as a tap on the switch does,
 // and a screen reader meets one control, named by the title.
-function _SwitchRow({ title, icon, onSwitch, switchOffStream, value }: ComponentUserSettingProps & { value: boolean }) {
+function SwitchRow({ title, icon, onSwitch, switchOffStream, value }: ComponentUserSettingProps & { value: boolean }) {
   const titleId = useId();
   const { onPointerDown, ripple } = useRipple();
   return (
-    <label className="user-setting user-setting-switch">
-      <span
-        className="action-text user-setting-text ripple-host"
-        onPointerDown={onPointerDown}
-        onClick={() => platform().log("changeSwitch!")}
-      >
-        {ripple}
+    // biome-ignore lint/a11y/noLabelWithoutControl: the switch's input is inside the label, drawn by ComponentSwitch
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click only logs; the keyboard works the switch itself
+    <label
+      className="user-setting user-setting-switch ripple-host"
+      onPointerDown={onPointerDown}
+      onClick={(event) => {
+        // The label's own click reaches the input as a second click, which is not logged again.
+        if (!(event.target instanceof HTMLInputElement)) platform().log("changeSwitch!");
+      }}
+    >
+      {ripple}
+      <span className="action-text user-setting-text">
         <img className="action-text-icon" src={icon} alt="" width={24} height={24} />
         <ComponentText id={titleId} text={title} size={16} color={Colors.text} />
       </span>

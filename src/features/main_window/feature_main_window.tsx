@@ -1,3 +1,5 @@
+// The settings and support entries of the drawer and app bar open their screens through this registration.
+import "../user_settings/user_settings_routes";
 import type { ReactElement } from "react";
 import { listenForRun } from "../../dev/base/base_feature";
 import { AppStreams } from "../../dev/streams";

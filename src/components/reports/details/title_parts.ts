@@ -27,7 +27,7 @@ export function showsStay(report: DTOReportDetails, point: DTOReportPoint): bool
 
 /** The real time, with the time the point was left when stays are counted; none without a real time. */
 export function realTimeText(report: DTOReportDetails, point: DTOReportPoint): string | undefined {
-  let text = TimeDate.time(point.real_timeString) ?? "null";
+  let text = point.realTime === undefined ? "null" : (TimeDate.time(point.realTime) ?? "null");
   const stay = point.stay ?? 0;
   if (report.autoCalcStay && stay !== 0) text += ` – ${TimeDate.timePlus(point.realTime ?? "", stay) ?? "null"}`;
   return text.includes("null") ? undefined : text;

@@ -1,9 +1,13 @@
 // Turning list lines into stored IDs and back. Pure, so the rules can be tested on their own.
-import type { DTONamedItem } from "../../../repository/models/lists";
+
 import { SelectableFilterItem } from "../../../repository/models/filters";
+import type { DTONamedItem } from "../../../repository/models/lists";
 
 /** One line per server entry, in server order; ticked when nothing is selected (all) or its ID is. */
-export function itemsFor(entries: readonly DTONamedItem[], selectedIds: readonly string[] | undefined): SelectableFilterItem[] {
+export function itemsFor(
+  entries: readonly DTONamedItem[],
+  selectedIds: readonly string[] | undefined,
+): SelectableFilterItem[] {
   return entries.map(
     (entry) =>
       new SelectableFilterItem(

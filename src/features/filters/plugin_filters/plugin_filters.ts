@@ -6,18 +6,16 @@ import { BaseStream, type StreamSubscription } from "../../../dev/base/base_stre
 import { withTimeout } from "../../../dev/base/with_timeout";
 import { EasyNavigatePop } from "../../../dev/easy_navigation";
 import { now } from "../../../dev/now";
-import {
-  DateSelector,
-  presetDates,
-  TimeDate,
-  TimeDateSpan,
-  type TimeOfDay,
-  TimeSelector,
-} from "../../../dev/timedate";
+import { DateSelector, presetDates, TimeDate, TimeDateSpan, type TimeOfDay, TimeSelector } from "../../../dev/timedate";
 import { platform } from "../../../platform/current";
 import { DataRepository } from "../../../repository/data_repository";
-import type { EventsFilterSet, FastFilterRoute, FilterType, ReportsFilterSet } from "../../../repository/models/filters";
-import type { SelectableFilterItem } from "../../../repository/models/filters";
+import type {
+  EventsFilterSet,
+  FastFilterRoute,
+  FilterType,
+  ReportsFilterSet,
+  SelectableFilterItem,
+} from "../../../repository/models/filters";
 import type { DTONamedItem } from "../../../repository/models/lists";
 import { Prefs } from "../../../repository/prefs";
 import type { Result } from "../../../repository/result";
@@ -400,7 +398,9 @@ export abstract class PluginFilters<S extends FilterSet> {
       const first = fullDay || !timeFrom ? "00:00" : TimeDate.timeOfDayToString(timeFrom);
       const second = fullDay || !timeTo ? "23:59" : TimeDate.timeOfDayToString(timeTo);
       const selector = this.dateSelectorStream._last ?? DateSelector.ALL_TIME;
-      const dates = (selector === DateSelector.CUSTOM ? this.datesCustom() : presetDates(selector, now()))?.datesToString();
+      const dates = (
+        selector === DateSelector.CUSTOM ? this.datesCustom() : presetDates(selector, now())
+      )?.datesToString();
       textStream.add(`с ${first} по ${second}\n${dates ?? span.datesToString()}`);
     }
     this._setTimeDateSpan(span);

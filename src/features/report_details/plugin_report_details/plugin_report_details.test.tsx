@@ -17,7 +17,7 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake_p
 import type { AppError } from "../../../repository/app_error";
 import { DataRepository } from "../../../repository/data_repository";
 import { Prefs } from "../../../repository/prefs";
-import { Result } from "../../../repository/result";
+import type { Result } from "../../../repository/result";
 import { FeatureReportDetails } from "../feature_report_details";
 import { PluginReportDetails } from "./report_details_logic";
 
@@ -129,7 +129,7 @@ describe("report details loading", () => {
   });
 
   it("a failing repository call reads as the general load failure", async () => {
-    PluginReportDetails.ports = { ...repo, getReport: () => Promise.reject(new Error("boom")) };
+    repo.getReport = () => Promise.reject(new Error("boom"));
     await open("r1");
     await settle();
     expect(screen.getByText("Не удалось загрузить отчёт. Повторите попытку.")).toBeTruthy();

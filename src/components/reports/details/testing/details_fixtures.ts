@@ -1,7 +1,7 @@
 // Records and repository answers for the report details tests.
 import { JsonConvert } from "../../../../dev/jsonconvert";
-import { deferred, type Deferred } from "../../../../platform/fake_platform";
 import type { ReportDetailsPorts } from "../../../../features/report_details/plugin_report_details/report_details_ports";
+import { type Deferred, deferred } from "../../../../platform/fake_platform";
 import { AppError } from "../../../../repository/app_error";
 import { DTOComment } from "../../../../repository/models/comment";
 import type { DTONote } from "../../../../repository/models/note";

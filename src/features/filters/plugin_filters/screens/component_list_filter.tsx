@@ -1,8 +1,8 @@
 import { useId, useReducer, useRef, useState } from "react";
+import { ComponentText } from "../../../../components/text/component_text";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { Strings } from "../../../../dev/strings";
-import { ComponentText } from "../../../../components/text/component_text";
 import { platform } from "../../../../platform/current";
 import type { SelectableFilterItem } from "../../../../repository/models/filters";
 import type { AnyPluginFilters } from "../plugin_filters";
@@ -74,6 +74,7 @@ export function ComponentListFilter(props: {
       )}
       {list.map((item, index) =>
         filtered.has(index) ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: IDs may repeat or be missing; a line is its place in the list
           <li key={`${index}:${item.id ?? ""}`}>
             <ComponentCheckBoxedLine
               label={item.label === "" ? Strings.empty_person : item.label}

@@ -1,17 +1,11 @@
 import { useId, useState } from "react";
-import { ComponentText } from "../../../../components/text/component_text";
 import { useStreamValue } from "../../../../components/filters/use_stream_value";
+import { ComponentText } from "../../../../components/text/component_text";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { now } from "../../../../dev/now";
-import {
-  DateSelector,
-  presetDates,
-  TimeDate,
-  type TimeOfDay,
-  TimeSelector,
-} from "../../../../dev/timedate";
 import { Colors } from "../../../../dev/theme";
+import { DateSelector, presetDates, TimeDate, type TimeOfDay, TimeSelector } from "../../../../dev/timedate";
 import { platform } from "../../../../platform/current";
 import type { AnyPluginFilters } from "../plugin_filters";
 import { dateInputValue, datePickerRange, parseDateInput, parseTimeInput, timeInputValue } from "./date_time_span";

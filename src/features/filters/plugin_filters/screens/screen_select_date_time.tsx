@@ -34,7 +34,10 @@ export function spanOfController(controller: Controller): TimeDateSpan | undefin
 }
 
 /** The date presets and times of a filter; "Сохранить" hands the span to the controller. */
-export function ScreenSelectDateTime(props: { readonly controller: Controller; readonly textStream: BaseStream<string> }) {
+export function ScreenSelectDateTime(props: {
+  readonly controller: Controller;
+  readonly textStream: BaseStream<string>;
+}) {
   const { controller, textStream } = props;
   const ref = useRef<HTMLDivElement>(null);
   useErrorDialogs(undefined, () => ref.current === null || ref.current.closest("[inert]") === null);

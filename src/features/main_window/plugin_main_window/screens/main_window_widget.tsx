@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { ComponentFastFiltersHelp } from "../../../../components/filters/component_fast_filters_help";
-import "../../../filters/feature_filters";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { AppStreams } from "../../../../dev/streams";
 import { ScreenMain } from "./screen_main";

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState, useSyncExternalStore } from "react";
 import { ComponentAppBar, ComponentAppBarBackArrowIcon } from "../../../../components/app_bar/component_app_bar";
+import { ComponentAppBarShareIcon } from "../../../../components/app_bar/overflow/component_app_bar_share_icon";
 import { ComponentReportDetailsAppBarTitle } from "../../../../components/reports/details/component_report_details_app_bar_title";
 import { ComponentReportDetailsTabViews } from "../../../../components/reports/details/component_report_details_tab_views";
 import { ComponentReportDetailsTabs } from "../../../../components/reports/details/component_report_details_tabs";
@@ -57,7 +58,7 @@ export function ScreenReportDetails({
         <ComponentAppBar
           left={<ComponentAppBarBackArrowIcon />}
           title={<ComponentReportDetailsAppBarTitle />}
-          right={<div className="app-bar-icon-space" data-slot="report-share" />}
+          right={<ComponentAppBarShareIcon />}
         />
         {showTabs ? <ComponentReportDetailsTabs controller={controller} args={args} /> : null}
       </div>

@@ -38,7 +38,7 @@ export function ScreenSupport({ contactsHeight }: { contactsHeight: number }) {
         <ComponentShrinkIfNoPlace
           picture={<img className="support-logo" src={Images.support_logo_text} alt={developerInfo.companyName} />}
           pictureHeight={LOGO_HEIGHT}
-          block={<_Contacts />}
+          block={<Contacts />}
           blockHeight={contactsHeight}
         />
         <ComponentAppVersion />
@@ -47,7 +47,7 @@ export function ScreenSupport({ contactsHeight }: { contactsHeight: number }) {
   );
 }
 
-function _Contacts() {
+function Contacts() {
   return (
     <section className="support-contacts" aria-label="Контакты">
       <ComponentText as="p" className="support-developer-label" text={SupportTexts.developer} size={16} />

@@ -38,7 +38,7 @@ export function ScreenUserSettings() {
   return (
     <ComponentCrossClosableWindow>
       <main className="user-settings" aria-label={UserSettingsTexts.screen} data-rebuilds={rebuilds}>
-        {userInfo ? <_SettingsList userInfo={userInfo} rebuilds={rebuilds} /> : <_Progress />}
+        {userInfo ? <SettingsList userInfo={userInfo} rebuilds={rebuilds} /> : <Progress />}
       </main>
     </ComponentCrossClosableWindow>
   );
@@ -49,7 +49,7 @@ ScreenUserSettings.askLogout = (_context?: unknown, { navigateToConnect = false 
   void showLogoutConfirmation(navigateToConnect);
 };
 
-function _Progress() {
+function Progress() {
   return (
     <div className="user-settings-progress">
       <Spinner />
@@ -57,17 +57,30 @@ function _Progress() {
   );
 }
 
-function _SettingsList({ userInfo, rebuilds }: { userInfo: DTOUserInfo; rebuilds: number }) {
+function SettingsList({ userInfo, rebuilds }: { userInfo: DTOUserInfo; rebuilds: number }) {
   const groups = AppStreams.groupsStream._last;
   const oneGroup = groups === undefined || groups.length <= 1;
   return (
     <div className="user-settings-list">
       <div style={{ height: Screen.statusBarHeight() }} aria-hidden="true" />
       <ComponentProfileImage userInfo={userInfo} />
-      <ComponentText as="h1" className="user-settings-name" text={userInfo.name ?? ""} size={20} bold textAlign="center" />
-      <ComponentText as="p" className="user-settings-role" text={userInfo.role ?? ""} color={Colors.greyText} textAlign="center" />
+      <ComponentText
+        as="h1"
+        className="user-settings-name"
+        text={userInfo.name ?? ""}
+        size={20}
+        bold
+        textAlign="center"
+      />
+      <ComponentText
+        as="p"
+        className="user-settings-role"
+        text={userInfo.role ?? ""}
+        color={Colors.greyText}
+        textAlign="center"
+      />
       <Component1PixelDivider />
-      {Prefs._getBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE) ? <_FingerprintRow rebuilds={rebuilds} /> : null}
+      {Prefs._getBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE) ? <FingerprintRow rebuilds={rebuilds} /> : null}
       <ComponentUserSetting
         title={UserSettingsTexts.connection}
         icon={Images.icon_connection}
@@ -92,7 +105,7 @@ function _SettingsList({ userInfo, rebuilds }: { userInfo: DTOUserInfo; rebuilds
   );
 }
 
-function _FingerprintRow({ rebuilds }: { rebuilds: number }) {
+function FingerprintRow({ rebuilds }: { rebuilds: number }) {
   const value = Prefs._getBoolean(Prefs._KEY_USE_FAST_LOGIN_BY_BIO, true);
   useEffect(() => {
     platform().log(`switch is selected: (${rebuilds}) - ${value}`);

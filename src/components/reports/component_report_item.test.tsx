@@ -1,0 +1,49 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mainWindowRoutes } from "../../features/main_window/plugin_main_window/main_window_routes";
+import { installFakePlatform } from "../../platform/fake_platform";
+import { DTOReport } from "../../repository/models/report";
+import { ComponentReportItem } from "./component_report_item";
+import { reportItemFields } from "./list_sources";
+
+function report(extra: Record<string, unknown>) {
+  return DTOReport.fromJson({
+    id: "r7",
+    route_name: "Внешний периметр",
+    date_time_start: "202403050907",
+    time_end: "0930",
+    status: "warn",
+    ...extra,
+  });
+}
+
+describe("ComponentReportItem", () => {
+  beforeEach(() => installFakePlatform());
+  afterEach(() => {
+    cleanup();
+    delete mainWindowRoutes.reportDetails;
+  });
+
+  it("a row with comments only has one icon; the icon opens the comments, the row the details", () => {
+    const open = vi.fn();
+    mainWindowRoutes.reportDetails = open;
+    const fields = reportItemFields(report({ comments: { whole_comments: 2, new_comments: 1 } }), false);
+    render(<ComponentReportItem fields={fields} />);
+    const icons = screen.getAllByRole("button").filter((b) => b.className === "list-icon");
+    expect(icons.map((b) => b.getAttribute("aria-label"))).toEqual(["Комментарии, есть новые"]);
+    fireEvent.click(icons[0]!);
+    expect(open).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: "r7", openComments: true, hasNewComments: true }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: /Требует внимания/ }));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(open.mock.calls[1]![0].openComments).toBeUndefined();
+  });
+
+  it("shows a dash for a name of spaces, and no icon row without comments, jobs or notes", () => {
+    const fields = reportItemFields(report({ employee_name: "   " }), false);
+    render(<ComponentReportItem fields={{ ...fields, employeeName: "   " }} />);
+    expect(screen.getByText("—")).toBeTruthy();
+    expect(screen.getAllByRole("button")).toHaveLength(1);
+  });
+});
