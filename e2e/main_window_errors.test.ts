@@ -39,6 +39,8 @@ describe("main window: failures", () => {
       await main.retry.click();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       expect(await main.text(FAILED).count()).toBe(0);
+      // The retry keeps the reader near the rows he had reached.
+      expect(await main.listScrollTop()).toBeGreaterThan(1000);
     } finally {
       await session.close();
     }

@@ -50,6 +50,8 @@ export async function signedIn(
       _KEY_CONNECTION_SETTINGS: JSON.stringify({ ip: server.ip, port: server.port }),
       [`_KEY_CERTIFICATE_FOR_${ipPort}`]: server.rootPem,
       _KEY_LAST_LOGGED_USER_ID: user.login,
+      // The fast-filter hint has its own tests; here it would cover the lists.
+      _KEY_FAST_FILTERS_HINT_SHOWN: true,
     },
     secure: {
       _KEY_USER_FAST_LOGIN_CODE: CODE,

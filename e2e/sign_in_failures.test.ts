@@ -27,6 +27,17 @@ describe("sign-in failures", () => {
     try {
       const connect = new ConnectScreen(page);
       await connect.heading.waitFor(visible);
+      // A port where nothing listens: the certificate cannot be fetched.
+      await connect.enter(server.ip, 1);
+      await connect.connectButton.click();
+      const fetchFailed = new AppDialog(page, DialogTitles.failed);
+      await fetchFailed.root.getByText(/Возможно неправильно указан IP адрес или порт/).waitFor(visible);
+      await saveScreenshot(page, "connect_certificate_fetch_failed");
+      await expectAccessible(page);
+      await fetchFailed.button("OK").click();
+      await fetchFailed.root.waitFor({ state: "detached" });
+      await expect(connect.connectButton.textContent()).resolves.toBe("ПОДКЛЮЧИТЬСЯ");
+
       await connect.enter(server.ip, server.port);
       await connect.connectButton.click();
       const password = new AppDialog(page, DialogTitles.password);

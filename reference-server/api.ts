@@ -197,7 +197,7 @@ async function documentsAndLists(
     return ok(store.reportDetails(user, report));
   }
   if (rest.length !== 2 || sub === undefined) return failure(404, "Нет такого запроса");
-  if (sub === "coments" && method === "GET") return ok(store.comments(user, report));
+  if (sub === "coments" && method === "GET") return ok(store.readComments(user, report));
   if (sub === "coments" && method === "POST") return ok({ id: store.addComment(user, report, body) });
   if (sub === "work" && method === "GET") return ok(store.notes(report));
   if (sub === "pdf" && method === "GET") return ok(documents.report(user, report));

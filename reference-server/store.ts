@@ -35,6 +35,8 @@ function countSince<T>(items: T[], time: (t: T) => number, since: number): numbe
 export class PatrolStore {
   private readonly posted = new Map<string, Comment[]>();
   private readonly readBy = new Map<string, Set<string>>();
+  /** Comments each user was given by "reports/<id>/coments": no longer new for that user. */
+  private readonly commentsReadBy = new Map<string, Set<string>>();
   private postedNo = 0;
   private readonly groupById: Map<string, Group>;
   private readonly personById: Map<string, Person>;
@@ -61,6 +63,7 @@ export class PatrolStore {
   reset(): void {
     this.posted.clear();
     this.readBy.clear();
+    this.commentsReadBy.clear();
   }
 
   /** Real groups the user may see. */
@@ -127,8 +130,20 @@ export class PatrolStore {
       employee_name: c.employeeName,
       date_time: c.dateTime,
       text: c.text,
-      is_new: c.seededNew ?? c.employeeId !== user.id,
+      is_new: !this.commentsReadBy.get(user.id)?.has(c.id) && (c.seededNew ?? c.employeeId !== user.id),
     }));
+  }
+
+  /** The comments as the user is given them; from then on they are read for that user. */
+  readComments(user: SignInUser, r: Report): Json[] {
+    const answer = this.comments(user, r);
+    let read = this.commentsReadBy.get(user.id);
+    if (!read) {
+      read = new Set();
+      this.commentsReadBy.set(user.id, read);
+    }
+    for (const c of answer) read.add(String(c.id));
+    return answer;
   }
 
   notes(r: Report): Json[] {

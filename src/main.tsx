@@ -7,9 +7,7 @@ import { AppStartupGate } from "./dev/base/app_startup_gate";
 import { ComponentStartupFailure, ComponentStartupProgress } from "./dev/base/component_startup_views";
 import { earlyPlatform } from "./dev/base/early_platform";
 import { startupWork } from "./features/app_start/startup_work";
-import "./features/filters/feature_filters";
 import { ThemedWindow } from "./features/app_start/themed_window";
-import "./features/report_details/report_details_route";
 import { setPlatform } from "./platform/current";
 
 export { navigatorKey } from "./dev/easy_navigation";

@@ -74,6 +74,11 @@ export class MainScreen {
     return Number(await list.getAttribute("data-rows"));
   }
 
+  /** How far the visible list is scrolled, in pixels. */
+  async listScrollTop(): Promise<number> {
+    return this.listRegion.evaluate((element) => element.scrollTop);
+  }
+
   /** Row elements in the page now. */
   async rowElements(): Promise<number> {
     return this.listRegion.getByRole("listitem").count();

@@ -25,6 +25,10 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const items = state.items;
   const refreshKeeping = () => list.getFirstPage(true);
+  // A retried next page rebuilds the scrolling list; the reader stays where he was. A new first page starts at the top.
+  const position = useRef({ generation: "", top: 0 });
+  const generation = state.listKey.split(":")[0] ?? "";
+  if (position.current.generation !== generation) position.current = { generation, top: 0 };
 
   let content: ReactNode;
   if (items === undefined) {
@@ -48,7 +52,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       </div>
     );
   } else {
-    content = <VirtualRows key={state.listKey} {...props} items={items} />;
+    content = <VirtualRows key={state.listKey} {...props} items={items} position={position.current} />;
   }
 
   return (
@@ -66,8 +70,14 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   );
 }
 
-function VirtualRows<T>(props: PagedListViewProps<T> & { readonly items: readonly T[] }) {
-  const { list, items, renderRow, rowKey, estimateRowHeight, label } = props;
+interface ScrollPosition {
+  top: number;
+}
+
+function VirtualRows<T>(
+  props: PagedListViewProps<T> & { readonly items: readonly T[]; readonly position: ScrollPosition },
+) {
+  const { list, items, renderRow, rowKey, estimateRowHeight, label, position } = props;
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const scrollRef = useRef<HTMLElement>(null);
   const [asked, setAsked] = useState(-1);
@@ -75,6 +85,7 @@ function VirtualRows<T>(props: PagedListViewProps<T> & { readonly items: readonl
   const virtualizer = useVirtualizer({
     count: items.length + footer,
     getScrollElement: () => scrollRef.current,
+    initialOffset: position.top,
     estimateSize: () => estimateRowHeight,
     overscan: 6,
     getItemKey: (index) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
@@ -95,6 +106,9 @@ function VirtualRows<T>(props: PagedListViewProps<T> & { readonly items: readonl
     <section
       ref={scrollRef}
       className="paged-list-scroll"
+      onScroll={(event) => {
+        position.top = event.currentTarget.scrollTop;
+      }}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable from the keyboard
       tabIndex={0}
       aria-label={label}

@@ -14,7 +14,13 @@ export function usePagedList<T>(
   useListenSafe((state) => {
     state.listenSafe(AppStreams.selectedGroupStream, (group) => list.onSelectedGroup(group?.id));
     state.listenSafe(askUpdateStream, (isArchive) => list.onAskUpdate(isArchive));
-    if (rebuildStream) state.listenSafe(rebuildStream, () => list.rebuild());
+    // Comments or notes were marked as seen: redraw, and take the server's counters again in place so the
+    // unread dots follow the server (the entries stay on screen meanwhile).
+    if (rebuildStream)
+      state.listenSafe(rebuildStream, () => {
+        list.rebuild();
+        void list.getFirstPage(true);
+      });
   });
   useLayoutEffect(() => {
     list.show();

@@ -1,6 +1,6 @@
 // The first element of the app: runs the start-up work under a time limit, shows progress meanwhile and a
 // retry when it fails. Only the newest attempt may change the screen.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { platform } from "../../platform/current";
 import { ComponentStartupFailure, ComponentStartupProgress } from "./component_startup_views";
 import { failureTypeName, withTimeout } from "./with_timeout";
@@ -36,7 +36,8 @@ export function AppStartupGate({ initialization, appBuilder, timeout }: AppStart
     setApp({ node: current.appBuilder() });
   }, []);
 
-  useEffect(() => {
+  // Started as soon as the gate is on screen, not a frame later: the work is mostly waiting.
+  useLayoutEffect(() => {
     shown.current = true;
     void initialize();
     return () => {

@@ -59,7 +59,7 @@ describe("nextRoute", () => {
   it("without the splash, the start widget is the chosen screen itself", async () => {
     await start({});
     render(FeatureAppStart.get(false).initialWidget);
-    expect(await screen.findByRole("heading", { name: "Вход по код-паролю" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Вход по код-паролю" }, { timeout: 10_000 })).toBeTruthy();
     expect(fake.logLines).toContain("asking for app start widget...");
   });
 });
@@ -81,7 +81,7 @@ describe("splash", () => {
     expect(published).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
 
-    expect(await screen.findByRole("heading", { name: "Вход по код-паролю" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Вход по код-паролю" }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole("img", { name: "Логотип приложения" })).toBeNull();
     expect(navigatorKey.current?.depth).toBe(1);
     sub.cancel();

@@ -9,10 +9,16 @@ export interface RouteLoader {
   load(): Promise<ReactNode>;
 }
 
-const codeSetup = () => import("../code_setup/feature_code_setup");
-const connect = () => import("../connect/feature_connect");
-const login = () => import("../login/feature_login");
-const fastLogin = () => import("../fast_login/feature_fast_login");
+const registrations = () => import("./late_registrations");
+const withRegistrations =
+  <M>(load: () => Promise<M>) =>
+  () =>
+    Promise.all([load(), registrations()]).then(([module]) => module);
+
+const codeSetup = withRegistrations(() => import("../code_setup/feature_code_setup"));
+const connect = withRegistrations(() => import("../connect/feature_connect"));
+const login = withRegistrations(() => import("../login/feature_login"));
+const fastLogin = withRegistrations(() => import("../fast_login/feature_fast_login"));
 
 export const loadCodeSetup: RouteLoader = {
   preload: codeSetup,

@@ -14,7 +14,9 @@ export function ThemedWindow() {
   const [root] = useState(() => {
     const state = new NavigatorState();
     navigatorKey.current = state;
-    return { state, home: FeatureAppStart.get(true).initialWidget };
+    // The home page is on the stack before the first render, so the splash is drawn in the first pass.
+    state.push(FeatureAppStart.get(true).initialWidget);
+    return state;
   });
 
   useEffect(
@@ -32,7 +34,7 @@ export function ThemedWindow() {
 
   return (
     <div className="themed-window">
-      <AppNavigator state={root.state} home={root.home} />
+      <AppNavigator state={root} />
     </div>
   );
 }

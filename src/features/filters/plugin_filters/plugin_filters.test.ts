@@ -23,6 +23,12 @@ let fake: FakePlatform;
 let counts: Deferred<Result<unknown>>[];
 let routes: Deferred<Result<DTORoute[]>>[];
 let navigator: NavigatorState;
+let opened: { disposeFilters(): void }[] = [];
+
+function track<T extends { disposeFilters(): void }>(plugin: T): T {
+  opened.push(plugin);
+  return plugin;
+}
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -72,6 +78,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const plugin of opened) plugin.disposeFilters();
+  opened = [];
   navigatorKey.current = null;
   DataRepository.currentGroupId = undefined;
   vi.restoreAllMocks();
@@ -80,7 +88,7 @@ afterEach(() => {
 
 async function openReports(countText?: string): Promise<PluginReportFilters> {
   if (countText !== undefined) AppStreams.filteredReportsCountStream.add(countText);
-  const plugin = new PluginReportFilters(ROUTE);
+  const plugin = track(new PluginReportFilters(ROUTE));
   await flush();
   return plugin;
 }
@@ -213,7 +221,7 @@ describe("lists", () => {
   it("refuses a list type of the other kind", async () => {
     const plugin = await openReports("1");
     expect(() => plugin.listStream(FilterType.EVENTS_DEVICES)).toThrow("Not a proper type (in PluginReportFilters)");
-    const events = new PluginEventFilters(ROUTE);
+    const events = track(new PluginEventFilters(ROUTE));
     expect(() => events.textStream(FilterType.REPORTS_ROUTES)).toThrow("Not a proper type (in PluginEventFilters)");
   });
 });
@@ -235,7 +243,9 @@ describe("save, reset and the current group", () => {
   it("stores the draft, the count and the skip flag, tells the main window and closes", async () => {
     const plugin = await openReports("12");
     const updated: (boolean | undefined)[] = [];
-    AppStreams.reportsFilterUpdatedStream.stream.listen((value) => updated.push(value));
+    const subscription = AppStreams.reportsFilterUpdatedStream.stream.listen((value) => updated.push(value));
+    await flush();
+    updated.length = 0;
     plugin.passStream.add(false);
     await flush();
     counts[0]?.resolve(ok(4));
@@ -248,6 +258,7 @@ describe("save, reset and the current group", () => {
     expect(updated).toEqual([false]);
     expect(navigator.depth).toBe(1);
     expect(fake.logLines).toContain("SAVE FILTERS - DONE");
+    subscription.cancel();
   });
 
   it("does nothing on save or reset once the group changed, and drops late answers", async () => {
@@ -284,7 +295,7 @@ describe("save, reset and the current group", () => {
   });
 
   it("keeps the draft's onlyNewEvents false in the archive", async () => {
-    const plugin = new PluginReportFilters(new FastFilterRoute(true, FastFilterNavigateDeep.ALL));
+    const plugin = track(new PluginReportFilters(new FastFilterRoute(true, FastFilterNavigateDeep.ALL)));
     await flush();
     plugin.onlyNewStream.add(true);
     await flush();

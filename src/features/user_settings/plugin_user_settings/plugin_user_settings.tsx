@@ -8,7 +8,6 @@ import { platform } from "../../../platform/current";
 import { DataRepository } from "../../../repository/data_repository";
 import { DTOUserInfo } from "../../../repository/models/user";
 import { Prefs } from "../../../repository/prefs";
-import { FeatureCodeSetup } from "../../code_setup/feature_code_setup";
 import { FeatureSupport } from "../../support/feature_support";
 import { ScreenUserSettings } from "./screens/screen_user_settings";
 
@@ -107,6 +106,8 @@ export class PluginUserSettings {
     }
     if (!code && value) {
       Prefs.useFastLoginByCode = false;
+      // Code setup is loaded on demand, as the start feature loads it.
+      const { FeatureCodeSetup } = await import("../../code_setup/feature_code_setup");
       EasyNavigate2(FeatureCodeSetup.get().initialWidget);
       return;
     }

@@ -3,6 +3,7 @@ import { ComponentCodeEntered } from "../../../../components/code_keypad/compone
 import { ComponentCodeNumpad } from "../../../../components/code_keypad/component_code_numpad";
 import { ComponentCodeSetupLabel } from "../../../../components/code_keypad/component_code_setup_label";
 import { launchLink } from "../../../../components/component_action_text";
+import { ScaleDown } from "../../../../components/scale_down";
 import type { ScreenCodeSetupMode } from "../../../../dev/enums";
 import { ImagePaths } from "../../../../dev/images";
 import { AppStreams } from "../../../../dev/streams";
@@ -19,12 +20,14 @@ export function ScreenCodeSetup({ mode }: { mode: ScreenCodeSetupMode }) {
   return (
     <main className="signin-screen code-screen" aria-labelledby="code-setup-heading">
       <div className="code-screen__top">
-        <div className="signin-heading code-heading">
-          <img src={ImagePaths.numpad} alt="" className="signin-heading__icon" />
-          <h1 className="signin-heading__text" id="code-setup-heading">
-            Вход по код-паролю
-          </h1>
-        </div>
+        <ScaleDown className="code-heading-fit">
+          <div className="signin-heading code-heading">
+            <img src={ImagePaths.numpad} alt="" className="signin-heading__icon" />
+            <h1 className="signin-heading__text" id="code-setup-heading">
+              Вход по код-паролю
+            </h1>
+          </div>
+        </ScaleDown>
         <ComponentCodeSetupLabel mode={mode} />
         <ComponentCodeEntered mode={mode} codeStream={AppStreams.codeEnteredStreamSetup} />
       </div>

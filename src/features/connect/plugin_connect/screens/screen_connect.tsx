@@ -7,6 +7,7 @@ import { AppStreams } from "../../../../dev/streams";
 import { FeatureConnect } from "../../feature_connect";
 import { ComponentConnectButton } from "../components/component_connect_button";
 import { ComponentConnectInputFields } from "../components/component_connect_input_fields";
+import { FitHeight } from "../components/fit_height";
 
 export function ScreenConnect({ context }: { context?: unknown }) {
   const [connecting, setConnecting] = useState(
@@ -19,9 +20,9 @@ export function ScreenConnect({ context }: { context?: unknown }) {
   );
   return (
     <main className="signin-screen connect-screen" aria-label="Подключение к ПО">
-      <div className="connect-screen__block">
+      <FitHeight className="connect-screen__block">
         <ComponentConnectInputFields />
-      </div>
+      </FitHeight>
       <ComponentConnectButton context={context} />
       <ComponentDigitalKeyboard disabled={connecting} onKey={FeatureConnect.FeatureConnectKeyPressed} />
     </main>

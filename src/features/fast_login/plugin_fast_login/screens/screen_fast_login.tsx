@@ -1,6 +1,7 @@
 import "../../fast_login.css";
 import { ComponentCodeEntered } from "../../../../components/code_keypad/component_code_entered";
 import { ComponentCodeNumpad } from "../../../../components/code_keypad/component_code_numpad";
+import { ScaleDown } from "../../../../components/scale_down";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { FastLoginMode, ScreenCodeSetupMode } from "../../../../dev/enums";
 import { ImagePaths } from "../../../../dev/images";
@@ -22,12 +23,14 @@ export function ScreenFastLogin({ mode }: { mode: FastLoginMode }) {
   return (
     <main className="signin-screen code-screen" aria-labelledby="fast-login-heading">
       <div className="code-screen__top">
-        <div className="signin-heading code-heading">
-          <img src={ImagePaths.loginKey} alt="" className="signin-heading__icon" />
-          <h1 className="signin-heading__text" id="fast-login-heading">
-            Вход в систему
-          </h1>
-        </div>
+        <ScaleDown className="code-heading-fit">
+          <div className="signin-heading code-heading">
+            <img src={ImagePaths.loginKey} alt="" className="signin-heading__icon" />
+            <h1 className="signin-heading__text" id="fast-login-heading">
+              Вход в систему
+            </h1>
+          </div>
+        </ScaleDown>
         <p className="code-setup-label">{both ? "Введите код или приложите палец" : "Введите код"}</p>
         <ComponentCodeEntered
           mode={ScreenCodeSetupMode.STATE1_ENTER_CODE}

@@ -1,0 +1,79 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { ArchiveScreen, ExportDialog, ExportTexts, MainWindowMenu } from "./screens/export_screens";
+import { downloaded, serverJson, serverToken, signedInForExport } from "./screens/export_session";
+
+afterAll(closeBrowser);
+
+const A11Y = { skipRules: ["color-contrast"] } as const;
+const WAIT = { timeout: 20_000 } as const;
+
+describe("the archives", () => {
+  it("open from the menu and export the archive list", async () => {
+    const session = await signedInForExport();
+    try {
+      const { page, server } = session;
+      const main = new MainWindowMenu(page);
+      const archive = new ArchiveScreen(page);
+      const dialog = new ExportDialog(page);
+      await main.tab("События").click();
+      await main.button.click();
+      await main.item(/^Архив событий/).click();
+      await expect.poll(() => archive.title.textContent(), WAIT).toBe("Архив событий");
+      await expect
+        .poll(() => server.requestLog.some((e) => e.path === "events" && e.query.archive === "true"), WAIT)
+        .toBe(true);
+      await page.getByRole("region", { name: "События" }).locator(".list-row").first().waitFor(WAIT);
+      await saveScreenshot(page, "export_archive_events");
+      await expectAccessible(page, A11Y);
+
+      await archive.share.click();
+      await dialog.text(ExportTexts.ready).waitFor(WAIT);
+      const prepared = server.requestLog.filter((e) => e.path === "events/pdf");
+      expect(prepared.map((e) => e.query.archive)).toEqual(["true"]);
+      const [download] = await Promise.all([page.waitForEvent("download"), dialog.button("OK").click()]);
+      const file = await downloaded(download);
+      expect(file.name.endsWith(".pdf")).toBe(true);
+      expect(file.bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+      await dialog.root.waitFor({ state: "detached" });
+
+      await archive.close.click();
+      await main.tab("События").waitFor();
+      await expect.poll(() => archive.title.textContent(), WAIT).not.toBe("Архив событий");
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("an empty reports archive is offered dimmed with (0) and still opens", async () => {
+    const session = await signedInForExport("2", async (server) => {
+      // The server's summary with every group's reports archive emptied.
+      const token = await serverToken(server, "2");
+      const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat?: Record<string, unknown>[] };
+      for (const group of stat.group_stat ?? []) group.archive_reports = 0;
+      server.misbehave("stat", { kind: "body", body: JSON.stringify(stat) });
+    });
+    try {
+      const { page } = session;
+      const main = new MainWindowMenu(page);
+      const archive = new ArchiveScreen(page);
+      await main.tab("Отчеты").click();
+      await main.button.click();
+      const item = main.item("Архив отчетов (0)");
+      await item.waitFor(WAIT);
+      const opacity = await item
+        .locator(".component-text")
+        .evaluateAll((parts) => parts.map((part) => getComputedStyle(part).color));
+      expect(opacity).toEqual(["rgba(68, 68, 68, 0.537)", "rgba(68, 68, 68, 0.537)"]);
+      await saveScreenshot(page, "export_overflow_menu_empty_archive");
+      await expectAccessible(page, A11Y);
+      await item.click();
+      await expect.poll(() => archive.title.textContent(), WAIT).toBe("Архив отчетов");
+      await saveScreenshot(page, "export_archive_reports");
+      await expectAccessible(page, A11Y);
+    } finally {
+      await session.close();
+    }
+  });
+});

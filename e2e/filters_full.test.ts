@@ -1,0 +1,226 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { plainStoreFileName } from "../host/stores";
+import { TimeDate } from "../src/dev/timedate";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, lastBody, serverCount, signedIn, WAIT } from "./main_window_support";
+import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
+import { MainScreen } from "./screens/main_screen";
+
+afterAll(closeBrowser);
+
+async function openFullFilter(page: Page, kind: "reports" | "events"): Promise<FilterScreen> {
+  const main = new MainScreen(page);
+  await main.tab(kind === "reports" ? "Отчеты" : "События").click();
+  const bar = new FastFilterBarScreen(page, kind);
+  await bar.bar.waitFor(WAIT);
+  await bar.longPress();
+  const screen = new FilterScreen(page, kind === "reports" ? "Фильтр отчетов" : "Фильтр событий");
+  await screen.root.waitFor(WAIT);
+  await expect.poll(() => screen.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
+  return screen;
+}
+
+async function rowTexts(page: Page, region: "Отчеты" | "События", row: string): Promise<string[]> {
+  return page
+    .getByRole("region", { name: region })
+    .locator(row)
+    .evaluateAll((rows) => rows.map((element) => element.getAttribute("aria-label") ?? element.textContent ?? ""));
+}
+
+describe("filters: full filter screens", () => {
+  it("chooses two routes after a search, follows the server's count and shows exactly those reports", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const { server } = session;
+      const main = new MainScreen(page);
+      const full = await openFullFilter(page, "reports");
+      await saveScreenshot(page, "filters_reports_full");
+      await expectAccessible(page, A11Y);
+
+      await full.valueLine("Маршруты").click();
+      const list = new FilterScreen(page, "Выбор маршрутов");
+      await list.checkbox(/^Выбрать все маршруты — \d+$/).waitFor(WAIT);
+      await list.checkbox(/^Выбрать все маршруты — \d+$/).click();
+      await expect.poll(() => list.confirm.textContent(), WAIT).toBe("Выбрать 0");
+      const total = (await list.checkboxLabels()).length - 1;
+
+      await list.searchButton.click();
+      await list.searchField.fill("периметр|ночной");
+      await expect.poll(async () => (await list.checkboxLabels()).length, WAIT).toBeLessThan(total);
+      const matching = await list.checkboxLabels();
+      expect(matching.length).toBeGreaterThanOrEqual(2);
+      for (const label of matching) expect(label).toMatch(/периметр|ночной/i);
+      const chosen = matching.slice(0, 2);
+      for (const label of chosen) await list.checkbox(label).click();
+      await expect.poll(() => list.confirm.textContent(), WAIT).toBe("Выбрать 2");
+      await saveScreenshot(page, "filters_list_search");
+      await expectAccessible(page, A11Y);
+      await list.confirm.click();
+      await list.root.waitFor({ state: "detached" });
+
+      await expect.poll(() => full.valueLine("Маршруты").textContent(), WAIT).toBe("Маршруты2");
+      const group = String(lastBody(server, "reports")?.group);
+      const routeIds = server.data.routes
+        .filter((route) => route.groupId === group && chosen.includes(route.name))
+        .map((route) => route.id);
+      await expect.poll(() => lastBody(server, "reports/count")?.rout_id, WAIT).toEqual(routeIds);
+      const count = await serverCount(server, "2", "reports/count");
+      await expect.poll(() => full.confirm.textContent(), WAIT).toBe(`Показать ${count}`);
+
+      await full.confirm.click();
+      await full.root.waitFor({ state: "detached" });
+      await expect.poll(() => main.tab("Отчеты").textContent(), WAIT).toBe(`Отчеты ${count}`);
+      await expect.poll(() => lastBody(server, "reports")?.rout_id, WAIT).toEqual(routeIds);
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(Math.min(count, 20));
+      for (const label of await rowTexts(page, "Отчеты", ".report-row > button.list-row-hit")) {
+        expect(chosen.some((name) => label.includes(name))).toBe(true);
+      }
+      const bar = new FastFilterBarScreen(page, "reports");
+      await bar.chip("Маршруты: 2").waitFor(WAIT);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("stores today's full day from the date screen and lists only today's reports", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const { server } = session;
+      const main = new MainScreen(page);
+      const full = await openFullFilter(page, "reports");
+      await full.valueLine("Дата и время").click();
+      const dates = new FilterScreen(page, "Выбор дат и времени");
+      await dates.radio("За все время").waitFor(WAIT);
+      expect(await dates.radio("За все время").isChecked()).toBe(true);
+      expect(await dates.radio("Круглосуточно").count()).toBe(0);
+
+      // A custom range shows its two date labels; a picked start time selects its option at once.
+      await dates.radio("Диапазон дат").check();
+      await dates.radio("Конкретное время").check();
+      await dates.pick(/^Время начала/, "08:05");
+      await expect.poll(() => dates.root.getByRole("button", { name: /^Время начала/ }).textContent(), WAIT).toBe("8:05");
+      expect(await dates.radio("Конкретное время").isChecked()).toBe(true);
+      const start = new Date(Date.now() - 3 * 24 * 3600 * 1000);
+      const pad = (n: number) => String(n).padStart(2, "0");
+      await dates.pick(/^Дата начала/, `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`);
+      await expect
+        .poll(() => dates.root.getByRole("button", { name: /^Дата начала/ }).textContent(), WAIT)
+        .toBe(TimeDate.dateTimeToString(start));
+      await saveScreenshot(page, "filters_date_custom");
+      await expectAccessible(page, A11Y);
+
+      await dates.radio("За сегодня").check();
+      await dates.radio("Круглосуточно").check();
+      await dates.confirm.click();
+      await dates.root.waitFor({ state: "detached" });
+      const today = TimeDate.encodeDateTime(new Date()).slice(0, 8);
+      const dayText = TimeDate.dateTimeToString(new Date());
+      await expect.poll(() => full.valueLine("Дата и время").textContent(), WAIT).toBe(
+        `Дата и времяс 00:00 по 23:59\n${dayText}`,
+      );
+      await expect.poll(() => lastBody(server, "reports/count")?.date_time_to, WAIT).toBe(`${today}2359`);
+      await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
+      await full.confirm.click();
+      await full.root.waitFor({ state: "detached" });
+
+      const stored = JSON.parse(await readFile(join(session.app.dataDir, plainStoreFileName), "utf8")) as Record<
+        string,
+        { value?: unknown } | unknown
+      >;
+      const key = Object.keys(stored).find((name) => name.startsWith("_KEY_REPORTS_FILTER_SET_FOR_GROUP_"));
+      expect(key).toBeDefined();
+      const raw = stored[key as string];
+      const text = typeof raw === "string" ? raw : String((raw as { value?: unknown }).value);
+      expect(JSON.parse(text)).toMatchObject({ dateTimeFrom: `${today}0000`, dateTimeTo: `${today}2359` });
+      await expect.poll(() => lastBody(server, "reports")?.date_time_from, WAIT).toBe(`${today}0000`);
+      const bar = new FastFilterBarScreen(page, "reports");
+      await bar.chip(dayText).waitFor(WAIT);
+      const todayTitle = TimeDate.date(today);
+      await expect.poll(() => main.loadedRows(), WAIT).toBeGreaterThan(0);
+      for (const label of await rowTexts(page, "Отчеты", ".report-row > button.list-row-hit")) {
+        expect(label).toContain(todayTitle);
+      }
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("dims the checkpoints with only vandal events and lists only vandal events", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const { server } = session;
+      const main = new MainScreen(page);
+      const full = await openFullFilter(page, "events");
+      const checkpoints = full.valueLine("Контрольные метки");
+      expect(await checkpoints.isEnabled()).toBe(true);
+      await full.switchLine("Только вандальные события").click();
+      await expect.poll(() => checkpoints.isEnabled(), WAIT).toBe(false);
+      expect(await checkpoints.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.54");
+      expect(await checkpoints.textContent()).toBe("Контрольные меткиВсе");
+      await expect.poll(() => lastBody(server, "events/count")?.vandal, WAIT).toBe(true);
+      await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
+      await saveScreenshot(page, "filters_events_full");
+      await expectAccessible(page, A11Y);
+      const count = await serverCount(server, "2", "events/count");
+      await full.confirm.click();
+      await full.root.waitFor({ state: "detached" });
+      await expect.poll(() => main.tab("События").textContent(), WAIT).toBe(`События ${count}`);
+      await expect.poll(() => lastBody(server, "events")?.vandal, WAIT).toBe(true);
+      await expect.poll(() => main.loadedRows(), WAIT).toBe(Math.min(count, 20));
+      for (const text of await rowTexts(page, "События", ".event-row")) expect(text).toContain("Вандальное событие");
+      const bar = new FastFilterBarScreen(page, "events");
+      expect(await bar.pressed("Только вандальные")).toBe(true);
+      const chip = bar.chip("Все метки");
+      expect(await chip.getAttribute("aria-disabled")).toBe("true");
+      expect(await chip.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.54");
+      await saveScreenshot(page, "filters_events_chips");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("offers a retry when the count fails and still applies the filter", async () => {
+    const session = await signedIn("2", undefined, (server) =>
+      server.misbehave("reports/count", { kind: "status", status: 500 }),
+    );
+    try {
+      const { page } = session.app;
+      const { server } = session;
+      const main = new MainScreen(page);
+      await main.tab("Отчеты").click();
+      const bar = new FastFilterBarScreen(page, "reports");
+      await bar.bar.waitFor(WAIT);
+      await bar.longPress();
+      const full = new FilterScreen(page, "Фильтр отчетов");
+      await full.root.waitFor(WAIT);
+      await full.switchLine("Обход не совершен").click();
+      await full
+        .text(/^Не удалось получить количество записей\. Фильтр можно применить без подсчёта\./)
+        .waitFor(WAIT);
+      await full.retry.waitFor(WAIT);
+      expect(await full.confirm.textContent()).toBe("Показать —");
+      await saveScreenshot(page, "filters_count_failed");
+      await expectAccessible(page, A11Y);
+      const asked = server.requestLog.filter((entry) => entry.path === "reports/count").length;
+      await full.retry.click();
+      await expect
+        .poll(() => server.requestLog.filter((entry) => entry.path === "reports/count").length, WAIT)
+        .toBe(asked + 1);
+      await full.retry.waitFor(WAIT);
+      await full.confirm.click();
+      await full.root.waitFor({ state: "detached" });
+      await expect.poll(() => lastBody(server, "reports")?.status, WAIT).toEqual(["pass", "warn"]);
+      expect(await bar.pressed("Обход не совершен")).toBe(false);
+    } finally {
+      await session.close();
+    }
+  });
+});

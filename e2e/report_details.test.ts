@@ -1,0 +1,161 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { TimeDate } from "../src/dev/timedate";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, WAIT } from "./main_window_support";
+import { type DetailsTab, DetailsReportScreen } from "./screens/details_report_screen";
+import { findReport, openReportsList, type ServerReport, tapRow } from "./screens/details_session";
+
+afterAll(closeBrowser);
+
+const STATUS_FILES: Record<string, string> = {
+  pass: "ic_green_tick_no_padding.png",
+  warn: "ic_yellow_exclamation_no_padding.png",
+  miss: "ic_red_error_no_padding.png",
+};
+const GREEN = "rgb(117, 198, 72)";
+const ORANGE = "rgb(238, 150, 31)";
+const TABS: DetailsTab[] = ["Отчет", "Детально", "Дополнительно", "Комментарии", "Замечания и работы"];
+
+const isTimeWithBoth = (r: ServerReport) =>
+  r.stifness === "Time" &&
+  r.points.some((p) => p.status !== "miss" && Math.abs(p.difference) <= r.statistic.deviation && p.difference !== 0) &&
+  r.points.some((p) => p.status !== "miss" && Math.abs(p.difference) > r.statistic.deviation);
+
+describe("report details", () => {
+  it("shows the server's report: title, summary figures, timed points in their colours, vandal entries", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page } = session;
+      const details = new DetailsReportScreen(page);
+      const shot = new Set<string>();
+      // One report of each control level, the timed one with points within and beyond the deviation.
+      for (const level of ["Time", "Order", "No"] as const) {
+        const found = await findReport(session, (r) => (level === "Time" ? isTimeWithBoth(r) : r.stifness === level));
+        const { report } = found;
+        await tapRow(await session.row(found.index));
+        await details.tabs.waitFor();
+
+        await expect.poll(() => details.title.textContent(), WAIT).toBe(TimeDate.date(report.date_time_start));
+        await expect(details.statusIcon(STATUS_FILES[report.status] ?? "none").count()).resolves.toBe(1);
+        expect(await details.markValue("Пройдено")).toBe(report.statistic.pass_points);
+        expect(await details.markValue("Пропущено")).toBe(report.statistic.miss_points);
+        if (level === "No") await expect(details.mark("С отклонением").count()).resolves.toBe(0);
+        else expect(await details.markValue("С отклонением")).toBe(report.statistic.warn_points);
+        await expect(details.text(report.route_name).count()).resolves.toBeGreaterThan(0);
+        await expect(details.text(String(report.points.length)).count()).resolves.toBeGreaterThan(0);
+
+        for (const [position, tab] of TABS.entries()) {
+          await details.open(tab);
+          await expect(details.tab(tab).getAttribute("aria-selected")).resolves.toBe("true");
+          if (tab === "Комментарии" || tab === "Замечания и работы") await page.waitForTimeout(1300);
+          await saveScreenshot(page, `details_${level.toLowerCase()}_tab${position + 1}`);
+          if (!shot.has(tab)) {
+            shot.add(tab);
+            await expectAccessible(page, A11Y);
+          }
+          if (level === "Time" && tab === "Детально") await checkDifferences(details, report);
+        }
+        await details.back.click();
+        await session.page.getByRole("region", { name: "Отчеты" }).waitFor();
+      }
+
+      const vandal = await findReport(session, (r) => r.ext.some((x) => x.check_point_id === ""));
+      await tapRow(await session.row(vandal.index));
+      await details.open("Дополнительно");
+      const entries = details.auxEntries;
+      await expect.poll(() => entries.count(), WAIT).toBe(vandal.report.ext.length);
+      const texts = await entries.allTextContents();
+      const vandals = texts.filter((text) => text.includes("Вандальное событие"));
+      expect(vandals.length).toBe(vandal.report.ext.filter((x) => x.check_point_id === "").length);
+      for (const text of vandals) expect(text).not.toContain("№");
+      for (const text of texts.filter((t) => !t.includes("Вандальное событие"))) expect(text).toMatch(/^№\d+, /);
+      await saveScreenshot(page, "details_vandal_tab3");
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("a comment icon opens the comments; a new comment appears and the row's unread dot goes out", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page } = session;
+      const details = new DetailsReportScreen(page);
+      const found = await findReport(session, (_r, row) => row.comments.new_comments > 0);
+      const row = await session.row(found.index);
+      await expect(row.getByRole("img", { name: "непрочитано" }).count()).resolves.toBeGreaterThan(0);
+      await row.getByRole("button", { name: "Комментарии" }).click();
+      await details.tabs.waitFor();
+      await expect(details.tab("Комментарии").getAttribute("aria-selected")).resolves.toBe("true");
+      await expect.poll(() => details.comments.count(), WAIT).toBe(found.row.comments.whole_comments);
+
+      const text = `Проверено на месте. ${"Замечаний по обходу нет, ворота закрыты, свет горит. ".repeat(5)}`;
+      await details.commentField.fill(text);
+      await details.send.click();
+      await expect.poll(() => details.commentField.getAttribute("placeholder"), WAIT).toBe("Отправлено");
+      await expect(details.commentField.inputValue()).resolves.toBe("");
+      await saveScreenshot(page, "details_comment_sent");
+      const before = details.comments.count();
+      expect(await before).toBe(found.row.comments.whole_comments);
+      await expect.poll(() => details.comments.count(), WAIT).toBe(found.row.comments.whole_comments + 1);
+      await expect(page.getByRole("button", { name: "Развернуть" }).count()).resolves.toBeGreaterThan(0);
+      await details.comments.last().scrollIntoViewIfNeeded();
+      await saveScreenshot(page, "details_comment_long_collapsed");
+      await page.getByRole("button", { name: "Развернуть" }).last().click();
+      await expect(page.getByText(text.trim(), { exact: false }).count()).resolves.toBeGreaterThan(0);
+      await details.comments.last().scrollIntoViewIfNeeded();
+      await saveScreenshot(page, "details_comment_long_expanded");
+      await expectAccessible(page, A11Y);
+
+      await page.waitForTimeout(1200);
+      await details.open("Отчет");
+      await details.back.click();
+      const again = await session.row(found.index);
+      await expect.poll(() => again.getByRole("img", { name: "непрочитано" }).count(), WAIT).toBe(0);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("a report the server refuses shows its text with Повторить and Назад", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page } = session;
+      const details = new DetailsReportScreen(page);
+      const rows = await session.rows();
+      const first = rows[0];
+      if (!first) throw new Error("no rows");
+      session.server.misbehave(`reports/${first.id}`, { kind: "status", status: 403 });
+      await tapRow(await session.row(0));
+      await details.error.waitFor(WAIT);
+      await expect(details.error.getByText("Нет доступа к этому отчёту.").count()).resolves.toBe(1);
+      await expect(details.error.getByRole("button", { name: "Повторить" }).count()).resolves.toBe(1);
+      await saveScreenshot(page, "details_forbidden");
+      await expectAccessible(page, A11Y);
+      session.server.clearMisbehaviour(`reports/${first.id}`);
+      await details.error.getByRole("button", { name: "Повторить" }).click();
+      await details.tabs.waitFor(WAIT);
+      await details.back.click();
+      session.server.misbehave(`reports/${first.id}`, { kind: "status", status: 403 });
+      await tapRow(await session.row(0));
+      await details.error.getByRole("button", { name: "Назад" }).click();
+      await page.getByRole("region", { name: "Отчеты" }).waitFor(WAIT);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+async function checkDifferences(details: DetailsReportScreen, report: ServerReport): Promise<void> {
+  await expect.poll(() => details.points.count(), WAIT).toBe(report.points.length);
+  for (const [index, point] of report.points.entries()) {
+    const item = details.points.nth(index);
+    if (point.status === "miss") continue;
+    const sign = point.difference > 0 ? "+" : point.difference < 0 ? "-" : "";
+    const difference = item.getByText(`${sign}${Math.abs(point.difference)} мин`, { exact: true });
+    await expect(difference.count()).resolves.toBe(1);
+    const color = await difference.evaluate((element) => getComputedStyle(element).color);
+    expect(color).toBe(Math.abs(point.difference) <= report.statistic.deviation ? GREEN : ORANGE);
+  }
+}

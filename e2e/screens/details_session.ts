@@ -1,0 +1,105 @@
+// Brings up the reports list of a signed-in user and finds, through the server itself, the rows a report
+// details test needs; the rows are then tapped as a user does.
+import type { Locator, Page } from "playwright-core";
+import type { ReferenceServer } from "../../reference-server/server";
+import { lastBody, type SignedIn, serverJson, serverToken, signedIn } from "../main_window_support";
+import { MainScreen } from "./main_screen";
+
+export interface ServerRow {
+  readonly id: string;
+  readonly status: string;
+  readonly comments: { readonly whole_comments: number; readonly new_comments: number };
+}
+
+export interface ServerPoint {
+  readonly status: string;
+  readonly difference: number;
+  readonly check_point_name: string;
+}
+
+export interface ServerReport {
+  readonly id: string;
+  readonly status: string;
+  readonly stifness: string;
+  readonly date_time_start: string;
+  readonly route_name: string;
+  readonly employee_id: string;
+  readonly is_shift: boolean;
+  readonly statistic: { pass_points: number; warn_points: number; miss_points: number; deviation: number };
+  readonly points: ServerPoint[];
+  readonly ext: { order: number; time: string; check_point_id: string }[];
+}
+
+export interface DetailsSession extends SignedIn {
+  readonly page: Page;
+  /** The first rows of the list in the app's order, as the server answers them. */
+  rows(): Promise<ServerRow[]>;
+  report(id: string): Promise<ServerReport>;
+  /** The row of this position, scrolled into view. */
+  row(index: number): Promise<Locator>;
+}
+
+export async function openReportsList(
+  login: string,
+  prepare?: (server: ReferenceServer) => void,
+): Promise<DetailsSession> {
+  const session = await signedIn(login, undefined, prepare);
+  const page = session.app.page;
+  try {
+    const main = new MainScreen(page);
+    await main.tab("Отчеты").click();
+    await page.getByRole("region", { name: "Отчеты" }).getByRole("listitem").first().waitFor({ timeout: 20_000 });
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+  let token: string | undefined;
+  const auth = async () => {
+    token ??= await serverToken(session.server, login);
+    return token;
+  };
+  return {
+    ...session,
+    page,
+    rows: async () => {
+      const body = { ...lastBody(session.server, "reports"), first: 100, skip: 0 };
+      return (await serverJson(
+        session.server,
+        "POST",
+        "reports?archive=false",
+        await auth(),
+        JSON.stringify(body),
+      )) as ServerRow[];
+    },
+    report: async (id) =>
+      (await serverJson(session.server, "GET", `reports/${id}?archive=false`, await auth())) as ServerReport,
+    row: async (index) => {
+      const region = page.getByRole("region", { name: "Отчеты" });
+      const row = region.locator(`li[aria-posinset="${index + 1}"]`);
+      for (let step = 0; step < 60 && (await row.count()) === 0; step += 1) {
+        await region.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.7));
+        await page.waitForTimeout(120);
+      }
+      await row.scrollIntoViewIfNeeded();
+      return row;
+    },
+  };
+}
+
+/** The first row (with its report) for which `wanted` holds. */
+export async function findReport(
+  session: DetailsSession,
+  wanted: (report: ServerReport, row: ServerRow) => boolean,
+): Promise<{ index: number; row: ServerRow; report: ServerReport }> {
+  const rows = await session.rows();
+  for (const [index, row] of rows.entries()) {
+    const report = await session.report(row.id);
+    if (wanted(report, row)) return { index, row, report };
+  }
+  throw new Error("no report of the kind wanted among the first rows");
+}
+
+/** Taps the row as a whole (not one of its icons). */
+export async function tapRow(row: Locator): Promise<void> {
+  await row.getByRole("button").first().click();
+}

@@ -1,0 +1,114 @@
+// Screen objects of the filters: the fast filter bars, the full filter screens, the list and date screens.
+// Found by their roles and Russian texts.
+import type { Locator, Page } from "playwright-core";
+
+export class FastFilterBarScreen {
+  constructor(
+    private readonly page: Page,
+    readonly kind: "reports" | "events",
+  ) {}
+
+  get bar(): Locator {
+    const name = this.kind === "reports" ? "Быстрые фильтры отчетов" : "Быстрые фильтры событий";
+    return this.page.getByRole("toolbar", { name });
+  }
+
+  chip(name: string | RegExp): Locator {
+    return this.bar.getByRole("button", { name, exact: typeof name === "string" });
+  }
+
+  async pressed(name: string): Promise<boolean> {
+    return (await this.chip(name).getAttribute("aria-pressed")) === "true";
+  }
+
+  /** Holds a finger on the bar (over its first chip) for longer than a long press. */
+  async longPress(): Promise<void> {
+    const box = await this.bar.boundingBox();
+    if (!box) throw new Error("the bar is not shown");
+    await this.page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(800);
+    await this.page.mouse.up();
+  }
+}
+
+/** A screen of the filters, found by its title. */
+export class FilterScreen {
+  constructor(
+    private readonly page: Page,
+    readonly title: string,
+  ) {}
+
+  get root(): Locator {
+    return this.page.getByRole("region", { name: this.title, exact: true });
+  }
+
+  switchLine(title: string): Locator {
+    return this.root.getByRole("switch", { name: title, exact: true });
+  }
+
+  valueLine(title: string): Locator {
+    return this.root.getByRole("button", { name: new RegExp(`^${title}`) });
+  }
+
+  get confirm(): Locator {
+    return this.root.getByRole("button", { name: /^(Показать|Выбрать|Сохранить)/ });
+  }
+
+  get reset(): Locator {
+    return this.root.getByRole("button", { name: "Сбросить", exact: true });
+  }
+
+  get close(): Locator {
+    return this.root.getByRole("button", { name: "Закрыть", exact: true });
+  }
+
+  get retry(): Locator {
+    return this.root.getByRole("button", { name: "Повторить", exact: true });
+  }
+
+  text(value: string | RegExp): Locator {
+    return this.root.getByText(value, { exact: typeof value === "string" });
+  }
+
+  // ---- list screens
+
+  get searchButton(): Locator {
+    return this.root.getByRole("button", { name: "Поиск", exact: true });
+  }
+
+  get searchField(): Locator {
+    return this.root.getByRole("searchbox");
+  }
+
+  checkbox(label: string | RegExp): Locator {
+    return this.root.getByRole("checkbox", { name: label, exact: typeof label === "string" });
+  }
+
+  async checkboxLabels(): Promise<string[]> {
+    const boxes = this.root.getByRole("checkbox");
+    const labels: string[] = [];
+    for (const box of await boxes.all()) labels.push(((await box.locator("xpath=..").textContent()) ?? "").trim());
+    return labels;
+  }
+
+  // ---- date screen
+
+  radio(label: string): Locator {
+    return this.root.getByRole("radio", { name: label, exact: true });
+  }
+
+  /** Picks a value in the platform picker behind a label, as the user's choice in it would. */
+  async pick(labelName: RegExp, value: string): Promise<void> {
+    const button = this.root.getByRole("button", { name: labelName });
+    const name = await button.getAttribute("aria-label");
+    await button.click();
+    await this.root.locator(`input[data-picker="${name}"]`).evaluate((input, picked) => {
+      const field = input as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      setter?.call(field, picked);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      field.dispatchEvent(new Event("change", { bubbles: true }));
+    }, value);
+  }
+}

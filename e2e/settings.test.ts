@@ -1,0 +1,131 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { secureStoreFileName } from "../host/stores";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, serverJson, WAIT } from "./main_window_support";
+import { ConnectScreen } from "./screens/connect_screen";
+import { AppDialog, DialogTitles } from "./screens/dialogs";
+import { LoginScreen } from "./screens/login_screen";
+import { MainScreen } from "./screens/main_screen";
+import { SettingsScreen } from "./screens/settings_screen";
+import { signedInForSettings } from "./screens/settings_session";
+import { readPlainStore } from "./sign_in_support";
+
+afterAll(closeBrowser);
+
+const logoffs = (log: readonly { path: string; status: number | null }[]) =>
+  log.filter((entry) => entry.path === "auth/logoff");
+
+describe("user settings", () => {
+  it("shows the user's photo, name and role, and signs out on the server to the login screen", async () => {
+    const session = await signedInForSettings("2");
+    try {
+      const { page, server, user } = session;
+      const main = new MainScreen(page);
+      await main.drawerButton.click();
+      await main.drawer.getByRole("button", { name: "Мой профиль" }).click();
+      const settings = new SettingsScreen(page);
+      await settings.waitShown();
+      expect(await settings.name.textContent()).toBe(user.name);
+      expect(await settings.role.textContent()).toBe(user.role);
+      await settings.photo.waitFor(WAIT);
+      expect(await settings.photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      // Several groups: support is reached from the drawer, not from here.
+      expect(await settings.row("Поддержка").count()).toBe(0);
+      expect(await settings.fingerprint.count()).toBe(0);
+      await saveScreenshot(page, "settings");
+      await expectAccessible(page, A11Y);
+
+      await settings.row("Выйти из системы").click();
+      await settings.confirmation.root.waitFor();
+      expect(
+        await settings.confirmation.root.getByText("Вы уверены, что хотите выйти из текущей сессии?").count(),
+      ).toBe(1);
+      await saveScreenshot(page, "settings_logout_confirmation");
+      await expectAccessible(page, A11Y);
+      await settings.confirmation.button("Да, выйти").click();
+
+      const login = new LoginScreen(page);
+      await login.heading.waitFor(WAIT);
+      expect(logoffs(server.requestLog).map((entry) => entry.status)).toEqual([200]);
+      await expect
+        .poll(async () => (await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME, WAIT)
+        .toBe(false);
+      // Only the login screen is left: nothing to close back to.
+      expect(await page.getByRole("button", { name: "Закрыть" }).count()).toBe(0);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("keeps the user signed in when the server refuses the sign-out", async () => {
+    const session = await signedInForSettings("3");
+    try {
+      const { page, server } = session;
+      server.misbehave("auth/logoff", { kind: "status", status: 500 });
+      await new MainScreen(page).profileButton.click();
+      const settings = new SettingsScreen(page);
+      await settings.waitShown();
+      await settings.row("Выйти из системы").click();
+      await settings.confirmation.button("Да, выйти").click();
+
+      const error = new AppDialog(page, DialogTitles.failed);
+      await error.root.waitFor(WAIT);
+      expect(await error.root.getByText(/Status: 500/).count()).toBe(1);
+      await saveScreenshot(page, "settings_logout_refused");
+      await expectAccessible(page, A11Y);
+      expect(logoffs(server.requestLog).map((entry) => entry.status)).toEqual([500]);
+
+      await error.button("OK").click();
+      await settings.confirmation.root.waitFor();
+      await settings.confirmation.button("Отмена").click();
+      await settings.confirmation.root.waitFor({ state: "detached" });
+      await settings.close.click();
+      await page.locator(".screen-main").waitFor();
+      expect((await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME).toBe(true);
+      // The session still works: the stored token is still accepted by the server.
+      const secure = JSON.parse(await readFile(join(session.app.dataDir, secureStoreFileName), "utf8")) as Record<
+        string,
+        string
+      >;
+      const token = secure._KEY_API_TOKEN;
+      expect(token).toBeTruthy();
+      const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat?: unknown[] };
+      expect(Array.isArray(stat.group_stat)).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("leads a confirmed change of the connection to connection setup with the stored address", async () => {
+    const session = await signedInForSettings("3");
+    try {
+      const { page, server } = session;
+      await new MainScreen(page).profileButton.click();
+      const settings = new SettingsScreen(page);
+      await settings.waitShown();
+      await settings.row("Изменить настройки подключения").click();
+      await settings.confirmation.root
+        .getByText(
+          "Изменение настроек подключения приведет к выходу из текущей сессии, вы уверены, что хотите продолжить?",
+        )
+        .waitFor();
+      await saveScreenshot(page, "settings_connection_confirmation");
+      await settings.confirmation.button("Да, выйти").click();
+
+      const connect = new ConnectScreen(page);
+      await connect.heading.waitFor(WAIT);
+      const parts = await Promise.all([1, 2, 3, 4].map((n) => connect.part(n).inputValue()));
+      expect(parts.join(".")).toBe(server.ip);
+      expect(await connect.port.inputValue()).toBe(String(server.port));
+      expect(logoffs(server.requestLog).map((entry) => entry.status)).toEqual([200]);
+      await expect
+        .poll(async () => (await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME, WAIT)
+        .toBe(false);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,47 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, WAIT } from "./main_window_support";
+import { MainScreen } from "./screens/main_screen";
+import { SettingsScreen } from "./screens/settings_screen";
+import { signedInForSettings } from "./screens/settings_session";
+import { addFingerprintSensor, readPlainStore } from "./sign_in_support";
+
+afterAll(closeBrowser);
+
+describe("user settings: fingerprint sign-in", () => {
+  it("stays off, and stored off, when the fingerprint is not recognised", async () => {
+    const session = await signedInForSettings("3", {
+      plain: { _KEY_IS_AUTH_BY_BIO_AVAILABLE: true, _KEY_USE_FAST_LOGIN_BY_BIO: false },
+      beforeLoad: async (page) => {
+        await addFingerprintSensor(page, false);
+      },
+    });
+    try {
+      const { page } = session;
+      await new MainScreen(page).profileButton.click();
+      const settings = new SettingsScreen(page);
+      await settings.waitShown();
+      expect(await settings.fingerprint.isChecked()).toBe(false);
+      await saveScreenshot(page, "settings_fingerprint");
+      await expectAccessible(page, A11Y);
+
+      await settings.fingerprint.click();
+      // On at the tap, then back off once the prompt was refused.
+      await expect.poll(() => settings.fingerprint.isChecked(), WAIT).toBe(false);
+      await expect
+        .poll(async () => (await readPlainStore(session.app.dataDir))._KEY_USE_FAST_LOGIN_BY_BIO, WAIT)
+        .toBe(false);
+      // No credential was made for the refused prompt.
+      expect((await readPlainStore(session.app.dataDir))["host.webauthn.credentialId"]).toBeUndefined();
+
+      // Opened again, the settings read the stored choice.
+      await settings.close.click();
+      await new MainScreen(page).profileButton.click();
+      await settings.waitShown();
+      expect(await settings.fingerprint.isChecked()).toBe(false);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { shrinkLayout } from "../../components/settings/shrink_layout";
+import { flush, renderWithNavigator } from "../../components/testing/render_with_navigator";
+import { developerInfo } from "../../dev/developer_info";
+import { EasyNavigate2 } from "../../dev/easy_navigation";
+import { deferred, type FakePlatform, installFakePlatform } from "../../platform/fake_platform";
+import { FeatureSupport } from "./feature_support";
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+async function openSupport() {
+  const view = renderWithNavigator(<h1>главное окно</h1>);
+  act(() => EasyNavigate2(new FeatureSupport().initialWidget));
+  for (let n = 0; n < 4; n += 1) await flush();
+  return view;
+}
+
+describe("support layout", () => {
+  it.each([
+    { available: 900, kind: "column", picture: 176 },
+    { available: 506, kind: "column", picture: 176 },
+    { available: 505, kind: "column", picture: 175 },
+    { available: 400, kind: "column", picture: 70 },
+    { available: 331, kind: "column", picture: 1 },
+    { available: 330, kind: "scroll", picture: 176 },
+    { available: 100, kind: "scroll", picture: 176 },
+  ])("with $available px: $kind, logo $picture px high", ({ available, kind, picture }) => {
+    expect(shrinkLayout(available, 176, 330)).toEqual({ kind, pictureHeight: picture });
+  });
+});
+
+describe("support screen", () => {
+  it("shows the developer and the version line, empty until the platform answers", async () => {
+    const version = deferred<string>();
+    fake.versionName = () => version.promise;
+    await openSupport();
+    expect(screen.getByText("Разработчик:")).toBeTruthy();
+    expect(screen.getByText(developerInfo.companyName)).toBeTruthy();
+    expect(screen.queryByText(/Версия приложения/)).toBeNull();
+    version.resolve("2.4.1");
+    await flush();
+    expect(screen.getByText("Версия приложения: 2.4.1")).toBeTruthy();
+  });
+
+  it("dials a phone with only its digits, writes an e-mail and opens the legal page", async () => {
+    await openSupport();
+    fireEvent.click(screen.getByRole("button", { name: developerInfo.supportPhone1 }));
+    fireEvent.click(screen.getByRole("button", { name: developerInfo.supportEmail }));
+    fireEvent.click(screen.getByRole("button", { name: "Условия использования" }));
+    for (let n = 0; n < 4; n += 1) await flush();
+    expect(fake.links.opened).toEqual([
+      `tel:${developerInfo.supportPhone1.replace(/[^+\d]/g, "")}`,
+      `mailto:${developerInfo.supportEmail}`,
+      developerInfo.legalPageUrl,
+    ]);
+  });
+
+  it("logs a link the device cannot open and does nothing else", async () => {
+    fake.links.canOpenAnswer = () => false;
+    await openSupport();
+    fireEvent.click(screen.getByRole("button", { name: developerInfo.supportPhone2 }));
+    for (let n = 0; n < 4; n += 1) await flush();
+    const link = `tel:${developerInfo.supportPhone2.replace(/[^+\d]/g, "")}`;
+    expect(fake.logLines).toContain(`ERROR: cannot launch ${link}`);
+    expect(fake.links.opened).toEqual([]);
+  });
+
+  it("closes with its cross", async () => {
+    const { navigator } = await openSupport();
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
