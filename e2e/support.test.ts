@@ -78,7 +78,8 @@ describe("support", () => {
       expect(await settings.row("Поддержка").count()).toBe(0);
       await settings.close.click();
 
-      await main.drawerButton.click();
+      // The drawer the settings were opened from is still open under them.
+      if (!(await main.drawer.isVisible())) await main.drawerButton.click();
       await main.drawer.getByRole("button", { name: "Поддержка" }).click();
       const support = new SupportScreen(page);
       await support.waitShown();

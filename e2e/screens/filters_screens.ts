@@ -110,5 +110,7 @@ export class FilterScreen {
       field.dispatchEvent(new Event("input", { bubbles: true }));
       field.dispatchEvent(new Event("change", { bubbles: true }));
     }, value);
+    // Closes the platform picker the tap opened.
+    await this.page.keyboard.press("Escape");
   }
 }

@@ -55,16 +55,16 @@ export function ComponentEmployeeCard({
     <button
       type="button"
       className="employee-card ripple-host"
-      aria-label={`${employeeName}, Номер СУ: ${rDeviceName ?? "—"}. Открыть профиль`}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
       {ripple}
       <ComponentEmployeeAvatar userId={employeeId} size={48} />
-      <span className="employee-card-texts" aria-hidden="true">
+      <span className="employee-card-texts">
         <ComponentText text={employeeName} size={18} bold />
         <ComponentText text={`Номер СУ: ${rDeviceName ?? "—"}`} size={14} opacity={60} />
       </span>
+      <span className="details-visually-hidden">, открыть профиль</span>
       <svg className="employee-card-chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path d="M9 6l6 6-6 6" stroke="#9a9a9a" strokeWidth="2" fill="none" strokeLinecap="round" />
       </svg>

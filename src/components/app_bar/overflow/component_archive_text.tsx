@@ -33,8 +33,7 @@ export function ComponentArchiveText({
   const opacity = empty ? DIMMED : 100;
   return (
     <span className="archive-text" data-empty={empty}>
-      <ComponentText text={label} size={16} opacity={opacity} />
-      {empty ? <ComponentText text={OverflowTexts.emptySuffix} size={16} opacity={opacity} /> : null}
+      <ComponentText text={empty ? `${label}${OverflowTexts.emptySuffix}` : label} size={16} opacity={opacity} />
     </span>
   );
 }

@@ -12,11 +12,11 @@ export const DETAILS_TAB_IDS = ["details-tab-0", "details-tab-1", "details-tab-2
 export const DETAILS_PANEL_ID = "details-tab-panel";
 
 const TABS = [
-  { icon: Images.icon_report_details_tab1, caption: "Отчет", spoken: "Отчет" },
-  { icon: Images.icon_report_details_tab2, caption: "Детально", spoken: "Детально, метки" },
-  { icon: Images.icon_report_details_tab3, caption: "Дополнит.", spoken: "Дополнительно" },
-  { icon: Images.icon_report_details_tab4, caption: "Коммент.", spoken: "Комментарии" },
-  { icon: Images.icon_report_details_tab5, caption: "Замеч/Работы", spoken: "Замечания и работы" },
+  { icon: Images.icon_report_details_tab1, caption: "Отчет" },
+  { icon: Images.icon_report_details_tab2, caption: "Детально" },
+  { icon: Images.icon_report_details_tab3, caption: "Дополнит." },
+  { icon: Images.icon_report_details_tab4, caption: "Коммент." },
+  { icon: Images.icon_report_details_tab5, caption: "Замеч/Работы" },
 ] as const;
 
 function newCount(list: readonly { readonly isNew?: boolean | undefined }[]): number {
@@ -38,7 +38,8 @@ export function ComponentReportDetailsTab({
   readonly onSelect: () => void;
 }) {
   const tab = TABS[index] ?? TABS[0];
-  const spoken = [tab.spoken, count > 0 ? "есть новые" : "", opaque ? "" : "пусто"].filter((part) => part).join(", ");
+  // The caption is the tab's name; what the dot and the dimming tell is said after it.
+  const extra = [count > 0 ? "есть новые" : "", opaque ? "" : "пусто"].filter((part) => part).join(", ");
   return (
     <button
       type="button"
@@ -47,7 +48,6 @@ export function ComponentReportDetailsTab({
       className={`details-tab${selected ? " details-tab-selected" : ""}`}
       aria-selected={selected}
       aria-controls={DETAILS_PANEL_ID}
-      aria-label={spoken}
       tabIndex={selected ? 0 : -1}
       onClick={onSelect}
     >
@@ -58,6 +58,7 @@ export function ComponentReportDetailsTab({
         </span>
         <ComponentText text={tab.caption} size={10} color={0xffffffff} maxLines={1} />
       </span>
+      {extra ? <span className="details-visually-hidden">{`, ${extra}`}</span> : null}
     </button>
   );
 }
@@ -102,7 +103,8 @@ export function ComponentReportDetailsTabs({
   };
 
   return (
-    <div className="details-tabs" role="tablist" aria-label="Разделы отчета" onKeyDown={onKeyDown}>
+    <nav aria-label="Разделы отчета">
+      <div className="details-tabs" role="tablist" aria-label="Разделы отчета" onKeyDown={onKeyDown}>
       {TABS.map((tab, position) => (
         <ComponentReportDetailsTab
           key={tab.caption}
@@ -114,6 +116,7 @@ export function ComponentReportDetailsTabs({
         />
       ))}
       <span className="details-tab-indicator" style={{ transform: `translateX(${index * 100}%)` }} />
-    </div>
+      </div>
+    </nav>
   );
 }
