@@ -104,7 +104,9 @@ describe("filters: full filter screens", () => {
       await dates.radio("Диапазон дат").check();
       await dates.radio("Конкретное время").check();
       await dates.pick(/^Время начала/, "08:05");
-      await expect.poll(() => dates.root.getByRole("button", { name: /^Время начала/ }).textContent(), WAIT).toBe("8:05");
+      await expect
+        .poll(() => dates.root.getByRole("button", { name: /^Время начала/ }).textContent(), WAIT)
+        .toBe("8:05");
       expect(await dates.radio("Конкретное время").isChecked()).toBe(true);
       const start = new Date(Date.now() - 3 * 24 * 3600 * 1000);
       const pad = (n: number) => String(n).padStart(2, "0");
@@ -121,9 +123,9 @@ describe("filters: full filter screens", () => {
       await dates.root.waitFor({ state: "detached" });
       const today = TimeDate.encodeDateTime(new Date()).slice(0, 8);
       const dayText = TimeDate.dateTimeToString(new Date());
-      await expect.poll(() => full.valueLine("Дата и время").textContent(), WAIT).toBe(
-        `Дата и времяс 00:00 по 23:59\n${dayText}`,
-      );
+      await expect
+        .poll(() => full.valueLine("Дата и время").textContent(), WAIT)
+        .toBe(`Дата и времяс 00:00 по 23:59\n${dayText}`);
       await expect.poll(() => lastBody(server, "reports/count")?.date_time_to, WAIT).toBe(`${today}2359`);
       await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
       await full.confirm.click();
@@ -202,9 +204,7 @@ describe("filters: full filter screens", () => {
       const full = new FilterScreen(page, "Фильтр отчетов");
       await full.root.waitFor(WAIT);
       await full.switchLine("Обход не совершен").click();
-      await full
-        .text(/^Не удалось получить количество записей\. Фильтр можно применить без подсчёта\./)
-        .waitFor(WAIT);
+      await full.text(/^Не удалось получить количество записей\. Фильтр можно применить без подсчёта\./).waitFor(WAIT);
       await full.retry.waitFor(WAIT);
       expect(await full.confirm.textContent()).toBe("Показать —");
       await saveScreenshot(page, "filters_count_failed");

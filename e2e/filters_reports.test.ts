@@ -71,6 +71,15 @@ describe("filters: reports fast filter bar", () => {
       await screen.close.click();
       await screen.root.waitFor({ state: "detached" });
       expect(await bar.pressed("Обход совершен успешно")).toBe(true);
+
+      // A chip opens the full screen with its list on top; closing the list leaves the full screen.
+      await bar.chip("Все маршруты").click();
+      const routes = new FilterScreen(page, "Выбор маршрутов");
+      await routes.root.waitFor(WAIT);
+      await routes.close.click();
+      await routes.root.waitFor({ state: "detached" });
+      await screen.confirm.waitFor(WAIT);
+      await expectAccessible(page, A11Y);
     } finally {
       await session.close();
     }

@@ -14,7 +14,7 @@ const STATUS_FILES: Record<string, string> = {
 };
 const GREEN = "rgb(117, 198, 72)";
 const ORANGE = "rgb(238, 150, 31)";
-const TABS: DetailsTab[] = ["Отчет", "Детально", "Дополнительно", "Комментарии", "Замечания и работы"];
+const TABS: DetailsTab[] = ["Отчет", "Детально", "Дополнит.", "Коммент.", "Замеч/Работы"];
 
 const isTimeWithBoth = (r: ServerReport) =>
   r.stifness === "Time" &&
@@ -47,7 +47,7 @@ describe("report details", () => {
         for (const [position, tab] of TABS.entries()) {
           await details.open(tab);
           await expect(details.tab(tab).getAttribute("aria-selected")).resolves.toBe("true");
-          if (tab === "Комментарии" || tab === "Замечания и работы") await page.waitForTimeout(1300);
+          if (tab === "Коммент." || tab === "Замеч/Работы") await page.waitForTimeout(1300);
           await saveScreenshot(page, `details_${level.toLowerCase()}_tab${position + 1}`);
           if (!shot.has(tab)) {
             shot.add(tab);
@@ -61,7 +61,7 @@ describe("report details", () => {
 
       const vandal = await findReport(session, (r) => r.ext.some((x) => x.check_point_id === ""));
       await tapRow(await session.row(vandal.index));
-      await details.open("Дополнительно");
+      await details.open("Дополнит.");
       const entries = details.auxEntries;
       await expect.poll(() => entries.count(), WAIT).toBe(vandal.report.ext.length);
       const texts = await entries.allTextContents();
@@ -86,7 +86,7 @@ describe("report details", () => {
       await expect(row.getByRole("img", { name: "непрочитано" }).count()).resolves.toBeGreaterThan(0);
       await row.getByRole("button", { name: "Комментарии" }).click();
       await details.tabs.waitFor();
-      await expect(details.tab("Комментарии").getAttribute("aria-selected")).resolves.toBe("true");
+      await expect(details.tab("Коммент.").getAttribute("aria-selected")).resolves.toBe("true");
       await expect.poll(() => details.comments.count(), WAIT).toBe(found.row.comments.whole_comments);
 
       const text = `Проверено на месте. ${"Замечаний по обходу нет, ворота закрыты, свет горит. ".repeat(5)}`;

@@ -32,10 +32,11 @@ describe("support", () => {
       await expect.poll(() => support.version.textContent(), WAIT).toBe(`Версия приложения: ${await packageVersion()}`);
       await expectAccessible(page, A11Y);
 
-      for (const [height, name] of [
-        [915, "support_tall"],
-        [560, "support_short"],
-        [380, "support_very_short"],
+      // Tall: the logo at full height; short: the logo scaled down; very short: everything scrolls.
+      for (const [height, name, expected] of [
+        [915, "support_tall", "column"],
+        [480, "support_short", "column"],
+        [320, "support_very_short", "scroll"],
       ] as const) {
         await page.setViewportSize({ width: 412, height });
         await expect
@@ -49,6 +50,7 @@ describe("support", () => {
           }, WAIT)
           .toBe(true);
         const kind = await support.layout.getAttribute("data-layout");
+        expect(kind).toBe(expected);
         if (kind === "column") {
           // Nothing cut off: the last entry ends above the version line.
           const terms = await support.entry("Условия использования").boundingBox();

@@ -5,16 +5,41 @@ import { join } from "node:path";
 import forge from "node-forge";
 
 /** Which certificate the server presents: the client's trust checks need each of them. */
-export type CertKind = "normal" | "no_san" | "other_root" | "expired" | "self_signed";
-export const CERT_KINDS: readonly CertKind[] = ["normal", "no_san", "other_root", "expired", "self_signed"];
+export type CertKind =
+  | "normal"
+  | "no_san"
+  | "other_root"
+  | "expired"
+  | "self_signed"
+  | "not_yet_valid"
+  | "intermediate_not_ca"
+  | "path_length"
+  | "rogue_chain"
+  | "other_ip";
+export const CERT_KINDS: readonly CertKind[] = [
+  "normal",
+  "no_san",
+  "other_root",
+  "expired",
+  "self_signed",
+  "not_yet_valid",
+  "intermediate_not_ca",
+  "path_length",
+  "rogue_chain",
+  "other_ip",
+];
 
 export interface CertificateSet {
   ip: string;
   rootPem: string;
   otherRootPem: string;
   leafKeyPem: string;
+  /** What the server presents for each kind: the leaf first, then any intermediates it sends along. */
   leaves: Record<CertKind, string>;
 }
+
+/** The address the `other_ip` leaf names instead of the server's. */
+export const OTHER_IP = "10.11.12.13";
 
 const FILE_NAME = "certificates.json";
 const FORMAT = 1;
@@ -36,6 +61,8 @@ interface CertPlan {
   keyPem: string;
   issuer: Issuer | null;
   ca: boolean;
+  /** CA certificates only: how many CA certificates may follow this one in a path. */
+  pathLen?: number;
   ip: string | null;
   notBefore: Date;
   notAfter: Date;
@@ -56,7 +83,9 @@ function makeCert(plan: CertPlan): forge.pki.Certificate {
   cert.setSubject(subject);
   cert.setIssuer(plan.issuer?.cert ? plan.issuer.cert.subject.attributes : subject);
   const extensions: object[] = [
-    { name: "basicConstraints", cA: plan.ca, critical: true },
+    plan.pathLen === undefined
+      ? { name: "basicConstraints", cA: plan.ca, critical: true }
+      : { name: "basicConstraints", cA: plan.ca, pathLenConstraint: plan.pathLen, critical: true },
     plan.ca
       ? { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true }
       : { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },
@@ -95,21 +124,56 @@ function generate(ip: string, now: number): CertificateSet {
   });
   const root: Issuer = { cert: rootCert, key: forge.pki.privateKeyFromPem(rootKey) as forge.pki.rsa.PrivateKey };
   const other: Issuer = { cert: otherCert, key: forge.pki.privateKeyFromPem(otherKey) as forge.pki.rsa.PrivateKey };
-  const leaf = (issuer: Issuer | null, withIp: boolean, notBefore = from, notAfter = until): string =>
+  const leaf = (issuer: Issuer | null, withIp: boolean, notBefore = from, notAfter = until, leafIp = ip): string =>
     forge.pki.certificateToPem(
-      makeCert({ commonName: ip, keyPem: leafKey, issuer, ca: false, ip: withIp ? ip : null, notBefore, notAfter }),
+      makeCert({
+        commonName: leafIp,
+        keyPem: leafKey,
+        issuer,
+        ca: false,
+        ip: withIp ? leafIp : null,
+        notBefore,
+        notAfter,
+      }),
     );
+  // Chains a client must refuse although they lead to the root: an issuer that is no CA, and a CA below a
+  // CA whose path length allows none.
+  const issuerOf = (commonName: string, parent: Issuer, ca: boolean, pathLen?: number): Issuer => {
+    const keyPem = newKeyPem();
+    const cert = makeCert({
+      commonName,
+      keyPem,
+      issuer: parent,
+      ca,
+      pathLen,
+      ip: null,
+      notBefore: from,
+      notAfter: until,
+    });
+    return { cert, key: forge.pki.privateKeyFromPem(keyPem) as forge.pki.rsa.PrivateKey };
+  };
+  const pem = (issuer: Issuer): string => (issuer.cert ? forge.pki.certificateToPem(issuer.cert) : "");
+  const notCa = issuerOf("Reference Patrol Non-CA Issuer", root, false);
+  const limited = issuerOf("Reference Patrol Limited CA", root, true, 0);
+  const belowLimited = issuerOf("Reference Patrol Sub CA", limited, true);
+  const normal = leaf(root, true);
   return {
     ip,
     rootPem: forge.pki.certificateToPem(rootCert),
     otherRootPem: forge.pki.certificateToPem(otherCert),
     leafKeyPem: leafKey,
     leaves: {
-      normal: leaf(root, true),
+      normal,
       no_san: leaf(root, false),
       other_root: leaf(other, true),
       expired: leaf(root, true, new Date(now - 30 * DAY_MS), new Date(now - 2 * DAY_MS)),
       self_signed: leaf(null, true),
+      not_yet_valid: leaf(root, true, new Date(now + 2 * DAY_MS), until),
+      intermediate_not_ca: leaf(notCa, true) + pem(notCa),
+      path_length: leaf(belowLimited, true) + pem(belowLimited) + pem(limited),
+      // The genuine leaf travels along, but behind a leaf of another root.
+      rogue_chain: leaf(other, true) + normal,
+      other_ip: leaf(root, true, from, until, OTHER_IP),
     },
   };
 }

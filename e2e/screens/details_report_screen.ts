@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 
-export type DetailsTab = "Отчет" | "Детально" | "Дополнительно" | "Комментарии" | "Замечания и работы";
+export type DetailsTab = "Отчет" | "Детально" | "Дополнит." | "Коммент." | "Замеч/Работы";
 
 /** The report details screen, found by its roles and its Russian texts. */
 export class DetailsReportScreen {
@@ -24,7 +24,8 @@ export class DetailsReportScreen {
   }
 
   tab(name: DetailsTab): Locator {
-    return this.tabs.getByRole("tab", { name: new RegExp(`^${name}(,|$)`) });
+    const caption = name.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+    return this.tabs.getByRole("tab", { name: new RegExp(`^${caption}\\s*(,|$)`) });
   }
 
   get panel(): Locator {
@@ -66,7 +67,7 @@ export class DetailsReportScreen {
   }
 
   get employeeCard(): Locator {
-    return this.panel.getByRole("button", { name: /Открыть профиль$/ });
+    return this.panel.getByRole("button", { name: /открыть профиль$/ });
   }
 
   get error(): Locator {

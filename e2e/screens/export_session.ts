@@ -22,6 +22,7 @@ export interface ExportSession {
 export async function signedInForExport(
   login = "2",
   prepare?: (server: ReferenceServer) => Promise<void>,
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<ExportSession> {
   const dir = await mkdtemp(join(tmpdir(), "patrol-export-ref-"));
   const server = await startReferenceServer({ dataDir: dir, port: 0, seed: 1 });
@@ -48,6 +49,7 @@ export async function signedInForExport(
         _KEY_LAST_LOGGED_USER_ID: user.login,
       },
       secure: { _KEY_USER_FAST_LOGIN_CODE: CODE, _KEY_LAST_LOGGED_USER_PASSWORD: user.password },
+      ...(beforeLoad ? { beforeLoad } : {}),
     });
     const { page } = app;
     await page.getByRole("button", { name: "1", exact: true }).waitFor({ timeout: 20_000 });

@@ -52,12 +52,7 @@ export function ComponentEmployeeCard({
     EasyNavigate(navigator, FeatureEmployeeProfile.of(employeeId).initialWidget);
   };
   return (
-    <button
-      type="button"
-      className="employee-card ripple-host"
-      onPointerDown={onPointerDown}
-      onClick={onClick}
-    >
+    <button type="button" className="employee-card ripple-host" onPointerDown={onPointerDown} onClick={onClick}>
       {ripple}
       <ComponentEmployeeAvatar userId={employeeId} size={48} />
       <span className="employee-card-texts">

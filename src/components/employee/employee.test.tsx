@@ -69,7 +69,7 @@ describe("employee card", () => {
   it("opens the profile for a supervisor, with phone and e-mail actions", async () => {
     card();
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: /^Иванов Иван, Номер СУ: СУ-7/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Иванов Иван\s*Номер СУ: СУ-7/ }));
     await settle();
     expect(ports.infos).toEqual(["e1"]);
     expect(screen.getByRole("heading", { name: "Иванов Иван" })).toBeTruthy();

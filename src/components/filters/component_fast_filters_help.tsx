@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { Images } from "../../dev/images";
 import { Screen } from "../../dev/screen";
@@ -23,6 +23,8 @@ export function ComponentFastFiltersHelp() {
   const [phase, setPhase] = useState<Phase>("hidden");
   const button = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLElement | null>(null);
+  const overlay = useRef<HTMLDivElement>(null);
+  const [measuredTop, setMeasuredTop] = useState<number | undefined>(undefined);
   useListenSafe((state) =>
     state.listenSafe(AppStreams.showFastFiltersHelp, () => {
       if (!state.mounted) return;
@@ -41,12 +43,22 @@ export function ComponentFastFiltersHelp() {
     return () => timers.clearTimeout(handle);
   }, [phase]);
 
+  // The band goes where the bar really is; the fixed geometry is the fallback when no bar is shown.
+  useLayoutEffect(() => {
+    if (phase === "hidden") return;
+    const element = overlay.current;
+    const bar = element?.parentElement?.querySelector(".fast-filter-bar");
+    if (!element || !bar) return;
+    const top = bar.getBoundingClientRect().top - element.getBoundingClientRect().top;
+    setMeasuredTop(Math.max(0, top - (BAND_PX - bar.getBoundingClientRect().height) / 2));
+  }, [phase]);
+
   useEffect(() => {
     if (phase === "visible") button.current?.querySelector("button")?.focus({ preventScroll: true });
   }, [phase]);
 
   if (phase === "hidden") return null;
-  const bandTop = Screen.statusBarHeight() + APP_BAR_PX + TABS_PX + GAP_PX;
+  const bandTop = measuredTop ?? Screen.statusBarHeight() + APP_BAR_PX + TABS_PX + GAP_PX;
   const close = () => {
     Prefs.fastFiltersHintShown = true;
     setPhase("hidden");
@@ -54,6 +66,7 @@ export function ComponentFastFiltersHelp() {
   };
   return (
     <div
+      ref={overlay}
       className={phase === "visible" ? "fast-help fast-help-visible" : "fast-help"}
       role="dialog"
       aria-modal="true"

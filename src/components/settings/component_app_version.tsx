@@ -25,7 +25,11 @@ export function ComponentAppVersion() {
 
   return (
     <p className="app-version" aria-live="polite">
-      <ComponentText text={version === undefined ? "" : `Версия приложения: ${version}`} color={Colors.greyText} />
+      <ComponentText
+        text={version === undefined ? "" : `Версия приложения: ${version}`}
+        color={Colors.greyText}
+        textAlign="center"
+      />
     </p>
   );
 }

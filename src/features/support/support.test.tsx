@@ -45,6 +45,8 @@ describe("support screen", () => {
     version.resolve("2.4.1");
     await flush();
     expect(screen.getByText("Версия приложения: 2.4.1")).toBeTruthy();
+    // Nothing is laid out here, so the height is 0 and everything scrolls.
+    expect(fake.logLines).toContain("max|need|pos: 0|176|-330");
   });
 
   it("dials a phone with only its digits, writes an e-mail and opens the legal page", async () => {

@@ -9,6 +9,7 @@ import { ComponentEmployeeCard } from "../../employee/component_employee_card";
 import { Spinner } from "../../tabs/pull_to_refresh";
 import { ComponentText } from "../../text/component_text";
 import { DetailsColors } from "./details_colors";
+import { DetailsScroll } from "./details_scroll";
 import { controlLevelText, minutesTotal, vandalCount } from "./tab1_lines";
 import { useStreamValue } from "./use_stream_value";
 
@@ -34,7 +35,7 @@ function OwnerRow({ report }: { readonly report: DTOReportDetails }) {
         ) : null}
         <ComponentText text={`Номер СУ: ${report.rDeviceName || "—"}`} size={14} color={DetailsColors.grey} />
       </div>
-    </div>
+    </DetailsScroll>
   );
 }
 
@@ -117,7 +118,7 @@ function Tab1Content({ report }: { readonly report: DTOReportDetails }) {
   const isTime = report.stifness === "Time";
   const vandals = vandalCount(report);
   return (
-    <div className="details-scroll details-tab1">
+    <DetailsScroll label="Отчет" className="details-tab1">
       <OwnerRow report={report} />
       <Component1PixelDivider />
       <div className="details-tab1-lines">
@@ -160,6 +161,6 @@ function Tab1Content({ report }: { readonly report: DTOReportDetails }) {
           />
         ) : null}
       </div>
-    </div>
+    </DetailsScroll>
   );
 }

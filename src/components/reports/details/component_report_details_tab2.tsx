@@ -7,6 +7,7 @@ import { ComponentText } from "../../text/component_text";
 import { CentredSpinner } from "./component_report_details_tab1";
 import { ComponentReportDetailsTimeSpanHeader } from "./component_report_details_time_span_header";
 import { DetailsColors } from "./details_colors";
+import { DetailsScroll } from "./details_scroll";
 import { statusIconNp } from "./report_status";
 import { differencePart, showsStay, titleParts } from "./title_parts";
 import { useStreamValue } from "./use_stream_value";
@@ -78,7 +79,7 @@ export function ComponentReportDetailsTab2() {
   return (
     <ComponentContentWithAppBarShadow>
       {report ? (
-        <div className="details-scroll">
+        <DetailsScroll label="Детально">
           <ComponentReportDetailsTimeSpanHeader report={report} />
           <ul className="details-points" aria-label="Метки маршрута">
             {report.points.map((point, index) => (
@@ -91,7 +92,7 @@ export function ComponentReportDetailsTab2() {
               />
             ))}
           </ul>
-        </div>
+        </DetailsScroll>
       ) : (
         <CentredSpinner />
       )}

@@ -8,6 +8,7 @@ import { sortedAuxEntries } from "./aux_entries";
 import { CentredSpinner } from "./component_report_details_tab1";
 import { ComponentReportDetailsTimeSpanHeader } from "./component_report_details_time_span_header";
 import { DetailsColors } from "./details_colors";
+import { DetailsScroll } from "./details_scroll";
 import { useStreamValue } from "./use_stream_value";
 
 function _ComponentReportDetailsAuxItem({ entry }: { readonly entry: DTOReportExt }) {
@@ -43,7 +44,7 @@ export function ComponentReportDetailsTab3() {
   return (
     <ComponentContentWithAppBarShadow>
       {report ? (
-        <div className="details-scroll">
+        <DetailsScroll label="Дополнительно">
           <ComponentReportDetailsTimeSpanHeader report={report} />
           <ul className="details-aux-list" aria-label="Дополнительные события">
             {sortedAuxEntries(report.ext).map((entry, index) => (
@@ -51,7 +52,7 @@ export function ComponentReportDetailsTab3() {
               <_ComponentReportDetailsAuxItem key={index} entry={entry} />
             ))}
           </ul>
-        </div>
+        </DetailsScroll>
       ) : (
         <CentredSpinner />
       )}

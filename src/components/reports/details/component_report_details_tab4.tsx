@@ -9,6 +9,7 @@ import { ComponentEmptyList } from "../../component_empty_list";
 import { ComponentComment } from "./component_comment";
 import { ComponentNewComment } from "./component_new_comment";
 import { CentredSpinner } from "./component_report_details_tab1";
+import { DetailsScroll } from "./details_scroll";
 import { byDateTime, useEntriesPage } from "./use_entries_page";
 
 const COMMENTS_SEEN = {
@@ -38,18 +39,20 @@ export function ComponentReportDetailsTab4() {
         {list.length === 0 ? (
           <ComponentEmptyList text="Комментариев нет" />
         ) : (
-          <ul className="details-scroll comment-list" aria-label="Комментарии">
-            {byDateTime(list).map((comment, index) => (
-              <ComponentComment
-                key={comment.id ?? `n${index}`}
-                authorName={comment.employeeName ?? ""}
-                dateText={TimeDate.timeDate2(comment.dateTime ?? "")}
-                authorId={comment.employeeId ?? ""}
-                main={comment.text}
-                isNew={comment.isNew === true}
-              />
-            ))}
-          </ul>
+          <DetailsScroll label="Комментарии">
+            <ul className="comment-list" aria-label="Комментарии">
+              {byDateTime(list).map((comment, index) => (
+                <ComponentComment
+                  key={comment.id ?? `n${index}`}
+                  authorName={comment.employeeName ?? ""}
+                  dateText={TimeDate.timeDate2(comment.dateTime ?? "")}
+                  authorId={comment.employeeId ?? ""}
+                  main={comment.text}
+                  isNew={comment.isNew === true}
+                />
+              ))}
+            </ul>
+          </DetailsScroll>
         )}
         <Component1PixelDivider />
         <ComponentNewComment />

@@ -7,6 +7,7 @@ import { ComponentContentWithAppBarShadow } from "../../component_content_with_a
 import { ComponentEmptyList } from "../../component_empty_list";
 import { ComponentNoteOrJob } from "./component_note_or_job";
 import { CentredSpinner } from "./component_report_details_tab1";
+import { DetailsScroll } from "./details_scroll";
 import { byDateTime, useEntriesPage } from "./use_entries_page";
 
 const NOTES_SEEN = {
@@ -30,15 +31,17 @@ export function ComponentReportDetailsTab5() {
       ) : list.length === 0 ? (
         <ComponentEmptyList text="Замечаний нет" />
       ) : (
-        <ul className="details-scroll comment-list" aria-label="Замечания и работы">
-          {byDateTime(list).map((note, index) => (
-            <ComponentNoteOrJob
-              key={note.id ?? `n${index}`}
-              note={note}
-              dateText={TimeDate.timeDate2(note.dateTime ?? "")}
-            />
-          ))}
-        </ul>
+        <DetailsScroll label="Замечания и работы">
+          <ul className="comment-list" aria-label="Замечания и работы">
+            {byDateTime(list).map((note, index) => (
+              <ComponentNoteOrJob
+                key={note.id ?? `n${index}`}
+                note={note}
+                dateText={TimeDate.timeDate2(note.dateTime ?? "")}
+              />
+            ))}
+          </ul>
+        </DetailsScroll>
       )}
     </ComponentContentWithAppBarShadow>
   );

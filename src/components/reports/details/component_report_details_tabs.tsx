@@ -52,7 +52,7 @@ export function ComponentReportDetailsTab({
       onClick={onSelect}
     >
       <span className="details-tab-content" style={{ opacity: opaque ? 1 : 0.3 }}>
-        <span className="details-tab-icon">
+        <span className="details-tab-icon" aria-hidden="true">
           <img src={tab.icon} alt="" width={24} height={24} />
           {count > 0 ? <ComponentMarkerUnread /> : null}
         </span>
@@ -105,17 +105,17 @@ export function ComponentReportDetailsTabs({
   return (
     <nav aria-label="Разделы отчета">
       <div className="details-tabs" role="tablist" aria-label="Разделы отчета" onKeyDown={onKeyDown}>
-      {TABS.map((tab, position) => (
-        <ComponentReportDetailsTab
-          key={tab.caption}
-          index={position}
-          selected={position === index}
-          opaque={opaque[position] ?? true}
-          count={counts[position] ?? 0}
-          onSelect={() => controller.animateTo(position)}
-        />
-      ))}
-      <span className="details-tab-indicator" style={{ transform: `translateX(${index * 100}%)` }} />
+        {TABS.map((tab, position) => (
+          <ComponentReportDetailsTab
+            key={tab.caption}
+            index={position}
+            selected={position === index}
+            opaque={opaque[position] ?? true}
+            count={counts[position] ?? 0}
+            onSelect={() => controller.animateTo(position)}
+          />
+        ))}
+        <span className="details-tab-indicator" style={{ transform: `translateX(${index * 100}%)` }} />
       </div>
     </nav>
   );

@@ -137,7 +137,7 @@ describe("summary tab", () => {
       expect(screen.getByText(text, { normalizer: exact })).toBeTruthy();
     }
     expect(screen.getByRole("img", { name: "С отклонением: 1" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: /^Иванов Иван, Номер СУ: СУ-7/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Иванов Иван\s*Номер СУ: СУ-7/ })).toBeTruthy();
   });
 
   it("a shift's report names the shift instead of an employee card", () => {

@@ -2,18 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState, navigatorKey } from "../../../dev/easy_navigation";
 import { AppStreams } from "../../../dev/streams";
 import { DateSelector, TimeSelector } from "../../../dev/timedate";
-import { deferred, type Deferred, type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
+import { type Deferred, deferred, type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
 import { AppError } from "../../../repository/app_error";
 import { DataRepository } from "../../../repository/data_repository";
-import { FastFilterNavigateDeep, FastFilterRoute, FilterType } from "../../../repository/models/filters";
-import { DTORoute, type DTONamedItem, DTOUser } from "../../../repository/models/lists";
+import {
+  FastFilterNavigateDeep,
+  FastFilterRoute,
+  FilterType,
+  SelectableFilterItem,
+} from "../../../repository/models/filters";
+import { type DTONamedItem, DTORoute, DTOUser } from "../../../repository/models/lists";
 import { Prefs } from "../../../repository/prefs";
 import { Result } from "../../../repository/result";
 import { FilterTexts } from "./filter_load_state";
 import { visibleDraftSelection } from "./filter_selection";
 import { PluginEventFilters } from "./plugin_event_filters";
 import { PluginReportFilters } from "./plugin_report_filters";
-import { SelectableFilterItem } from "../../../repository/models/filters";
 
 const GROUP = "g1";
 const REPORTS_KEY = `_KEY_REPORTS_FILTER_SET_FOR_GROUP_${GROUP}`;
@@ -145,7 +149,11 @@ describe("count", () => {
     ],
     ["no number", () => counts[0]?.resolve(ok("many")), FilterTexts.countFailed],
     ["a negative number", () => counts[0]?.resolve(ok(-3)), FilterTexts.countFailed],
-    ["no answer in 30 seconds", () => vi.advanceTimersByTime(30_000), `${FilterTexts.countFailed} Сервер не ответил вовремя.`],
+    [
+      "no answer in 30 seconds",
+      () => vi.advanceTimersByTime(30_000),
+      `${FilterTexts.countFailed} Сервер не ответил вовремя.`,
+    ],
   ])("reports %s and still lets the filter be confirmed", async (_name, answer, text) => {
     const plugin = await openReports();
     answer();

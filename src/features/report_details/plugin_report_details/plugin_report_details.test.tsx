@@ -164,13 +164,13 @@ describe("comments of the open report", () => {
 
   it("loads one second after the comments tab appears, and the marker follows the loaded list", async () => {
     await openOnComments();
-    expect(screen.getByRole("tab", { name: /^Комментарии, есть новые/ }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("tab", { name: /^Коммент\..*есть новые/ }).getAttribute("aria-selected")).toBe("true");
     await wait(999);
     expect(repo.comments).toHaveLength(0);
     await wait(1);
     expect(repo.comments).toHaveLength(1);
     await act(async () => repo.comments[0]?.answer.resolve(ok([comment("c1", { isNew: false })])));
-    expect(screen.getByRole("tab", { name: "Комментарии" })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Коммент." })).toBeTruthy();
     expect(screen.getByText("Комментарий c1")).toBeTruthy();
   });
 
@@ -256,7 +256,7 @@ describe("seen tracking of the comments tab", () => {
 
   it("leaving the tab more than a second after its last draw marks the comments shown and redraws the list", async () => {
     const { shown, rebuilds } = await showComments();
-    expect(screen.getByRole("tab", { name: /^Комментарии, есть новые/ })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: /^Коммент\..*есть новые/ })).toBeTruthy();
     await wait(1001);
     fireEvent.click(screen.getByRole("tab", { name: "Отчет" }));
     await settle();
@@ -264,7 +264,7 @@ describe("seen tracking of the comments tab", () => {
     expect(rebuilds).toHaveLength(1);
     expect(fake.logLines).toContain("All comments set as shown!");
     expect(AppStreams.commentsStream._last?.map((c) => c.isNew)).toEqual([false, false]);
-    expect(screen.getByRole("tab", { name: "Комментарии" })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Коммент." })).toBeTruthy();
   });
 
   it("leaving within a second of the last draw marks nothing", async () => {

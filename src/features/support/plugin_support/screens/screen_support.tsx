@@ -51,7 +51,15 @@ function Contacts() {
   return (
     <section className="support-contacts" aria-label="Контакты">
       <ComponentText as="p" className="support-developer-label" text={SupportTexts.developer} size={16} />
-      <ComponentText as="p" className="support-company" text={developerInfo.companyName} size={18} bold />
+      <ComponentText
+        as="p"
+        className="support-company"
+        text={developerInfo.companyName}
+        size={18}
+        bold
+        textAlign="center"
+        style={{ marginBottom: 12 }}
+      />
       <Component1PixelDivider />
       <ul className="support-entries">
         <li>
@@ -63,7 +71,7 @@ function Contacts() {
         <li>
           <ComponentActionText text={developerInfo.supportEmail} isEmail color={Colors.brandBlue} />
         </li>
-        <li>
+        <li className="support-entry-no-icon">
           <ComponentActionText text={SupportTexts.terms} color={Colors.brandBlue} action={openLegalPage} />
         </li>
       </ul>

@@ -71,6 +71,7 @@ function SettingsList({ userInfo, rebuilds }: { userInfo: DTOUserInfo; rebuilds:
         size={20}
         bold
         textAlign="center"
+        style={{ margin: "20px 16px 4px" }}
       />
       <ComponentText
         as="p"
@@ -78,6 +79,7 @@ function SettingsList({ userInfo, rebuilds }: { userInfo: DTOUserInfo; rebuilds:
         text={userInfo.role ?? ""}
         color={Colors.greyText}
         textAlign="center"
+        style={{ margin: "0 16px 20px" }}
       />
       <Component1PixelDivider />
       {Prefs._getBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE) ? <FingerprintRow rebuilds={rebuilds} /> : null}

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { flush, renderWithNavigator } from "../../../../components/testing/render_with_navigator";
+import { AppStreams } from "../../../../dev/streams";
+import { type Deferred, deferred, installFakePlatform } from "../../../../platform/fake_platform";
+import { DataRepository } from "../../../../repository/data_repository";
+import { FastFilterNavigateDeep, FastFilterRoute, FilterType } from "../../../../repository/models/filters";
+import { DTORoute } from "../../../../repository/models/lists";
+import { Prefs } from "../../../../repository/prefs";
+import { Result } from "../../../../repository/result";
+import { PluginEventFilters } from "../plugin_event_filters";
+import { PluginReportFilters } from "../plugin_report_filters";
+
+let routes: Deferred<Result<DTORoute[]>>[];
+let plugins: { disposeFilters(): void }[];
+
+function ok<T>(data: T): Result<T> {
+  const result = new Result<T>({ success: "{}" });
+  result.data = data;
+  return result;
+}
+
+const ROUTES = [
+  new DTORoute("r1", "Внешний периметр"),
+  new DTORoute("r2", "Ночной обход"),
+  new DTORoute("r3", "Внутренний ОБХОД"),
+];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  Prefs._resetForTests();
+  const fake = installFakePlatform();
+  fake.plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
+  await Prefs.init();
+  DataRepository.currentGroupId = "g1";
+  AppStreams.resetSession();
+  AppStreams.filteredReportsCountStream.add("9");
+  AppStreams.filteredEventsCountStream.add("9");
+  routes = [];
+  plugins = [];
+  vi.spyOn(DataRepository, "getRoutes").mockImplementation(() => {
+    const answer = deferred<Result<DTORoute[]>>();
+    routes.push(answer);
+    return answer.promise;
+  });
+  vi.spyOn(DataRepository, "getUsers").mockResolvedValue(ok([]));
+  vi.spyOn(DataRepository, "getCPoints").mockResolvedValue(ok([]));
+  vi.spyOn(DataRepository, "getDevices").mockResolvedValue(ok([]));
+  vi.spyOn(DataRepository, "getReportsCountByFilter").mockResolvedValue(ok(4));
+  vi.spyOn(DataRepository, "getEventsCountByFilter").mockResolvedValue(ok(4));
+});
+
+afterEach(() => {
+  for (const plugin of plugins) plugin.disposeFilters();
+  DataRepository.currentGroupId = undefined;
+  vi.restoreAllMocks();
+});
+
+async function openRoutesList(): Promise<{ plugin: PluginReportFilters; unmount: () => void }> {
+  const plugin = new PluginReportFilters(new FastFilterRoute(false, FastFilterNavigateDeep.TO_ROUTES));
+  plugins.push(plugin);
+  const view = renderWithNavigator(plugin.build());
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(150);
+  });
+  routes[0]?.resolve(ok(ROUTES));
+  await flush();
+  await flush();
+  return { plugin, unmount: view.unmount };
+}
+
+const box = (name: string | RegExp) => screen.getByRole("checkbox", { name });
+const confirm = () => screen.getByRole("button", { name: /^Выбрать/ });
+
+describe("list selection screen", () => {
+  it("searches ignoring case, counts hidden ticks and ticks hidden lines with the header", async () => {
+    const { plugin, unmount } = await openRoutesList();
+    expect(screen.getByRole("region", { name: "Выбор маршрутов" })).toBeTruthy();
+    expect((box("Выбрать все маршруты — 3") as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(box("Выбрать все маршруты — 3"));
+    await flush();
+    expect(confirm().textContent).toBe("Выбрать 0");
+
+    fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
+    await flush();
+    expect(screen.queryByRole("checkbox", { name: /^Выбрать все/ })).toBeNull();
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "обход" } });
+    await flush();
+    expect(screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent)).toEqual([
+      "Ночной обход",
+      "Внутренний ОБХОД",
+    ]);
+    fireEvent.click(box("Ночной обход"));
+    await flush();
+    // A query that is not a valid expression is plain text and breaks nothing.
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "(" } });
+    await flush();
+    expect(screen.queryAllByRole("checkbox")).toHaveLength(0);
+    expect(confirm().textContent).toBe("Выбрать 1");
+
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть поиск" }));
+    await flush();
+    fireEvent.click(box("Выбрать все маршруты — 3"));
+    await flush();
+    expect(plugin.routesListStream._last?.every((item) => item.isSelected)).toBe(true);
+    fireEvent.click(box("Внешний периметр"));
+    await flush();
+    fireEvent.click(confirm());
+    await flush();
+    expect(plugin.filterSet.routeIds).toEqual(["r2", "r3"]);
+    expect(plugin.routesTextStream._last).toBe("2");
+    expect(screen.queryByRole("region", { name: "Выбор маршрутов" })).toBeNull();
+    unmount();
+  });
+
+  it("makes both buttons inert and shows a spinner while the list reloads, keeping the ticks", async () => {
+    const { plugin, unmount } = await openRoutesList();
+    fireEvent.click(box("Ночной обход"));
+    await flush();
+    void plugin.refreshList(FilterType.REPORTS_ROUTES);
+    await flush();
+    expect(screen.queryByRole("button", { name: /^Выбрать/ })).toBeNull();
+    expect((screen.getByRole("button", { name: "Сбросить" }) as HTMLButtonElement).disabled).toBe(true);
+    routes[1]?.resolve(ok(ROUTES));
+    await flush();
+    await flush();
+    expect((box("Ночной обход") as HTMLInputElement).checked).toBe(false);
+    expect((box("Внешний периметр") as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Сбросить" }));
+    await flush();
+    expect(plugin.filterSet.routeIds).toBeUndefined();
+    expect(plugin.routesTextStream._last).toBe("Все");
+    unmount();
+  });
+});
+
+describe("event filter screen", () => {
+  it("dims the checkpoints line while only vandal events are asked for", async () => {
+    Prefs._setString("_KEY_EVENTS_FILTER_SET_FOR_GROUP_g1", '{"cpointsIds":["c1","c2"]}');
+    const plugin = new PluginEventFilters(new FastFilterRoute(false, FastFilterNavigateDeep.ALL));
+    plugins.push(plugin);
+    const view = renderWithNavigator(plugin.build());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
+    const line = () => screen.getByRole("button", { name: /^Контрольные метки/ }) as HTMLButtonElement;
+    expect(line().disabled).toBe(false);
+    expect(line().textContent).toBe("Контрольные метки2");
+    fireEvent.click(screen.getByRole("switch", { name: "Только вандальные события" }));
+    await flush();
+    expect(line().disabled).toBe(true);
+    expect(line().style.opacity).toBe("0.54");
+    expect(line().textContent).toBe("Контрольные меткиВсе");
+    expect(plugin.filterSet.isVandal).toBe(true);
+    fireEvent.click(screen.getByRole("switch", { name: "Только вандальные события" }));
+    await flush();
+    expect(line().disabled).toBe(false);
+    expect(line().textContent).toBe("Контрольные метки2");
+    view.unmount();
+  });
+});
