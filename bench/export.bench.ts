@@ -24,11 +24,12 @@ interface TraceEvent {
   readonly args?: { readonly name?: string };
 }
 
-// Records, in the page, when a large bridge message arrives and when the ready text appears. A plain script
+// Records, in the page, when each bridge message arrives (a large answer comes in parts of 512 KiB) and when
+// the ready text appears. A plain script
 // text: the page must not depend on helpers a TypeScript loader adds to functions.
 const WATCH_EXPORT = `
 (() => {
-  const marks = { bigMessageAt: [], readyAt: 0 };
+  const marks = { bigMessageAt: [], messageAt: [], readyAt: 0 };
   window.__exportMarks = marks;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -37,8 +38,8 @@ const WATCH_EXPORT = `
       this.addEventListener("message", (event) => {
         const data = event.data;
         const size = data instanceof ArrayBuffer ? data.byteLength : data instanceof Blob ? data.size : String(data).length;
-        marks.max = Math.max(marks.max || 0, size); marks.count = (marks.count || 0) + 1;
-        if (size > 1000000) marks.bigMessageAt.push(performance.now());
+        marks.messageAt.push(performance.now());
+        if (size > 400000) marks.bigMessageAt.push(performance.now());
       });
     }
   };
@@ -73,14 +74,32 @@ function longestMainThreadTask(events: readonly TraceEvent[]): number {
     if (e.name !== "RunTask" || e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`)) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
+  if (process.env.BENCH_DEBUG) {
+    const long = events.filter((e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 30000);
+    console.error("LONG", long.map((e) => Math.round((e.dur ?? 0) / 1000)));
+  }
   return longest;
 }
 
-async function exportOnce(page: Page, cdp: CDPSession): Promise<{ longest: number; exportMs: number }> {
+interface Marks {
+  bigMessageAt: number[];
+  messageAt: number[];
+  readyAt: number;
+}
+
+interface ExportRun {
+  readonly longest: number;
+  /** From the first part of the document's answer to the ready text: the bridge's transfer included. */
+  readonly fromFirstPartMs: number;
+  /** From the answer's last message to the ready text: the app's own work. */
+  readonly fromLastMessageMs: number;
+}
+
+async function exportOnce(page: Page, cdp: CDPSession): Promise<ExportRun> {
   await page.evaluate(() => {
-    const marks = (window as unknown as { __exportMarks: { bigMessageAt: number[]; readyAt: number } })
-      .__exportMarks;
+    const marks = (window as unknown as { __exportMarks: Marks }).__exportMarks;
     marks.bigMessageAt = [];
+    marks.messageAt = [];
     marks.readyAt = 0;
   });
   const events = await traceTasks(cdp, async () => {
@@ -91,12 +110,17 @@ async function exportOnce(page: Page, cdp: CDPSession): Promise<{ longest: numbe
     await Promise.all([page.waitForEvent("download"), dialog.getByRole("button", { name: "OK" }).click()]);
     await dialog.waitFor({ state: "detached" });
   });
-  const marks = await page.evaluate(
-    () => (window as unknown as { __exportMarks: { bigMessageAt: number[]; readyAt: number } }).__exportMarks,
-  );
-  const lastAnswer = marks.bigMessageAt.at(-1);
-  if (lastAnswer === undefined || !marks.readyAt) throw new Error(`The export marks are missing: ${JSON.stringify(marks)}`);
-  return { longest: longestMainThreadTask(events), exportMs: marks.readyAt - lastAnswer };
+  const marks = await page.evaluate(() => (window as unknown as { __exportMarks: Marks }).__exportMarks);
+  const firstPart = marks.bigMessageAt[0];
+  const lastMessage = marks.messageAt.filter((at) => at <= marks.readyAt).at(-1);
+  if (firstPart === undefined || lastMessage === undefined || !marks.readyAt) {
+    throw new Error("The export's marks are missing");
+  }
+  return {
+    longest: longestMainThreadTask(events),
+    fromFirstPartMs: marks.readyAt - firstPart,
+    fromLastMessageMs: marks.readyAt - lastMessage,
+  };
 }
 
 async function bareDecodeMs(page: Page, text: string): Promise<number> {
@@ -149,9 +173,12 @@ try {
   const runs = [await exportOnce(page, cdp), await exportOnce(page, cdp)];
   const bare = await bareDecodeMs(page, base64);
   const longest = Math.max(...runs.map((run) => run.longest));
-  const exportMs = Math.min(...runs.map((run) => run.exportMs));
-  console.log(`export 20 MB at ${THROTTLING}x: longest main-thread task / ${LONG_TASK_MS} ms = ${(longest / LONG_TASK_MS).toFixed(2)}`);
-  console.log(`export 20 MB at ${THROTTLING}x: final answer to ready / bare decode = ${(exportMs / bare).toFixed(2)}`);
+  const own = Math.min(...runs.map((run) => run.fromLastMessageMs));
+  const withTransfer = Math.min(...runs.map((run) => run.fromFirstPartMs));
+  const prefix = `export 20 MB at ${THROTTLING}x`;
+  console.log(`${prefix}: longest main-thread task / ${LONG_TASK_MS} ms = ${(longest / LONG_TASK_MS).toFixed(2)}`);
+  console.log(`${prefix}: final answer complete to ready / bare decode = ${(own / bare).toFixed(2)}`);
+  console.log(`${prefix}: final answer's first part to ready / bare decode = ${(withTransfer / bare).toFixed(2)}`);
 } finally {
   await cleanUp();
   await rm(out, { recursive: true, force: true });

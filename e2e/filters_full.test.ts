@@ -184,6 +184,7 @@ describe("filters: full filter screens", () => {
       expect(await chip.getAttribute("aria-disabled")).toBe("true");
       expect(await chip.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.54");
       await saveScreenshot(page, "filters_events_chips");
+      await expectAccessible(page, A11Y);
     } finally {
       await session.close();
     }

@@ -24,7 +24,7 @@ export interface LaunchOptions {
   /** Rewrites the served page before the browser sees it (to spoil the bridge token, for example). */
   readonly rewriteHtml?: (html: string) => string;
   /** Runs on the new page before the app is loaded (a virtual authenticator, for example). */
-  readonly beforeLoad?: (page: Page) => Promise<void>;
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface AppSession {

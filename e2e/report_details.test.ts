@@ -2,8 +2,10 @@ import { afterAll, describe, expect, it } from "vitest";
 import { TimeDate } from "../src/dev/timedate";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
-import { type DetailsTab, DetailsReportScreen } from "./screens/details_report_screen";
+import { DetailsProfileScreen } from "./screens/details_profile_screen";
+import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { findReport, openReportsList, type ServerReport, tapRow } from "./screens/details_session";
+import { AppDialog } from "./screens/dialogs";
 
 afterAll(closeBrowser);
 
@@ -12,8 +14,9 @@ const STATUS_FILES: Record<string, string> = {
   warn: "ic_yellow_exclamation_no_padding.png",
   miss: "ic_red_error_no_padding.png",
 };
-const GREEN = "rgb(117, 198, 72)";
-const ORANGE = "rgb(238, 150, 31)";
+// ComponentText draws full opacity with alpha 254.
+const GREEN = /^rgba?\(117, 198, 72(, 0\.99\d+)?\)$/;
+const ORANGE = /^rgba?\(238, 150, 31(, 0\.99\d+)?\)$/;
 const TABS: DetailsTab[] = ["Отчет", "Детально", "Дополнит.", "Коммент.", "Замеч/Работы"];
 
 const isTimeWithBoth = (r: ServerReport) =>
@@ -70,6 +73,18 @@ describe("report details", () => {
       for (const text of vandals) expect(text).not.toContain("№");
       for (const text of texts.filter((t) => !t.includes("Вандальное событие"))) expect(text).toMatch(/^№\d+, /);
       await saveScreenshot(page, "details_vandal_tab3");
+      await details.back.click();
+
+      const noted = await findReport(session, (_r, row) => row.notes.whole_notes + row.work_done.whole_work_done > 0);
+      await tapRow(await session.row(noted.index));
+      await details.open("Замеч/Работы");
+      const notes = details.panel.getByRole("list", { name: "Замечания и работы" }).getByRole("listitem");
+      await expect
+        .poll(() => notes.count(), WAIT)
+        .toBe(noted.row.notes.whole_notes + noted.row.work_done.whole_work_done);
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, "details_notes_tab5");
+      await expectAccessible(page, A11Y);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();
@@ -156,6 +171,58 @@ async function checkDifferences(details: DetailsReportScreen, report: ServerRepo
     const difference = item.getByText(`${sign}${Math.abs(point.difference)} мин`, { exact: true });
     await expect(difference.count()).resolves.toBe(1);
     const color = await difference.evaluate((element) => getComputedStyle(element).color);
-    expect(color).toBe(Math.abs(point.difference) <= report.statistic.deviation ? GREEN : ORANGE);
+    expect(color).toMatch(Math.abs(point.difference) <= report.statistic.deviation ? GREEN : ORANGE);
   }
 }
+
+describe("employee card", () => {
+  const withEmployee = (r: ServerReport) => !r.is_shift && r.employee_id !== "";
+
+  it("opens the profile for a supervisor; a failed photo shows the placeholder", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page } = session;
+      const details = new DetailsReportScreen(page);
+      const found = await findReport(session, withEmployee);
+      session.server.misbehave(`user/${found.report.employee_id}/photo`, { kind: "status", status: 500 });
+      await tapRow(await session.row(found.index));
+      await details.employeeCard.waitFor(WAIT);
+      await expect
+        .poll(() => details.employeeCard.locator('img[src$="employee_profile_placeholder_big.png"]').count(), WAIT)
+        .toBe(1);
+      await details.employeeCard.click();
+      const profile = new DetailsProfileScreen(page);
+      await profile.name.waitFor(WAIT);
+      const info = (await session.user(found.report.employee_id)) as { name: string; employee_num: string };
+      await expect(profile.name.textContent()).resolves.toBe(info.name);
+      await expect(profile.text(`Табельный номер: ${info.employee_num}`).count()).resolves.toBe(1);
+      await page.waitForTimeout(300);
+      await saveScreenshot(page, "details_profile");
+      await expectAccessible(page, A11Y);
+      await profile.close.click();
+      await details.tabs.waitFor(WAIT);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows the Ошибка dialog to a user whose role is Сотрудник", async () => {
+    const session = await openReportsList("101");
+    try {
+      const { page } = session;
+      const details = new DetailsReportScreen(page);
+      const found = await findReport(session, (r) => withEmployee(r) && r.employee_id !== "101");
+      await tapRow(await session.row(found.index));
+      await details.employeeCard.click();
+      const dialog = new AppDialog(page, "Ошибка");
+      await dialog.root.waitFor(WAIT);
+      await expect(dialog.root.getByText("Недостаточно прав для просмотра").count()).resolves.toBe(1);
+      await saveScreenshot(page, "details_access_error");
+      await expectAccessible(page, A11Y);
+      await dialog.button("OK").click();
+      await expect(dialog.all.count()).resolves.toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -9,6 +9,8 @@ export interface ServerRow {
   readonly id: string;
   readonly status: string;
   readonly comments: { readonly whole_comments: number; readonly new_comments: number };
+  readonly notes: { readonly whole_notes: number };
+  readonly work_done: { readonly whole_work_done: number };
 }
 
 export interface ServerPoint {
@@ -35,6 +37,8 @@ export interface DetailsSession extends SignedIn {
   /** The first rows of the list in the app's order, as the server answers them. */
   rows(): Promise<ServerRow[]>;
   report(id: string): Promise<ServerReport>;
+  /** The profile the server gives for this user id. */
+  user(id: string): Promise<unknown>;
   /** The row of this position, scrolled into view. */
   row(index: number): Promise<Locator>;
 }
@@ -73,6 +77,7 @@ export async function openReportsList(
     },
     report: async (id) =>
       (await serverJson(session.server, "GET", `reports/${id}?archive=false`, await auth())) as ServerReport,
+    user: async (id) => serverJson(session.server, "GET", `user/${id}`, await auth()),
     row: async (index) => {
       const region = page.getByRole("region", { name: "Отчеты" });
       const row = region.locator(`li[aria-posinset="${index + 1}"]`);

@@ -47,6 +47,8 @@ export async function signedInForExport(
         _KEY_CONNECTION_SETTINGS: JSON.stringify({ ip: server.ip, port: server.port }),
         [`_KEY_CERTIFICATE_FOR_${server.ip}:${server.port}`]: server.rootPem,
         _KEY_LAST_LOGGED_USER_ID: user.login,
+        // The one-time hint of the fast filters would cover the screen these journeys look at.
+        _KEY_FAST_FILTERS_HINT_SHOWN: true,
       },
       secure: { _KEY_USER_FAST_LOGIN_CODE: CODE, _KEY_LAST_LOGGED_USER_PASSWORD: user.password },
       ...(beforeLoad ? { beforeLoad } : {}),

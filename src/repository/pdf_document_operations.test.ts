@@ -247,3 +247,31 @@ describe("PdfDocumentPoller", () => {
     ]);
   });
 });
+
+describe("reading the document from the answer", () => {
+  it.each([
+    ["the usual form", '{"report":"QQ=="}', "QQ=="],
+    ["whitespace around every part", ' \n{ "report" :\t"QQ==" }\r\n', "QQ=="],
+    ["an escaped slash", '{"report":"QQ\\/Q"}', "QQ/Q"],
+    ["an escaped line break", '{"report":"QQ\\nQQ"}', "QQ\nQQ"],
+    ["other members", '{"name":"x","report":"QQ=="}', "QQ=="],
+    ["a member after it", '{"report":"QQ==","name":"x"}', "QQ=="],
+    ["the key's value only spaces inside", '{"report":" QQ== "}', " QQ== "],
+  ])("takes the text from %s", async (_name, body, expected) => {
+    const poller = new PdfDocumentPoller();
+    const result = await poller.waitForDocument(async () => new Result({ success: body }), "report", never);
+    expect(result.data).toBe(expected);
+  });
+
+  it.each([
+    ["a raw line break inside the text", '{"report":"QQ\nQQ"}'],
+    ["a lone quote", '{"report":"}'],
+    ["another key", '{"reports":"QQ=="}'],
+    ["text after the object", '{"report":"QQ=="} x'],
+    ["only spaces", '{"report":"   "}'],
+  ])("refuses %s", async (_name, body) => {
+    const poller = new PdfDocumentPoller();
+    const result = await poller.waitForDocument(async () => new Result({ success: body }), "report", never);
+    expect(result.error?.text).toBe(TEXTS.invalid);
+  });
+});

@@ -41,9 +41,57 @@ function failure<T>(text: string): Result<T> {
   return new Result<T>({ error: new AppError(-1, text) });
 }
 
+// A string member's contents that need no unescaping: no quote, backslash or control character.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is looked for
+const NEEDS_JSON_PARSER = /["\\\u0000-\u001f]/;
+
+function isJsonSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+/** Index after the JSON whitespace from `at` on. */
+function skipForward(text: string, at: number): number {
+  let index = at;
+  while (index < text.length && isJsonSpace(text.charCodeAt(index))) index += 1;
+  return index;
+}
+
+/** Index of the last character before the JSON whitespace that ends at `end` (exclusive). */
+function skipBack(text: string, end: number): number {
+  let index = end - 1;
+  while (index >= 0 && isJsonSpace(text.charCodeAt(index))) index -= 1;
+  return index;
+}
+
+/**
+ * The document's text when the answer is exactly {"key": "text"} and the text has nothing to unescape, the
+ * usual form of a document answer. Found by slicing: parsing tens of megabytes of base64 as JSON holds up the
+ * screen for a noticeable time. Any other form is left to the JSON parser.
+ */
+function plainDocumentText(body: string, key: string): string | undefined {
+  let at = skipForward(body, 0);
+  if (body[at] !== "{") return undefined;
+  at = skipForward(body, at + 1);
+  const quotedKey = `"${key}"`;
+  if (!body.startsWith(quotedKey, at)) return undefined;
+  at = skipForward(body, at + quotedKey.length);
+  if (body[at] !== ":") return undefined;
+  at = skipForward(body, at + 1);
+  if (body[at] !== '"') return undefined;
+  const from = at + 1;
+  let last = skipBack(body, body.length);
+  if (body[last] !== "}") return undefined;
+  last = skipBack(body, last);
+  if (body[last] !== '"' || last < from) return undefined;
+  const text = body.slice(from, last);
+  return NEEDS_JSON_PARSER.test(text) ? undefined : text;
+}
+
 /** Whether the answer text is a JSON object with a non-blank text under `key`; that text, untrimmed. */
 function documentText(body: string | undefined, key: string): string | undefined {
   if (body === undefined) return undefined;
+  const plain = plainDocumentText(body, key);
+  if (plain !== undefined) return /\S/.test(plain) ? plain : undefined;
   let value: unknown;
   try {
     value = JSON.parse(body) as unknown;

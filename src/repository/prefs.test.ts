@@ -113,6 +113,14 @@ describe("key rules", () => {
     expect(fake.secureStore.contents.has("_KEY_API_TOKEN")).toBe(false);
   });
 
+  it("stores the user information as its record's JSON text and reads it back parsed", () => {
+    Prefs.userInfo = { toJson: () => '{"id":"u1","name":"Иванов"}' };
+    expect(Prefs._getString(Prefs._KEY_USER_INFO)).toBe('{"id":"u1","name":"Иванов"}');
+    expect(Prefs.userInfo).toEqual({ id: "u1", name: "Иванов" });
+    Prefs.userInfo = undefined;
+    expect(Prefs.userInfo).toBeUndefined();
+  });
+
   it("marks the code as set before the code is written", async () => {
     await Prefs.setUserFastLoginCode("4321");
     expect(Prefs.isFastLoginCodeSet).toBe(true);

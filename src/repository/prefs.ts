@@ -15,9 +15,9 @@ export interface StoredConnectionSettings {
   readonly port: number;
 }
 
-/** Something that writes itself as JSON (a wire record). */
+/** A wire record that writes itself as a JSON text. */
 export interface JsonWritable {
-  toJson(): unknown;
+  toJson(): string;
 }
 
 function typeName(error: unknown): string {

@@ -1,5 +1,6 @@
 // Decodes a document's base64 text in the decode worker, so a large document does not hold up the screen.
 // Where no worker can be started (tests, very old browsers) it decodes on this thread instead.
+import { platform } from "../platform/current";
 import { type DecodeAnswer, type DecodeRequest, decodeBase64 } from "./base64_decode";
 
 interface Waiting {
@@ -72,7 +73,11 @@ export function decodeBase64OffThread(text: string): Promise<Uint8Array> {
   const id = nextId++;
   return new Promise<Uint8Array>((resolve, reject) => {
     waiting.set(id, { text, resolve, reject });
-    const request: DecodeRequest = { id, text };
-    running.postMessage(request);
+    // Handing over a large text copies it; that copy gets a task of its own rather than lengthening the
+    // task that received the answer.
+    platform().timers.setTimeout(() => {
+      const request: DecodeRequest = { id, text };
+      running.postMessage(request);
+    }, 0);
   });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
 import { useListenSafe } from "../../dev/base/use_base_state";
 
@@ -26,13 +26,15 @@ export function ComponentSwitch({
 }: ComponentSwitchProps) {
   const [on, setOn] = useState(value);
   useEffect(() => setOn(value), [value]);
-  const enabledNow = enabled;
+  // The stream handler is registered once; it reads the props of the latest render.
+  const latest = useRef({ enabled, onChange });
+  latest.current = { enabled, onChange };
   useListenSafe((state) =>
     state.listenSafe(externalChangingStream, () => {
-      if (!state.mounted || !enabledNow) return;
+      if (!state.mounted || !latest.current.enabled) return;
       setOn((old) => {
         const next = !old;
-        queueMicrotask(() => onChange(next));
+        queueMicrotask(() => latest.current.onChange(next));
         return next;
       });
     }),

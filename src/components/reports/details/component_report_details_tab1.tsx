@@ -35,7 +35,7 @@ function OwnerRow({ report }: { readonly report: DTOReportDetails }) {
         ) : null}
         <ComponentText text={`Номер СУ: ${report.rDeviceName || "—"}`} size={14} color={DetailsColors.grey} />
       </div>
-    </DetailsScroll>
+    </div>
   );
 }
 

@@ -12,6 +12,9 @@ import { statusIconNp } from "./report_status";
 import { differencePart, showsStay, titleParts } from "./title_parts";
 import { useStreamValue } from "./use_stream_value";
 
+// The title parts run on as one wrapping line.
+const INLINE = { display: "inline" } as const;
+
 function _ComponentReportDetailsDetailItem({
   report,
   point,
@@ -45,6 +48,7 @@ function _ComponentReportDetailsDetailItem({
                 size={16}
                 bold
                 color={part.color}
+                style={INLINE}
               />
             ))}
           </span>

@@ -29,7 +29,8 @@ export class PluginEventFilters extends PluginFilters<EventsFilterSet> {
   constructor(route: FastFilterRoute) {
     super(route);
     this.filterSet = EventsFilterSet.noFilters(this.groupId);
-    this.init(AppStreams.filteredEventsCountStream._last);
+    // The tab's count is that of the current list, never of the archive.
+    this.init(route.isArchive ? undefined : AppStreams.filteredEventsCountStream._last);
   }
 
   protected get _kindName(): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState, navigatorKey } from "../../../dev/easy_navigation";
 import { AppStreams } from "../../../dev/streams";
-import { DateSelector, TimeSelector } from "../../../dev/timedate";
+import { DateSelector, TimeDateSpan, TimeSelector } from "../../../dev/timedate";
 import { type Deferred, deferred, type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
 import { AppError } from "../../../repository/app_error";
 import { DataRepository } from "../../../repository/data_repository";
@@ -11,7 +11,7 @@ import {
   FilterType,
   SelectableFilterItem,
 } from "../../../repository/models/filters";
-import { type DTONamedItem, DTORoute, DTOUser } from "../../../repository/models/lists";
+import { DTORoute, DTOUser } from "../../../repository/models/lists";
 import { Prefs } from "../../../repository/prefs";
 import { Result } from "../../../repository/result";
 import { FilterTexts } from "./filter_load_state";
@@ -46,7 +46,7 @@ function failure(status: number, body: string): Result<never> {
   return new Result<never>({ error: new AppError(status, body) });
 }
 
-function named(...ids: string[]): DTONamedItem[] {
+function named(...ids: string[]): DTORoute[] {
   return ids.map((id) => new DTORoute(id, `Маршрут ${id}`));
 }
 
@@ -308,6 +308,46 @@ describe("save, reset and the current group", () => {
     plugin.onlyNewStream.add(true);
     await flush();
     expect(plugin.filterSet.onlyNewEvents).toBe(false);
+  });
+});
+
+describe("initialisation and the date result", () => {
+  it("reports a failed opening and opens again on retry", async () => {
+    const read = vi.spyOn(Prefs, "getReportsFilterSet").mockImplementationOnce(() => {
+      throw new Error("store gone");
+    });
+    const plugin = await openReports("5");
+    expect(plugin.loadStateStream._last).toEqual({ loading: false, errorText: FilterTexts.initFailed });
+    expect(plugin.initialised).toBe(false);
+    void plugin.retryCount();
+    await flush();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(plugin.initialised).toBe(true);
+    expect(counts).toHaveLength(1);
+  });
+
+  it("does not take the tab's count for the archive", async () => {
+    AppStreams.filteredReportsCountStream.add("42");
+    const plugin = track(new PluginReportFilters(new FastFilterRoute(true, FastFilterNavigateDeep.ALL)));
+    await flush();
+    expect(counts).toHaveLength(1);
+    expect(plugin.countStream._last).toBeUndefined();
+  });
+
+  it("writes custom times unpadded, sets the draft's bounds and counts again; no span clears them", async () => {
+    const plugin = await openReports("5");
+    plugin.dateSelectorStream.add(DateSelector.TODAY);
+    plugin.timeSelectorStream.add(TimeSelector.CUSTOM);
+    const span = new TimeDateSpan(new Date(2024, 2, 5, 8, 0), new Date(2024, 2, 5, 20, 0));
+    plugin.setTimeDateResult(span, plugin.dateTimeTextStream);
+    expect(plugin.dateTimeTextStream._last).toBe("с 8:00 по 20:00\n5 мар 2024");
+    expect([plugin.filterSet.dateTimeFrom, plugin.filterSet.dateTimeTo]).toEqual(["202403050800", "202403052000"]);
+    expect(counts).toHaveLength(1);
+    plugin.setTimeDateResult(undefined, plugin.dateTimeTextStream);
+    expect(plugin.dateTimeTextStream._last).toBe("За все время");
+    expect(plugin.dateSelectorStream._last).toBe(DateSelector.ALL_TIME);
+    expect(plugin.filterSet.dateTimeFrom).toBeUndefined();
+    expect(counts).toHaveLength(2);
   });
 });
 

@@ -30,7 +30,8 @@ export class PluginReportFilters extends PluginFilters<ReportsFilterSet> {
   constructor(route: FastFilterRoute) {
     super(route);
     this.filterSet = ReportsFilterSet.noFilters(this.groupId);
-    this.init(AppStreams.filteredReportsCountStream._last);
+    // The tab's count is that of the current list, never of the archive.
+    this.init(route.isArchive ? undefined : AppStreams.filteredReportsCountStream._last);
   }
 
   protected get _kindName(): string {
