@@ -51,7 +51,9 @@ const WATCH_EXPORT = `
 
 async function traceTasks(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", (data: { value: TraceEvent[] }) => events.push(...data.value));
+  cdp.on("Tracing.dataCollected", (data) => {
+    events.push(...(data.value as unknown as TraceEvent[]));
+  });
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
@@ -73,10 +75,6 @@ function longestMainThreadTask(events: readonly TraceEvent[]): number {
   for (const e of events) {
     if (e.name !== "RunTask" || e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`)) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  if (process.env.BENCH_DEBUG) {
-    const long = events.filter((e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 30000);
-    console.error("LONG", long.map((e) => Math.round((e.dur ?? 0) / 1000)));
   }
   return longest;
 }
@@ -159,7 +157,9 @@ try {
       server.misbehave("reports/pdf", { kind: "body", body: '{"url":"bench20mb","name":"Большой.pdf"}' });
       server.misbehave("reports/bench20mb", { kind: "body", body: JSON.stringify({ report: base64 }) });
     },
-    (page) => page.addInitScript({ content: WATCH_EXPORT }),
+    async (page) => {
+      await page.addInitScript({ content: WATCH_EXPORT });
+    },
   );
   cleanUp = async () => {
     await session.close();

@@ -8,8 +8,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { maxFrameBytes } from "../host/bridge_server";
 import { type RunningHost, startHost } from "../host/host";
 import { connectHostBridge, type HostBridge } from "../src/platform/host_bridge";
@@ -118,7 +118,11 @@ describe("bridge attacks", () => {
       "auth",
       JSON.stringify({ id: 1, method: "AUTH", params: {} }),
     ];
-    const plans = Array.from({ length: 50 }, (_, i) => ({ port: host.port, ...own(), frames: [firsts[i % 10]!, probe] }));
+    const plans = Array.from({ length: 50 }, (_, i) => ({
+      port: host.port,
+      ...own(),
+      frames: [firsts[i % 10]!, probe],
+    }));
     expect(await run("no token", plans)).toBe(0);
   });
 
@@ -202,7 +206,13 @@ describe("bridge attacks", () => {
 
   it("a second WebSocket from another local process: 100 guessed tokens", async () => {
     const client = fileURLToPath(new URL("./support/guessing_client.ts", import.meta.url));
-    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", client, String(host.port), "100"]);
+    const { stdout } = await promisify(execFile)(process.execPath, [
+      "--import",
+      "tsx",
+      client,
+      String(host.port),
+      "100",
+    ]);
     const outcome = JSON.parse(stdout.trim().split("\n").at(-1)!) as { attempts: number; accepted: number };
     count("guessing local process", outcome.attempts, outcome.accepted);
     expect(outcome).toMatchObject({ attempts: 100, accepted: 0 });

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { request } from "node:http";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { connectHostBridge } from "../src/platform/host_bridge";
@@ -35,10 +36,19 @@ function tryBridge(headers: { origin: string; host?: string }, token: string): P
   });
 }
 
-function get(path: string, host?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+function get(
+  path: string,
+  host?: string,
+  extraHeaders: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
-      { host: "127.0.0.1", port: fixture.host.port, path, headers: { host: host ?? `localhost:${fixture.host.port}` } },
+      {
+        host: "127.0.0.1",
+        port: fixture.host.port,
+        path,
+        headers: { host: host ?? `localhost:${fixture.host.port}`, ...extraHeaders },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -47,6 +57,7 @@ function get(path: string, host?: string): Promise<{ status: number; headers: Re
             status: response.statusCode ?? 0,
             headers: response.headers,
             body: Buffer.concat(chunks).toString(),
+            bytes: Buffer.concat(chunks),
           }),
         );
       },
@@ -140,6 +151,14 @@ describe("static files", () => {
     expect(page.body).toContain(`<meta name="bridge-token" content="${fixture.host.token}">`);
     const script = await get("/app.js");
     expect(script.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+  });
+
+  it("compresses scripts for a browser that accepts gzip, and only then", async () => {
+    const plain = await get("/app.js");
+    const packed = await get("/app.js", undefined, { "accept-encoding": "gzip, deflate, br" });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(packed.bytes).toString()).toBe(plain.body);
   });
 
   it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/..%2foutside.txt", "/%2e%2e%5coutside.txt", "/missing.js"])(

@@ -4,6 +4,7 @@ import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -106,6 +107,19 @@ export async function serveStatic(
     response.end(request.method === "HEAD" ? undefined : body);
     return;
   }
+  if (compressible.has(extname(file).toLowerCase()) && acceptsGzip(request)) {
+    const body = await gzipped(file, info.mtimeMs);
+    response.writeHead(200, {
+      ...securityHeaders,
+      "Content-Type": contentTypeOf(file),
+      "Content-Encoding": "gzip",
+      "Content-Length": body.length,
+      "Cache-Control": "no-cache",
+      Vary: "Accept-Encoding",
+    });
+    response.end(request.method === "HEAD" ? undefined : body);
+    return;
+  }
   response.writeHead(200, {
     ...securityHeaders,
     "Content-Type": contentTypeOf(file),
@@ -119,6 +133,24 @@ export async function serveStatic(
   const stream = createReadStream(file);
   stream.on("error", () => response.destroy());
   stream.pipe(response);
+}
+
+// Scripts and styles are most of what the first screen waits for on a slow link; they are compressed once
+// per file version and kept.
+const compressible = new Set([".js", ".mjs", ".css", ".json", ".svg", ".map", ".txt"]);
+const gzipCache = new Map<string, { readonly mtimeMs: number; readonly body: Buffer }>();
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  const header = request.headers["accept-encoding"];
+  return typeof header === "string" && /\bgzip\b/i.test(header);
+}
+
+async function gzipped(file: string, mtimeMs: number): Promise<Buffer> {
+  const cached = gzipCache.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const body = gzipSync(await readFile(file), { level: 9 });
+  gzipCache.set(file, { mtimeMs, body });
+  return body;
 }
 
 function send(

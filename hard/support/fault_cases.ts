@@ -8,6 +8,7 @@ import { signIn } from "./rig";
 
 export interface Context {
   readonly userId: string;
+  readonly groupId: string | undefined;
   readonly photoId: string;
   readonly reportId: string;
   readonly reportsDocument: string;
@@ -39,7 +40,11 @@ export function operations(c: Context): Operation[] {
     { name: "getRoutes", path: "routs", run: () => DataRepository.getRoutes(false) },
     { name: "getReportsNextPage", path: "reports", run: () => DataRepository.getReportsNextPage(false, 0) },
     { name: "getEventsNextPage", path: "events", run: () => DataRepository.getEventsNextPage(false, 0) },
-    { name: "getReportsCountByFilter", path: "reports/count", run: () => DataRepository.getReportsCountByFilter(false) },
+    {
+      name: "getReportsCountByFilter",
+      path: "reports/count",
+      run: () => DataRepository.getReportsCountByFilter(false),
+    },
     { name: "getEventsCountByFilter", path: "events/count", run: () => DataRepository.getEventsCountByFilter(false) },
     { name: "getReport", path: `reports/${r}`, run: () => DataRepository.getReport(r, false) },
     { name: "getComments", path: `reports/${r}/coments`, run: () => DataRepository.getComments(r) },
@@ -80,7 +85,8 @@ export async function prepareContext(server: ReferenceServer): Promise<Context> 
   server.setPendingPolls(0);
   const user = server.users[0]!;
   const stats = ok(await DataRepository.getNews(), "stat");
-  DataRepository.setCurrentGroup(stats?.groupStat[0]?.id ?? undefined);
+  const groupId = stats?.groupStat[0]?.id ?? undefined;
+  DataRepository.setCurrentGroup(groupId);
   const reports = ok(await DataRepository.getReportsNextPage(false, 0), "reports");
   const reportId = reports?.[0]?.id;
   if (!reportId) throw new Error("no report to work with");
@@ -92,6 +98,7 @@ export async function prepareContext(server: ReferenceServer): Promise<Context> 
   const photo = server.data.people.find((p) => p.hasPhoto && p.id !== "");
   return {
     userId: user.id,
+    groupId,
     photoId: photo?.id ?? user.id,
     reportId,
     reportsDocument: await url(DataRepository.getPDFReportsUrl(false, never), "reports/pdf"),
@@ -148,6 +155,7 @@ export async function runFault(
 ): Promise<FaultOutcome[]> {
   const all = operations(ctx);
   DataRepository.memoryCache.clear();
+  DataRepository.setCurrentGroup(ctx.groupId);
   server.clearMisbehaviour();
   for (const op of all) server.misbehave(op.path, fault);
   const others = all.filter((op) => !op.last);

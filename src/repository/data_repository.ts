@@ -8,6 +8,7 @@ import { TimeDate } from "../dev/timedate";
 import { platform } from "../platform/current";
 import { type _API, API } from "./api";
 import { AppError, ErrorTexts } from "./app_error";
+import { CurrentGroup } from "./current_group";
 import { exceptionKind } from "./exception_text";
 import { DTOComment } from "./models/comment";
 import { DTOEvent } from "./models/event";
@@ -61,7 +62,13 @@ function answerText(key: string): (text: string) => string {
 // biome-ignore lint/complexity/noStaticOnlyClass: one repository per process, with class-level members
 export class DataRepository {
   private static _apiInstance: _API | undefined;
-  static currentGroupId: string | undefined;
+  static get currentGroupId(): string | undefined {
+    return CurrentGroup.id;
+  }
+
+  static set currentGroupId(value: string | undefined) {
+    CurrentGroup.id = value;
+  }
   static readonly memoryCache = new Map<string, Result>();
   private static _shownUnreadInstance: ShownAndUnreadEntities | undefined;
 

@@ -4,7 +4,7 @@ import { iOS_SSL } from "../dev/ios_ssl";
 import { JsonReadError } from "../dev/jsonconvert";
 import { platform } from "../platform/current";
 import type { PlainValue } from "../platform/platform";
-import { DataRepository } from "./data_repository";
+import { CurrentGroup } from "./current_group";
 import { EventsFilterSet, ReportsFilterSet } from "./models/filters";
 import { PlainPrefsStore } from "./prefs_store";
 
@@ -416,7 +416,7 @@ export class Prefs {
   }
 
   private static _writeFilterSet(prefix: string, set: { toJson(): string } | undefined): void {
-    const groupId = DataRepository.currentGroupId;
+    const groupId = CurrentGroup.id;
     if (set !== undefined && groupId !== undefined) {
       Prefs._setString(prefix + groupId, set.toJson());
       return;

@@ -36,10 +36,11 @@ export function decodeBase64(text: string, useNative = true): Uint8Array {
   return native ? native(compact, { alphabet: "base64", lastChunkHandling: "loose" }) : decodeWithAtob(compact);
 }
 
-/** One decode request to the worker, and its answer. */
-export interface DecodeRequest {
+/** One part of a text to decode, in order; the last part starts the decoding. */
+export interface DecodePart {
   readonly id: number;
   readonly text: string;
+  readonly last: boolean;
 }
 
 export type DecodeAnswer =

@@ -1,7 +1,7 @@
 // Decodes a document's base64 text in the decode worker, so a large document does not hold up the screen.
 // Where no worker can be started (tests, very old browsers) it decodes on this thread instead.
 import { platform } from "../platform/current";
-import { type DecodeAnswer, type DecodeRequest, decodeBase64 } from "./base64_decode";
+import { type DecodeAnswer, type DecodePart, decodeBase64 } from "./base64_decode";
 
 interface Waiting {
   readonly text: string;
@@ -73,11 +73,22 @@ export function decodeBase64OffThread(text: string): Promise<Uint8Array> {
   const id = nextId++;
   return new Promise<Uint8Array>((resolve, reject) => {
     waiting.set(id, { text, resolve, reject });
-    // Handing over a large text copies it; that copy gets a task of its own rather than lengthening the
-    // task that received the answer.
-    platform().timers.setTimeout(() => {
-      const request: DecodeRequest = { id, text };
-      running.postMessage(request);
-    }, 0);
+    sendParts(running, id, text, 0);
   });
+}
+
+/** Characters handed to the worker per task: copying a few megabytes stays well within one frame's time. */
+const PART_LENGTH = 2 * 1024 * 1024;
+
+// Handing a text to a worker copies it. A document's text of tens of megabytes goes in parts, each in a task
+// of its own, so no single task holds up the screen; the first part also waits for the next task, after
+// the one that received the answer.
+function sendParts(target: Worker, id: number, text: string, from: number): void {
+  platform().timers.setTimeout(() => {
+    if (!waiting.has(id)) return;
+    const to = Math.min(text.length, from + PART_LENGTH);
+    const part: DecodePart = { id, text: text.slice(from, to), last: to >= text.length };
+    target.postMessage(part);
+    if (!part.last) sendParts(target, id, text, to);
+  }, 0);
 }

@@ -232,6 +232,38 @@ describe("comments of the open report", () => {
     expect(repo.comments).toHaveLength(1);
   });
 
+  it("tabs without content are dimmed but stay selectable", async () => {
+    const feature = FeatureReportDetails.of("r1", false, false, false, false, false);
+    await act(async () => {
+      EasyNavigate2(feature.initialWidget);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => repo.reports[0]?.answer.resolve(ok(details())));
+    for (const name of [/^Детально.*пусто/, /^Дополнит\..*пусто/, /^Коммент\..*пусто/, /^Замеч\/Работы.*пусто/]) {
+      expect(screen.getByRole("tab", { name })).toBeTruthy();
+    }
+    fireEvent.click(screen.getByRole("tab", { name: /^Коммент\./ }));
+    expect(screen.getByRole("tab", { name: /^Коммент\./ }).getAttribute("aria-selected")).toBe("true");
+    await wait(1000);
+    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
+    expect(screen.getByText("Комментариев нет")).toBeTruthy();
+  });
+
+  it("notes load on their tab; a failure switches the screen to their error", async () => {
+    await open("r1");
+    await act(async () => repo.reports[0]?.answer.resolve(ok(details())));
+    fireEvent.click(screen.getByRole("tab", { name: /^Замеч\/Работы/ }));
+    await wait(1000);
+    expect(repo.notes.map((n) => n.id)).toEqual(["r1"]);
+    await act(async () => repo.notes[0]?.answer.resolve(ok([])));
+    expect(screen.getByText("Замечаний нет")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "Отчет" }));
+    fireEvent.click(screen.getByRole("tab", { name: /^Замеч\/Работы/ }));
+    await wait(1000);
+    await act(async () => repo.notes[1]?.answer.resolve(failed(500)));
+    expect(within(screen.getByRole("alert")).getByText("Не удалось загрузить замечания и работы.")).toBeTruthy();
+  });
+
   it("comments that fail to load switch the whole screen to their error", async () => {
     await openOnComments();
     await wait(1000);
