@@ -32,6 +32,8 @@ describe("exporting the lists", () => {
       await dialog.text(ExportTexts.preparing).waitFor(WAIT);
       await saveScreenshot(page, "export_dialog_preparing");
       await dialog.text(ExportTexts.ready).waitFor(WAIT);
+      // The document was decoded off the interface thread.
+      expect(page.workers().some((worker) => worker.url().includes("base64_decode_worker"))).toBe(true);
       await saveScreenshot(page, "export_dialog_ready");
       await expectAccessible(page, A11Y);
 

@@ -44,10 +44,11 @@ describe("the overflow menu", () => {
   it("on the reports tab offers the reports archive and the export", async () => {
     const view = await show(2, { archiveEvents: 0, archiveReports: 7 });
     const menu = await openMenu();
-    expect(within(menu).getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
-      "Архив отчетов",
-      "Отправить журнал",
-    ]);
+    expect(
+      within(menu)
+        .getAllByRole("menuitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Архив отчетов", "Отправить журнал"]);
     view.unmount();
   });
 
