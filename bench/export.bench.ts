@@ -76,6 +76,13 @@ function longestMainThreadTask(events: readonly TraceEvent[]): number {
     if (e.name !== "RunTask" || e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`)) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
+  // BENCH_TASKS=1 lists the long tasks on stderr, to see where the time goes.
+  if (process.env.BENCH_TASKS) {
+    const long = events.filter(
+      (e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 50_000,
+    );
+    process.stderr.write(`long tasks (ms): ${long.map((e) => Math.round((e.dur ?? 0) / 1000)).join(", ")}\n`);
+  }
   return longest;
 }
 

@@ -41,10 +41,6 @@ function failure<T>(text: string): Result<T> {
   return new Result<T>({ error: new AppError(-1, text) });
 }
 
-// A string member's contents that need no unescaping: no quote, backslash or control character.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is looked for
-const NEEDS_JSON_PARSER = /["\\\u0000-\u001f]/;
-
 function isJsonSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
@@ -64,9 +60,10 @@ function skipBack(text: string, end: number): number {
 }
 
 /**
- * The document's text when the answer is exactly {"key": "text"} and the text has nothing to unescape, the
- * usual form of a document answer. Found by slicing: parsing tens of megabytes of base64 as JSON holds up the
- * screen for a noticeable time. Any other form is left to the JSON parser.
+ * The document's text when the answer is exactly {"key": "text"} and the text has no quote or backslash, the
+ * usual form of a document answer. Found by slicing: parsing tens of megabytes of base64 as JSON again holds
+ * up the screen for a noticeable time. Only for text the request layer has already checked to be JSON (so
+ * the text holds no raw control character); any other form is left to the JSON parser.
  */
 function plainDocumentText(body: string, key: string): string | undefined {
   let at = skipForward(body, 0);
@@ -84,13 +81,15 @@ function plainDocumentText(body: string, key: string): string | undefined {
   last = skipBack(body, last);
   if (body[last] !== '"' || last < from) return undefined;
   const text = body.slice(from, last);
-  return NEEDS_JSON_PARSER.test(text) ? undefined : text;
+  return text.includes('"') || text.includes("\\") ? undefined : text;
 }
 
 /** Whether the answer text is a JSON object with a non-blank text under `key`; that text, untrimmed. */
-function documentText(body: string | undefined, key: string): string | undefined {
+function documentText(answer: Result, key: string): string | undefined {
+  const body = answer.success;
   if (body === undefined) return undefined;
-  const plain = plainDocumentText(body, key);
+  // A result with a request number came from the request layer, which checked its text to be JSON.
+  const plain = answer.counter === undefined ? undefined : plainDocumentText(body, key);
   if (plain !== undefined) return /\S/.test(plain) ? plain : undefined;
   let value: unknown;
   try {
@@ -159,7 +158,7 @@ export class PdfDocumentPoller {
       }
       if (answer.error) return answer as Result<string>;
 
-      const text = documentText(answer.success, documentKey);
+      const text = documentText(answer, documentKey);
       if (text === undefined) return PdfDocumentPoller._invalidDocument();
       const result = answer as Result<string>;
       result.data = text;
