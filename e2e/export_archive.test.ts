@@ -10,7 +10,8 @@ const WAIT = { timeout: 20_000 } as const;
 
 describe("the archives", () => {
   it("open from the menu and export the archive list", async () => {
-    const session = await signedInForExport();
+    // One "still pending" answer is enough here; the lists journey shows the longer wait.
+    const session = await signedInForExport("2", async (server) => server.setPendingPolls(1));
     try {
       const { page, server } = session;
       const main = new MainWindowMenu(page);

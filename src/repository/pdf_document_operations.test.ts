@@ -249,6 +249,14 @@ describe("PdfDocumentPoller", () => {
 });
 
 describe("reading the document from the answer", () => {
+  const read = async (body: string, fromTheWire: boolean) => {
+    const poller = new PdfDocumentPoller();
+    const answer = fromTheWire
+      ? new Result({ success: body, counter: 1, httpStatus: 200 })
+      : new Result({ success: body });
+    return poller.waitForDocument(async () => answer, "report", never);
+  };
+
   it.each([
     ["the usual form", '{"report":"QQ=="}', "QQ=="],
     ["whitespace around every part", ' \n{ "report" :\t"QQ==" }\r\n', "QQ=="],
@@ -256,22 +264,20 @@ describe("reading the document from the answer", () => {
     ["an escaped line break", '{"report":"QQ\\nQQ"}', "QQ\nQQ"],
     ["other members", '{"name":"x","report":"QQ=="}', "QQ=="],
     ["a member after it", '{"report":"QQ==","name":"x"}', "QQ=="],
-    ["the key's value only spaces inside", '{"report":" QQ== "}', " QQ== "],
-  ])("takes the text from %s", async (_name, body, expected) => {
-    const poller = new PdfDocumentPoller();
-    const result = await poller.waitForDocument(async () => new Result({ success: body }), "report", never);
-    expect(result.data).toBe(expected);
+    ["spaces inside the text", '{"report":" QQ== "}', " QQ== "],
+  ])("takes the text from %s, from the wire or not", async (_name, body, expected) => {
+    expect((await read(body, true)).data).toBe(expected);
+    expect((await read(body, false)).data).toBe(expected);
   });
 
   it.each([
-    ["a raw line break inside the text", '{"report":"QQ\nQQ"}'],
-    ["a lone quote", '{"report":"}'],
-    ["another key", '{"reports":"QQ=="}'],
-    ["text after the object", '{"report":"QQ=="} x'],
-    ["only spaces", '{"report":"   "}'],
-  ])("refuses %s", async (_name, body) => {
-    const poller = new PdfDocumentPoller();
-    const result = await poller.waitForDocument(async () => new Result({ success: body }), "report", never);
-    expect(result.error?.text).toBe(TEXTS.invalid);
+    ["another key", '{"reports":"QQ=="}', true],
+    ["only spaces", '{"report":"   "}', true],
+    ["an empty text", '{"report":""}', true],
+    ["a raw line break inside the text", '{"report":"QQ\nQQ"}', false],
+    ["a lone quote", '{"report":"}', false],
+    ["text after the object", '{"report":"QQ=="} x', false],
+  ])("refuses %s", async (_name, body, fromTheWire) => {
+    expect((await read(body, fromTheWire)).error?.text).toBe(TEXTS.invalid);
   });
 });
