@@ -1,4 +1,5 @@
-// Small generated portraits: a PNG of a coloured disc on a light background, different for each person.
+// Small generated portraits: a PNG of a light head-and-shoulders figure on a soft background, different for
+// each person.
 import { deflateSync } from "node:zlib";
 
 const CRC_TABLE = (() => {
@@ -26,22 +27,38 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A size × size RGB PNG whose colour follows the id. */
-export function portraitPng(id: string, size = 64): Buffer {
+/** Share of a pixel covered by the head-and-shoulders figure, sampled 4 × 4 so the edges are smooth. */
+function figureCover(x: number, y: number, size: number): number {
+  let hits = 0;
+  for (let sy = 0; sy < 4; sy++) {
+    for (let sx = 0; sx < 4; sx++) {
+      const u = (x + (sx + 0.5) / 4) / size;
+      const v = (y + (sy + 0.5) / 4) / size;
+      const head = (u - 0.5) ** 2 + (v - 0.4) ** 2 <= 0.17 ** 2;
+      const shoulders = ((u - 0.5) / 0.33) ** 2 + ((v - 0.98) / 0.34) ** 2 <= 1;
+      if (head || shoulders) hits++;
+    }
+  }
+  return hits / 16;
+}
+
+/** A size × size RGB PNG: a light figure on a soft background whose colour follows the id. */
+export function portraitPng(id: string, size = 160): Buffer {
   let h = 0;
   for (const ch of id) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
-  const [r, g, b] = [64 + (h % 160), 64 + ((h >> 8) % 160), 64 + ((h >> 16) % 160)];
+  const hue = (h % 360) / 360;
+  const [r, g, b] = hslToRgb(hue, 0.45, 0.62);
+  const figure = [248, 250, 252] as const;
   const raw = Buffer.alloc((size * 3 + 1) * size);
-  const c = (size - 1) / 2;
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
     raw[row] = 0; // no filter
     for (let x = 0; x < size; x++) {
-      const inside = (x - c) ** 2 + (y - c) ** 2 <= (size * 0.4) ** 2;
+      const cover = figureCover(x, y, size);
       const o = row + 1 + x * 3;
-      raw[o] = inside ? r : 236;
-      raw[o + 1] = inside ? g : 240;
-      raw[o + 2] = inside ? b : 243;
+      raw[o] = Math.round(r + (figure[0] - r) * cover);
+      raw[o + 1] = Math.round(g + (figure[1] - g) * cover);
+      raw[o + 2] = Math.round(b + (figure[2] - b) * cover);
     }
   }
   const header = Buffer.alloc(13);
@@ -56,4 +73,21 @@ export function portraitPng(id: string, size = 64): Buffer {
     chunk("IDAT", deflateSync(raw)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+function hslToRgb(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const q = lightness < 0.5 ? lightness * (1 + saturation) : lightness + saturation - lightness * saturation;
+  const p = 2 * lightness - q;
+  const channel = (t0: number): number => {
+    const t = (t0 + 1) % 1;
+    if (t < 1 / 6) return p + (q - p) * 6 * t;
+    if (t < 1 / 2) return q;
+    if (t < 2 / 3) return p + (q - p) * (2 / 3 - t) * 6;
+    return p;
+  };
+  return [channel(hue + 1 / 3), channel(hue), channel(hue - 1 / 3)].map((c) => Math.round(c * 255)) as [
+    number,
+    number,
+    number,
+  ];
 }
