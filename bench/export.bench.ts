@@ -154,20 +154,17 @@ let cleanUp = async (): Promise<void> => undefined;
 try {
   await build({ logLevel: "silent", build: { outDir: out, emptyOutDir: true } });
   const { closeBrowser } = await import("../e2e/harness");
-  const { signedInForExport } = await import("../e2e/screens/export_session");
+  const { signedIn } = await import("../e2e/signed_in");
   const pdf = randomBytes(DOCUMENT_BYTES);
   pdf.write("%PDF-1.7\n", 0, "latin1");
   const base64 = pdf.toString("base64");
-  const session = await signedInForExport(
-    "2",
-    async (server) => {
+  const session = await signedIn("2", {
+    prepare: (server) => {
       server.misbehave("reports/pdf", { kind: "body", body: '{"url":"bench20mb","name":"Большой.pdf"}' });
       server.misbehave("reports/bench20mb", { kind: "body", body: JSON.stringify({ report: base64 }) });
     },
-    async (page) => {
-      await page.addInitScript({ content: WATCH_EXPORT });
-    },
-  );
+    beforeLoad: (page) => page.addInitScript({ content: WATCH_EXPORT }),
+  });
   cleanUp = async () => {
     await session.close();
     await closeBrowser();

@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { ArchiveScreen, ExportDialog, ExportTexts, MainWindowMenu } from "./screens/export_screens";
-import { downloaded, serverJson, serverToken, signedInForExport } from "./screens/export_session";
+import { downloaded } from "./screens/export_session";
+import { serverJson, serverToken } from "./server_queries";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -11,7 +13,7 @@ const WAIT = { timeout: 20_000 } as const;
 describe("the archives", () => {
   it("open from the menu and export the archive list", async () => {
     // One "still pending" answer is enough here; the lists journey shows the longer wait.
-    const session = await signedInForExport("2", async (server) => server.setPendingPolls(1));
+    const session = await signedIn("2", { prepare: (server) => server.setPendingPolls(1) });
     try {
       const { page, server } = session;
       const main = new MainWindowMenu(page);
@@ -48,12 +50,14 @@ describe("the archives", () => {
   });
 
   it("an empty reports archive is offered dimmed with (0) and still opens", async () => {
-    const session = await signedInForExport("2", async (server) => {
-      // The server's summary with every group's reports archive emptied.
-      const token = await serverToken(server, "2");
-      const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat?: Record<string, unknown>[] };
-      for (const group of stat.group_stat ?? []) group.archive_reports = 0;
-      server.misbehave("stat", { kind: "body", body: JSON.stringify(stat) });
+    const session = await signedIn("2", {
+      prepare: async (server) => {
+        // The server's summary with every group's reports archive emptied.
+        const token = await serverToken(server, "2");
+        const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat?: Record<string, unknown>[] };
+        for (const group of stat.group_stat ?? []) group.archive_reports = 0;
+        server.misbehave("stat", { kind: "body", body: JSON.stringify(stat) });
+      },
     });
     try {
       const { page } = session;

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { ExportDialog, ExportTexts, MainWindowMenu } from "./screens/export_screens";
-import { downloaded, signedInForExport } from "./screens/export_session";
+import { downloaded } from "./screens/export_session";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -11,7 +12,7 @@ const WAIT = { timeout: 20_000 } as const;
 
 describe("exporting the lists", () => {
   it("'Отправить журнал' on the reports tab requests, waits for and hands over the document", async () => {
-    const session = await signedInForExport();
+    const session = await signedIn("2");
     try {
       const { page, server } = session;
       const main = new MainWindowMenu(page);
@@ -53,7 +54,7 @@ describe("exporting the lists", () => {
   });
 
   it("a filter that matches nothing ends before any document is requested", async () => {
-    const session = await signedInForExport();
+    const session = await signedIn("2");
     try {
       const { page, server } = session;
       const main = new MainWindowMenu(page);

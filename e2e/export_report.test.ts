@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { ExportDialog, ExportTexts, MainWindowMenu, ReportDetailsScreen } from "./screens/export_screens";
-import { downloaded, signedInForExport } from "./screens/export_session";
+import { downloaded } from "./screens/export_session";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -11,7 +12,7 @@ const WAIT = { timeout: 20_000 } as const;
 describe("exporting one report", () => {
   it("the report details' share icon exports that report", async () => {
     // One "still pending" answer is enough here; the lists journey shows the longer wait.
-    const session = await signedInForExport("2", async (server) => server.setPendingPolls(1));
+    const session = await signedIn("2", { prepare: (server) => server.setPendingPolls(1) });
     try {
       const { page, server } = session;
       const main = new MainWindowMenu(page);

@@ -1,13 +1,13 @@
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { plainStoreFileName } from "../host/stores";
 import { TimeDate } from "../src/dev/timedate";
+import { waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, lastBody, serverCount, signedIn, WAIT } from "./main_window_support";
+import { A11Y, WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
+import { lastBody, serverCount } from "./server_queries";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -131,11 +131,12 @@ describe("filters: full filter screens", () => {
       await full.confirm.click();
       await full.root.waitFor({ state: "detached" });
 
-      const stored = JSON.parse(await readFile(join(session.app.dataDir, plainStoreFileName), "utf8")) as Record<
-        string,
-        { value?: unknown } | unknown
-      >;
-      const key = Object.keys(stored).find((name) => name.startsWith("_KEY_REPORTS_FILTER_SET_FOR_GROUP_"));
+      // The host writes the store in the background: wait for the filter to be there.
+      const isFilterKey = (name: string) => name.startsWith("_KEY_REPORTS_FILTER_SET_FOR_GROUP_");
+      const stored: Record<string, unknown> = await waitForPlainStore(session.app.dataDir, (store) =>
+        Object.keys(store).some(isFilterKey),
+      );
+      const key = Object.keys(stored).find(isFilterKey);
       expect(key).toBeDefined();
       const raw = stored[key as string];
       const text = typeof raw === "string" ? raw : String((raw as { value?: unknown }).value);
@@ -191,9 +192,9 @@ describe("filters: full filter screens", () => {
   });
 
   it("offers a retry when the count fails and still applies the filter", async () => {
-    const session = await signedIn("2", undefined, (server) =>
-      server.misbehave("reports/count", { kind: "status", status: 500 }),
-    );
+    const session = await signedIn("2", {
+      prepare: (server) => server.misbehave("reports/count", { kind: "status", status: 500 }),
+    });
     try {
       const { page } = session.app;
       const { server } = session;

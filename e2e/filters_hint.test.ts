@@ -1,12 +1,10 @@
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { plainStoreFileName } from "../host/stores";
+import { readPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { FastFilterBarScreen } from "./screens/filters_screens";
-import { enterCode, signedInFresh } from "./screens/filters_session";
 import { MainScreen } from "./screens/main_screen";
+import { enterCode, signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -14,7 +12,7 @@ const HINT = "Нажмите и удерживайте, чтобы раскры�
 
 describe("filters: the fast filter hint", () => {
   it("appears once on a fresh installation and never again after «Я понял», also after a restart", async () => {
-    const session = await signedInFresh("2");
+    const session = await signedIn("2", { hintShown: false });
     try {
       const { page } = session.app;
       const main = new MainScreen(page);
@@ -38,8 +36,10 @@ describe("filters: the fast filter hint", () => {
 
       await understood.click();
       await hint.waitFor({ state: "detached" });
-      const stored = await readFile(join(session.app.dataDir, plainStoreFileName), "utf8");
-      expect(stored).toContain("_KEY_FAST_FILTERS_HINT_SHOWN");
+      // The host writes the store in the background.
+      await expect
+        .poll(async () => JSON.stringify(await readPlainStore(session.app.dataDir)), WAIT)
+        .toContain("_KEY_FAST_FILTERS_HINT_SHOWN");
       await main.tab("События").click();
       await new FastFilterBarScreen(page, "events").bar.waitFor(WAIT);
       await page.waitForTimeout(1000);

@@ -1,8 +1,10 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, lastBody, signedIn, WAIT } from "./main_window_support";
+import { A11Y, WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
+import { lastBody } from "./server_queries";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, signedIn, WAIT } from "./main_window_support";
+import { A11Y, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -47,9 +48,9 @@ describe("main window: failures", () => {
   });
 
   it("shows the summary failure text in place of the pages when the first summary fails", async () => {
-    const session = await signedIn("2", undefined, (server) =>
-      server.misbehave("stat", { kind: "status", status: 500 }),
-    );
+    const session = await signedIn("2", {
+      prepare: (server) => server.misbehave("stat", { kind: "status", status: 500 }),
+    });
     try {
       const { page } = session.app;
       const main = new MainScreen(page);

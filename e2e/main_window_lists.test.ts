@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, serverCount, serverGroups, signedIn, WAIT } from "./main_window_support";
+import { A11Y, serverGroups, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
+import { serverCount } from "./server_queries";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 

@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, lastBody, serverGroups, signedIn, WAIT } from "./main_window_support";
+import { A11Y, serverGroups, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
+import { lastBody } from "./server_queries";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -79,7 +81,7 @@ describe("main window: summary and groups", () => {
   });
 
   it("uses the small layout on a small screen", async () => {
-    const session = await signedIn("2", { width: 320, height: 568 });
+    const session = await signedIn("2", { viewport: { width: 320, height: 568 } });
     try {
       const { page } = session.app;
       const main = new MainScreen(page);

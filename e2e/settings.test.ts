@@ -2,15 +2,16 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { secureStoreFileName } from "../host/stores";
+import { readPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, serverJson, WAIT } from "./main_window_support";
+import { A11Y, WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
-import { signedInForSettings } from "./screens/settings_session";
-import { readPlainStore } from "./sign_in_support";
+import { serverJson } from "./server_queries";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -19,7 +20,7 @@ const logoffs = (log: readonly { path: string; status: number | null }[]) =>
 
 describe("user settings", () => {
   it("shows the user's photo, name and role, and signs out on the server to the login screen", async () => {
-    const session = await signedInForSettings("2");
+    const session = await signedIn("2");
     try {
       const { page, server, user } = session;
       const main = new MainScreen(page);
@@ -61,7 +62,7 @@ describe("user settings", () => {
   });
 
   it("keeps the user signed in when the server refuses the sign-out", async () => {
-    const session = await signedInForSettings("3");
+    const session = await signedIn("3");
     try {
       const { page, server } = session;
       server.misbehave("auth/logoff", { kind: "status", status: 500 });
@@ -100,7 +101,7 @@ describe("user settings", () => {
   });
 
   it("leads a confirmed change of the connection to connection setup with the stored address", async () => {
-    const session = await signedInForSettings("3");
+    const session = await signedIn("3");
     try {
       const { page, server } = session;
       await new MainScreen(page).profileButton.click();

@@ -1,16 +1,16 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { addFingerprintSensor, readPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
-import { signedInForSettings } from "./screens/settings_session";
-import { addFingerprintSensor, readPlainStore } from "./sign_in_support";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
 describe("user settings: fingerprint sign-in", () => {
   it("stays off, and stored off, when the fingerprint is not recognised", async () => {
-    const session = await signedInForSettings("3", {
+    const session = await signedIn("3", {
       plain: { _KEY_IS_AUTH_BY_BIO_AVAILABLE: true, _KEY_USE_FAST_LOGIN_BY_BIO: false },
       beforeLoad: async (page) => {
         await addFingerprintSensor(page, false);

@@ -1,10 +1,11 @@
 // What a user sees when the server cannot be trusted or reached during sign-in.
 import { afterAll, describe, expect, it } from "vitest";
+import { waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTexts, DialogTitles } from "./screens/dialogs";
 import { LoginScreen } from "./screens/login_screen";
-import { signedInStores, startReference, waitForPlainStore } from "./sign_in_support";
+import { STALE_TOKEN, signedInStores, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -68,7 +69,7 @@ describe("sign-in failures", () => {
   it("offers the retry dialog while the server is unreachable; 'Повторить' loads the user list once it is back", async () => {
     const ref = await startReference();
     const user = ref.server.users[0]!;
-    const stores = signedInStores(ref.server, user);
+    const stores = signedInStores(ref.server, user, { apiToken: STALE_TOKEN });
     await ref.stop();
     const app = await launchApp({
       plain: { ...stores.plain, _KEY_USER_AUTHORIZED_LAST_TIME: false },

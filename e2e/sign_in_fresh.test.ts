@@ -1,14 +1,15 @@
 // A new installation, as a user goes through it: code setup, fingerprint setup, connection setup with the
 // certificate password, login, the main window; then later starts with quick sign-in.
 import { afterAll, describe, expect, it } from "vitest";
+import { addFingerprintSensor, type FingerprintSensor, waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { CodeSetupScreen } from "./screens/code_setup_screen";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
 import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
-import { MainWindowScreen } from "./screens/sign_in_main_window";
-import { addFingerprintSensor, type FingerprintSensor, startReference, waitForPlainStore } from "./sign_in_support";
+import { MainScreen } from "./screens/main_screen";
+import { startReference } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -112,7 +113,7 @@ describe("a fresh installation", () => {
       await login.password.fill(user.password);
       await expect(login.button.textContent()).resolves.toBe("ВОЙТИ");
       await login.button.click();
-      await new MainWindowScreen(page).waitShown();
+      await new MainScreen(page).waitShown();
       await waitForPlainStore(app.dataDir, (store) => store._KEY_USER_AUTHORIZED_LAST_TIME === true);
 
       // The next start: quick sign-in. The finger is not recognised, so the code is typed.
@@ -129,7 +130,7 @@ describe("a fresh installation", () => {
       await saveScreenshot(page, "fast_login_wrong_code");
       await expectAccessible(page);
       await fast.type("2468");
-      await new MainWindowScreen(page).waitShown();
+      await new MainScreen(page).waitShown();
 
       // And once more: the fingerprint key, with the finger recognised.
       await app.restart();
@@ -137,7 +138,7 @@ describe("a fresh installation", () => {
       await page.waitForTimeout(400);
       await sensor!.setRecognised(true);
       await fast.fingerprintKey.click();
-      await new MainWindowScreen(page).waitShown();
+      await new MainScreen(page).waitShown();
       expect(app.consoleErrors).toEqual([]);
     } finally {
       await app.close();

@@ -4,8 +4,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { AppDialog, DialogTexts, DialogTitles } from "./screens/dialogs";
 import { FastLoginScreen } from "./screens/fast_login_screen";
-import { MainWindowScreen } from "./screens/sign_in_main_window";
-import { QUICK_CODE, signedInStores, startReference } from "./sign_in_support";
+import { MainScreen } from "./screens/main_screen";
+import { QUICK_CODE, STALE_TOKEN, signedInStores, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -15,7 +15,7 @@ describe("quick sign-in with an expired session", () => {
   it("signs in again with the stored password, and offers the retry dialog once that password is refused", async () => {
     const ref = await startReference();
     const user = ref.server.users[1]!;
-    const app = await launchApp(signedInStores(ref.server, user));
+    const app = await launchApp(signedInStores(ref.server, user, { apiToken: STALE_TOKEN }));
     const { page } = app;
     try {
       const fast = new FastLoginScreen(page);
@@ -26,7 +26,7 @@ describe("quick sign-in with an expired session", () => {
       await expectAccessible(page);
 
       await fast.type(QUICK_CODE);
-      await new MainWindowScreen(page).waitShown();
+      await new MainScreen(page).waitShown();
       const logins = ref.server.requestLog.filter((entry) => entry.path === "auth/login");
       expect(logins).toHaveLength(1);
       expect(JSON.parse(logins[0]!.body)).toMatchObject({ login: user.id, password: user.password });
@@ -49,7 +49,7 @@ describe("quick sign-in with an expired session", () => {
       // Accepted again: "Повторить" goes through the token check and the fresh sign-in to the main window.
       ref.server.clearMisbehaviour();
       await retry.button("Повторить").click();
-      await new MainWindowScreen(page).waitShown();
+      await new MainScreen(page).waitShown();
       expect(app.consoleErrors.filter((line) => !line.includes("401"))).toEqual([]);
     } finally {
       await app.close();

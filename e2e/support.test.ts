@@ -4,8 +4,8 @@ import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
-import { signedInForSettings } from "./screens/settings_session";
 import { SupportScreen } from "./screens/settings_support_screen";
+import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -19,7 +19,7 @@ async function packageVersion(): Promise<string> {
 
 describe("support", () => {
   it("is reached from the settings by a user of one group, and follows the height rule", async () => {
-    const session = await signedInForSettings("3");
+    const session = await signedIn("3");
     try {
       const { page } = session;
       await new MainScreen(page).profileButton.click();
@@ -69,7 +69,7 @@ describe("support", () => {
   });
 
   it("is reached from the drawer by a user of several groups, whose settings have no support row", async () => {
-    const session = await signedInForSettings("2");
+    const session = await signedIn("2");
     try {
       const { page } = session;
       const main = new MainScreen(page);

@@ -1,8 +1,11 @@
 // Handshake attacks through the app's repository and the real host against the reference server: every
 // attack must be refused before a byte of a request reaches the server.
+import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CertKind, ReferenceServer } from "../reference-server/server";
 import { startReferenceServer } from "../reference-server/server";
@@ -201,6 +204,19 @@ describe.each<[string, (dir: string) => Record<string, string>, CertKind[]]>([
   afterAll(async () => {
     await rig.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("control: a client that is not pinned, in the same environment, is fooled", async () => {
+    server.setCertKind(kinds[0]!);
+    try {
+      const probe = fileURLToPath(new URL("./support/naive_probe.ts", import.meta.url));
+      const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", probe, String(server.port)], {
+        env: { ...process.env, ...environment(dir) },
+      });
+      expect(stdout.trim()).toBe("accepted");
+    } finally {
+      server.setCertKind("normal");
+    }
   });
 
   it("refuses every rogue certificate", async () => {

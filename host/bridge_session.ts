@@ -66,6 +66,8 @@ export class BridgeSession {
         return {};
       case "http.request": {
         // A big body travels in parts while it still arrives, so the bridge adds little after the last byte.
+        // The first part carries the status and headers: the app can decode each part as it comes.
+        let sentHead = false;
         const answer = await this.http.request(
           {
             connectionId: text(params, "connectionId"),
@@ -74,7 +76,10 @@ export class BridgeSession {
             headers: textMap(params, "headers"),
             body: optionalText(params, "body"),
           },
-          (part) => progress.sendPart(part),
+          (part, head) => {
+            progress.sendPart(part, sentHead ? undefined : { status: head.status, headers: head.headers });
+            sentHead = true;
+          },
         );
         return new BinaryAnswer(
           { status: answer.status, headers: answer.headers, platformTimeMs: answer.platformTimeMs },

@@ -19,6 +19,12 @@ export interface ExchangeAnswer {
   readonly body: Buffer;
 }
 
+/** The answer's status and headers, known before its body. */
+export interface ExchangeHead {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+}
+
 /** With `onPart`, a body is handed on in parts of about this size while it still arrives. */
 export const partBytes = 512 * 1024;
 
@@ -28,7 +34,7 @@ export const maxAnswerBytes = 44 * 1024 * 1024;
 export function exchange(
   socket: Socket,
   request: ExchangeRequest,
-  onPart?: (part: Buffer) => void,
+  onPart?: (part: Buffer, head: ExchangeHead) => void,
 ): Promise<ExchangeAnswer> {
   return new Promise<ExchangeAnswer>((resolve, reject) => {
     const headers: Record<string, string | number> = { ...request.headers };
@@ -61,6 +67,7 @@ export function exchange(
     });
     outgoing.on("response", (incoming) => {
       responded = true;
+      const head: ExchangeHead = { status: incoming.statusCode ?? 0, headers: flatHeaders(incoming.headers) };
       let chunks: Buffer[] = [];
       let size = 0;
       let pending = 0;
@@ -74,7 +81,7 @@ export function exchange(
         chunks.push(chunk);
         pending += chunk.length;
         if (onPart && pending >= partBytes && !done) {
-          onPart(Buffer.concat(chunks));
+          onPart(Buffer.concat(chunks), head);
           chunks = [];
           pending = 0;
         }
@@ -90,11 +97,7 @@ export function exchange(
           return;
         }
         done = true;
-        resolve({
-          status: incoming.statusCode ?? 0,
-          headers: flatHeaders(incoming.headers),
-          body: Buffer.concat(chunks),
-        });
+        resolve({ status: head.status, headers: head.headers, body: Buffer.concat(chunks) });
       });
     });
     outgoing.end(body);

@@ -2,7 +2,7 @@
 // the app still verifies the server), one exchange each, aborted by closing.
 import { performance } from "node:perf_hooks";
 import { ChannelError } from "./channel_error";
-import { exchange } from "./http_exchange";
+import { type ExchangeHead, exchange } from "./http_exchange";
 import { type BadCertificateDecision, type ConnectTarget, openSocket, type PendingSocket } from "./pinned_connect";
 
 export interface HttpOpenRequest extends ConnectTarget {
@@ -76,7 +76,10 @@ export class HttpFacility {
     }
   }
 
-  async request(request: HttpExchangeRequest, onPart?: (part: Buffer) => void): Promise<HttpAnswer> {
+  async request(
+    request: HttpExchangeRequest,
+    onPart?: (part: Buffer, head: ExchangeHead) => void,
+  ): Promise<HttpAnswer> {
     const connection = this.connections.get(request.connectionId);
     if (!connection) throw new ChannelError("http_error", "Connection closed");
     if (connection.used) throw new ChannelError("bad_request", "One exchange per connection");

@@ -3,7 +3,7 @@
 // folded into that write.
 import { readFile, rename } from "node:fs/promises";
 import { basename } from "node:path";
-import { writeFileAtomic } from "./atomic_file";
+import { removeStaleTemporaries, writeFileAtomic } from "./atomic_file";
 
 export interface JsonFileStoreOptions<V> {
   readonly path: string;
@@ -65,6 +65,7 @@ export class JsonFileStore<V> {
 
   private async readFromDisk(): Promise<Map<string, V>> {
     const { path, label, log } = this.options;
+    await removeStaleTemporaries(path);
     let text: string;
     try {
       text = await readFile(path, "utf8");

@@ -5,7 +5,8 @@ import { ChannelError } from "./channel_error";
 
 /** What a handler may do while it works: send parts of its answer's bytes ahead of the answer. */
 export interface CallProgress {
-  sendPart(bytes: Buffer): void;
+  /** `extra` travels in the part's JSON (the first part of an HTTP answer carries its status and headers). */
+  sendPart(bytes: Buffer, extra?: Readonly<Record<string, unknown>>): void;
 }
 
 export type CallHandler = (method: string, params: unknown, progress: CallProgress) => Promise<unknown>;
@@ -89,7 +90,7 @@ export class RpcPeer {
   private async answer(id: number, method: string, params: unknown): Promise<void> {
     try {
       const result = await this.handle(method, params, {
-        sendPart: (bytes) => this.sendFramed({ id, part: true }, bytes),
+        sendPart: (bytes, extra) => this.sendFramed({ ...extra, id, part: true }, bytes),
       });
       if (result instanceof BinaryAnswer) this.sendBinary(id, result);
       else this.send({ id, result: result ?? null });

@@ -63,6 +63,8 @@ interface CertPlan {
   ca: boolean;
   /** CA certificates only: how many CA certificates may follow this one in a path. */
   pathLen?: number;
+  /** A certificate that is no CA but claims to sign certificates, so that CA=false alone is what is wrong. */
+  signs?: boolean;
   ip: string | null;
   notBefore: Date;
   notAfter: Date;
@@ -86,12 +88,12 @@ function makeCert(plan: CertPlan): forge.pki.Certificate {
     plan.pathLen === undefined
       ? { name: "basicConstraints", cA: plan.ca, critical: true }
       : { name: "basicConstraints", cA: plan.ca, pathLenConstraint: plan.pathLen, critical: true },
-    plan.ca
+    plan.ca || plan.signs
       ? { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true }
       : { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },
     { name: "subjectKeyIdentifier" },
   ];
-  if (!plan.ca) extensions.push({ name: "extKeyUsage", serverAuth: true });
+  if (!plan.ca && !plan.signs) extensions.push({ name: "extKeyUsage", serverAuth: true });
   if (plan.ip) extensions.push({ name: "subjectAltName", altNames: [{ type: 7, ip: plan.ip }] });
   cert.setExtensions(extensions);
   cert.sign(plan.issuer ? plan.issuer.key : key, forge.md.sha256.create());
@@ -146,6 +148,7 @@ function generate(ip: string, now: number): CertificateSet {
       issuer: parent,
       ca,
       pathLen,
+      signs: !ca,
       ip: null,
       notBefore: from,
       notAfter: until,

@@ -1,8 +1,9 @@
 // Brings up the reports list of a signed-in user and finds, through the server itself, the rows a report
 // details test needs; the rows are then tapped as a user does.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import type { ReferenceServer } from "../../reference-server/server";
-import { lastBody, type SignedIn, serverJson, serverToken, signedIn } from "../main_window_support";
+import { lastBody, serverJson, serverToken } from "../server_queries";
+import { type SignedIn, signedIn } from "../signed_in";
 import { MainScreen } from "./main_screen";
 
 export interface ServerRow {
@@ -32,8 +33,8 @@ export interface ServerReport {
   readonly ext: { order: number; time: string; check_point_id: string }[];
 }
 
-export interface DetailsSession extends SignedIn {
-  readonly page: Page;
+// `user` here asks the server for a profile, in place of the signed-in user record.
+export interface DetailsSession extends Omit<SignedIn, "user"> {
   /** The first rows of the list in the app's order, as the server answers them. */
   rows(): Promise<ServerRow[]>;
   report(id: string): Promise<ServerReport>;
@@ -47,7 +48,7 @@ export async function openReportsList(
   login: string,
   prepare?: (server: ReferenceServer) => void,
 ): Promise<DetailsSession> {
-  const session = await signedIn(login, undefined, prepare);
+  const session = await signedIn(login, prepare ? { prepare } : {});
   const page = session.app.page;
   try {
     const main = new MainScreen(page);
@@ -64,7 +65,6 @@ export async function openReportsList(
   };
   return {
     ...session,
-    page,
     rows: async () => {
       const body = { ...lastBody(session.server, "reports"), first: 100, skip: 0 };
       return (await serverJson(
@@ -81,6 +81,8 @@ export async function openReportsList(
     row: async (index) => {
       const region = page.getByRole("region", { name: "Отчеты" });
       const row = region.locator(`li[aria-posinset="${index + 1}"]`);
+      // Back from a row further down, the list keeps its place: a row above it is no longer rendered.
+      if ((await row.count()) === 0) await region.evaluate((element) => element.scrollTo(0, 0));
       for (let step = 0; step < 60 && (await row.count()) === 0; step += 1) {
         await region.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.7));
         await page.waitForTimeout(120);

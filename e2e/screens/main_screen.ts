@@ -8,6 +8,11 @@ export class MainScreen {
     return this.page.getByRole("tablist", { name: "Разделы" });
   }
 
+  /** Waits until the main window is there: its tab bar is shown. */
+  async waitShown(timeoutMs = 20_000): Promise<void> {
+    await this.tabs.waitFor({ state: "visible", timeout: timeoutMs });
+  }
+
   get title(): Locator {
     return this.page.getByRole("banner").getByRole("heading", { level: 1 });
   }

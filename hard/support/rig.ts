@@ -24,7 +24,9 @@ export interface Rig {
   readonly platform: NodePlatform;
   readonly appLog: string[];
   readonly hostLog: string[];
-  close(): Promise<void>;
+  /** Stops everything; the folders are removed unless kept for inspection (then `removeFiles` does it). */
+  close(keepFiles?: boolean): Promise<void>;
+  removeFiles(): void;
 }
 
 export interface RigOptions {
@@ -86,10 +88,13 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     platform,
     appLog,
     hostLog,
-    async close() {
+    async close(keepFiles = false) {
       bridge.close();
       await closeHost();
       if (!options.server) await server.close();
+      if (!keepFiles) rmSync(root, { recursive: true, force: true });
+    },
+    removeFiles() {
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -32,9 +32,14 @@ export class BridgeCallError extends Error {
 
 export type BridgeHandler = (params: unknown) => Promise<unknown>;
 
+/** A part of an answer's bytes, handed on as it arrives; `fields` is the rest of the part's message. */
+export type PartListener = (bytes: Uint8Array, fields: Readonly<Record<string, unknown>>) => void;
+
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** With a listener, parts go to it and are not joined into the answer's body. */
+  onPart?: PartListener;
 }
 
 export interface BridgeClientOptions {
@@ -98,11 +103,11 @@ export class BridgeClient {
     this.handlers.set(method, handler);
   }
 
-  call(method: string, params: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+  call(method: string, params: Readonly<Record<string, unknown>> = {}, onPart?: PartListener): Promise<unknown> {
     if (this.closedError) return Promise.reject(this.closedError);
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, onPart ? { resolve, reject, onPart } : { resolve, reject });
       this.send({ id, method, params });
     });
   }
@@ -119,7 +124,8 @@ export class BridgeClient {
   private receive(data: unknown): void {
     const message = decodeMessage(data);
     if (!message || typeof message !== "object") return;
-    const { id, method, params, result, error, part, bytes } = message as Record<string, unknown>;
+    const fields = message as Record<string, unknown>;
+    const { id, method, params, result, error, part, bytes } = fields;
     if (typeof id !== "number") return;
     if (typeof method === "string") {
       void this.answer(id, method, params);
@@ -129,6 +135,10 @@ export class BridgeClient {
     if (!waiting) return;
     if (part === true) {
       if (!(bytes instanceof Uint8Array)) return;
+      if (waiting.onPart) {
+        waiting.onPart(bytes, fields);
+        return;
+      }
       const earlier = this.parts.get(id);
       if (earlier) earlier.push(bytes);
       else this.parts.set(id, [bytes]);

@@ -3,6 +3,7 @@
 import { base64ToBytes } from "./base64";
 import { BridgeCallError, BridgeClient } from "./bridge_client";
 import {
+  type HttpBodyReceiver,
   type HttpConnection,
   type HttpConnectOptions,
   type HttpFacility,
@@ -109,27 +110,34 @@ function bridgeHttp(
           forget();
         });
       return {
-        async request(request: HttpRequest): Promise<HttpResponse> {
+        async request(request: HttpRequest, receiver?: HttpBodyReceiver): Promise<HttpResponse> {
           if (closed) throw new Error("Connection closed");
           if (openError) throw openError;
-          const answer = client.call("http.request", {
-            connectionId,
-            method: request.method,
-            path: request.path,
-            headers: request.headers,
-            body: request.body,
-          });
+          const body = receiver ? new PartedBody(receiver) : undefined;
+          const answer = client.call(
+            "http.request",
+            {
+              connectionId,
+              method: request.method,
+              path: request.path,
+              headers: request.headers,
+              body: request.body,
+            },
+            body?.onPart,
+          );
           // Settles even after a local abort; its late failure has no one to tell.
           answer.catch(() => undefined);
           const aborted = new Promise<never>((_, reject) => {
             abort = reject;
           });
           try {
-            return toResponse(await Promise.race([answer, aborted]));
+            const response = toResponse(await Promise.race([answer, aborted]));
+            return body ? body.complete(response) : response;
           } catch (error) {
             // A failed open explains the failure better than what the exchange saw.
             throw openError ?? httpError(error);
           } finally {
+            body?.stop();
             abort = undefined;
             finished = true;
             forget();
@@ -147,12 +155,70 @@ function bridgeHttp(
   };
 }
 
+/**
+ * The parts of one answer's body: handed to the receiver as they arrive when it takes them (the first part
+ * names the status and headers), else kept and joined once the answer is complete.
+ */
+class PartedBody {
+  private streaming: boolean | undefined;
+  private stopped = false;
+  private readonly kept: Uint8Array[] = [];
+
+  constructor(private readonly receiver: HttpBodyReceiver) {}
+
+  readonly onPart = (bytes: Uint8Array, fields: Readonly<Record<string, unknown>>): void => {
+    if (this.stopped) return;
+    if (this.streaming === undefined) this.streaming = this.begin(fields);
+    if (this.streaming) this.receiver.part(bytes);
+    else this.kept.push(bytes);
+  };
+
+  /** The response as the caller sees it: the body whole, or with the last of it given to the receiver. */
+  complete(response: HttpResponse): HttpResponse {
+    if (this.streaming === true) {
+      if (response.body.length > 0) this.receiver.part(response.body);
+      return { ...response, body: new Uint8Array(0), bodyReceived: true };
+    }
+    if (this.kept.length === 0) return response;
+    return { ...response, body: joined([...this.kept, response.body]) };
+  }
+
+  /** A part that arrives after the exchange ended (or was abandoned) goes nowhere. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private begin(fields: Readonly<Record<string, unknown>>): boolean {
+    if (typeof fields.status !== "number") return false;
+    try {
+      return this.receiver.begin(fields.status, lowerCaseHeaders(fields.headers));
+    } catch {
+      return false;
+    }
+  }
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
+}
+
+function lowerCaseHeaders(value: unknown): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, header] of Object.entries(record(value))) {
+    if (typeof header === "string") headers[name.toLowerCase()] = header;
+  }
+  return headers;
+}
+
 function toResponse(answer: unknown): HttpResponse {
   const fields = record(answer);
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(record(fields.headers))) {
-    if (typeof value === "string") headers[name.toLowerCase()] = value;
-  }
+  const headers = lowerCaseHeaders(fields.headers);
   if (typeof fields.status !== "number") throw new Error("The platform host gave an answer without a status");
   return {
     status: fields.status,

@@ -67,6 +67,19 @@ export interface HttpResponse {
   readonly body: Uint8Array;
   /** Milliseconds the platform itself spent on the exchange, when it can tell (diagnostics and benchmarks). */
   readonly platformTimeMs?: number;
+  /** True when the body went to the request's receiver part by part; `body` is empty then. */
+  readonly bodyReceived?: boolean;
+}
+
+/**
+ * Takes a large answer's body part by part while it still arrives, so no one has to join it at the end. A
+ * platform may ignore it (the body then comes whole in the response, as always).
+ */
+export interface HttpBodyReceiver {
+  /** The answer's status and headers (names in lower case), before any part; false keeps the body whole. */
+  begin(status: number, headers: Readonly<Record<string, string>>): boolean;
+  /** The next part, in order. The receiver owns the bytes from now on. Must not throw. */
+  part(bytes: Uint8Array): void;
 }
 
 /**
@@ -75,7 +88,7 @@ export interface HttpResponse {
  */
 export interface HttpConnection {
   /** Sends one request on this connection and yields the whole answer. Rejects with an Error on failure. */
-  request(request: HttpRequest): Promise<HttpResponse>;
+  request(request: HttpRequest, receiver?: HttpBodyReceiver): Promise<HttpResponse>;
   /** Closes the connection; an exchange still open fails. Idempotent. */
   close(): void;
 }

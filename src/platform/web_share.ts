@@ -2,9 +2,40 @@
 // download of the file under its own name.
 import type { ShareFile, ShareSheet } from "./platform";
 
+/** Bytes copied into the file per task: a document of tens of megabytes at once holds up the screen. */
+const COPY_BYTES = 2 * 1024 * 1024;
+
+/** The file made of blobs of a few megabytes each, one per task; joining blobs copies nothing. */
+async function fileOf(file: ShareFile): Promise<File> {
+  const bytes = file.bytes as Uint8Array<ArrayBuffer>;
+  if (bytes.length <= COPY_BYTES) return new File([bytes], file.fileName, { type: file.mimeType });
+  const blobs: Blob[] = [];
+  for (let from = 0; from < bytes.length; from += COPY_BYTES) {
+    if (from > 0) await nextTask();
+    blobs.push(new Blob([bytes.subarray(from, from + COPY_BYTES)]));
+  }
+  return new File(blobs, file.fileName, { type: file.mimeType });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    // A message port answers in the next task without the delay nested timers get.
+    if (typeof MessageChannel === "undefined") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export class WebShareSheet implements ShareSheet {
   async shareFile(file: ShareFile): Promise<void> {
-    const shared = new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: file.mimeType });
+    const shared = await fileOf(file);
     const navigator = globalThis.navigator;
     if (typeof navigator?.share === "function" && navigator.canShare?.({ files: [shared] })) {
       try {

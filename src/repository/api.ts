@@ -8,6 +8,7 @@ import { exceptionText } from "./exception_text";
 import { ConnectionSettings } from "./models/connection";
 import { Prefs } from "./prefs";
 import { Result } from "./result";
+import { StreamedBody } from "./streamed_body";
 
 const REQUEST_LIMIT_MS = 30_000;
 const PLAIN_CONNECT_TIMEOUT_MS = 10_000;
@@ -72,9 +73,18 @@ export class _API {
             return;
           }
           client = opened;
-          const response = await opened.request(request);
+          // A large body is decoded and checked part by part as it arrives, where the platform can.
+          const streamed = new StreamedBody();
+          const response = await opened.request(request, streamed);
           if (!active) return;
-          finish(Result.fromResponse(response, number));
+          const result = response.bodyReceived
+            ? await Result.fromStreamed(response, streamed, number)
+            : Result.fromResponse(response, number);
+          if (!active) {
+            result.checked?.release();
+            return;
+          }
+          finish(result);
         } catch (error) {
           finish(new Result({ error: new AppError(-1, exceptionText(error)), counter: number }));
         }

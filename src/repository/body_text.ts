@@ -56,9 +56,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-function decodeAscii(bytes: Uint8Array): string {
+function decodeAscii(bytes: Uint8Array, offset = 0): string {
   for (let n = 0; n < bytes.length; n++) {
-    if (bytes[n]! > 127) throw new TypeError(`Invalid ASCII byte at offset ${n}`);
+    if (bytes[n]! > 127) throw new TypeError(`Invalid ASCII byte at offset ${offset + n}`);
   }
   return decodeLatin1(bytes);
 }
@@ -72,3 +72,31 @@ function decodeLatin1(bytes: Uint8Array): string {
   }
   return out;
 }
+
+/**
+ * Decodes a body part by part, by the same rules as `decodeBody`: a sequence split across parts is joined,
+ * and a strict decoder throws at the part where the input turns invalid (or at `end`, for a cut sequence).
+ */
+export class BodyTextDecoder {
+  private readonly utf8: TextDecoder | undefined;
+  private offset = 0;
+
+  constructor(readonly decoding: Decoding) {
+    this.utf8 = decoding === "utf-8" ? new TextDecoder("utf-8", { fatal: true }) : undefined;
+  }
+
+  part(bytes: Uint8Array): string {
+    const from = this.offset;
+    this.offset += bytes.length;
+    if (this.utf8) return this.utf8.decode(bytes, { stream: true });
+    if (this.decoding === "ascii") return decodeAscii(bytes, from);
+    return decodeLatin1(bytes);
+  }
+
+  /** What is left once every part was given; throws when the body ends inside a UTF-8 sequence. */
+  end(): string {
+    return this.utf8 ? this.utf8.decode() : "";
+  }
+}
+
+export type { Decoding };

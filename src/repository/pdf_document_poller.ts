@@ -88,6 +88,14 @@ function plainDocumentText(body: string, key: string): string | undefined {
 function documentText(answer: Result, key: string): string | undefined {
   const body = answer.success;
   if (body === undefined) return undefined;
+  // A large body checked as it arrived names its one text member: nothing of tens of megabytes is read here.
+  const checked = answer.checked;
+  if (checked?.plainMember) {
+    const held = checked.plainValue(key);
+    if (!held || held.blank) return undefined;
+    answer.heldData = held;
+    return held.text;
+  }
   // A result with a request number came from the request layer, which checked its text to be JSON.
   const plain = answer.counter === undefined ? undefined : plainDocumentText(body, key);
   if (plain !== undefined) return /\S/.test(plain) ? plain : undefined;

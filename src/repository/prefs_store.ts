@@ -1,9 +1,19 @@
 // The in-memory copy of the plain preference store: reads are immediate, writes change the copy at once
 // and are persisted by the platform in the background, in order.
+import { AppStreams } from "../dev/streams";
 import { platform } from "../platform/current";
 import type { PlainStore, PlainValue } from "../platform/platform";
+import { AppError } from "./app_error";
+
+export const PrefsStoreTexts = {
+  writeFailed:
+    "Не удалось сохранить настройки на устройстве. Проверьте, есть ли свободное место, и повторите действие.",
+} as const;
 
 export class PlainPrefsStore {
+  /** Set after a failed write until one succeeds, so a run of failures is shown to the user once. */
+  private _failing = false;
+
   constructor(
     private readonly _copy: Map<string, PlainValue>,
     private readonly _backing: PlainStore,
@@ -34,10 +44,19 @@ export class PlainPrefsStore {
   }
 
   private _persist(write: Promise<void>): Promise<void> {
-    // Nobody waits for most writes; a failure must still be seen in the log, not as an unhandled rejection.
-    write.catch((error: unknown) => {
-      platform().log(`Preference write failed: ${error instanceof Error ? error.name : typeof error}`);
-    });
+    // Nobody waits for most writes; a failure must still be seen in the log, not as an unhandled rejection,
+    // and the user must learn that the setting will not survive a restart.
+    write.then(
+      () => {
+        this._failing = false;
+      },
+      (error: unknown) => {
+        platform().log(`Preference write failed: ${error instanceof Error ? error.name : typeof error}`);
+        if (this._failing) return;
+        this._failing = true;
+        AppStreams.dialogStream.add(new AppError(undefined, PrefsStoreTexts.writeFailed));
+      },
+    );
     return write;
   }
 }

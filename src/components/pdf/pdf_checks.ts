@@ -1,5 +1,6 @@
 // The checks an attempt applies to each answer and to the document itself.
 import type { Result } from "../../repository/result";
+import type { HeldText } from "../../repository/streamed_body";
 import { decodeBase64OffThread } from "../../workers/base64_decoder";
 import { PdfDialogTexts } from "./pdf_texts";
 
@@ -32,15 +33,22 @@ export function hasPdfHeader(bytes: Uint8Array): boolean {
   return bytes.length >= PDF_HEADER.length && PDF_HEADER.every((byte, index) => bytes[index] === byte);
 }
 
-/** The document's bytes from its base64 text; only the header is checked, never the end. */
-export async function _decodePdf(data: unknown): Promise<Uint8Array> {
+/**
+ * The document's bytes from its base64 text; only the header is checked, never the end. `held` is the same
+ * text as kept off the interface thread, when the answer could tell: then nothing of it is read or copied
+ * here.
+ */
+export async function _decodePdf(data: unknown, held?: HeldText): Promise<Uint8Array> {
+  const same = held !== undefined && held.text === data;
   // A search for the first visible character, not a trimmed copy of a text that may be tens of megabytes.
-  if (typeof data !== "string" || !/\S/.test(data)) {
+  if (typeof data !== "string" || (same ? held.blank : !/\S/.test(data))) {
     throw new _PdfPreparationException(PdfDialogTexts.emptyDocument, true);
   }
   let bytes: Uint8Array;
   try {
-    bytes = await decodeBase64OffThread(data);
+    bytes = same
+      ? await held.decodeBase64().catch(() => decodeBase64OffThread(data))
+      : await decodeBase64OffThread(data);
   } catch {
     throw new _PdfPreparationException(PdfDialogTexts.brokenPdf, true);
   }

@@ -125,7 +125,7 @@ export class PdfDownloadDialogModel {
       const answer = await this.operations.download(this._info.url as string, cancelled);
       if (cancelled()) return;
       _checkResult(answer);
-      const bytes = await _decodePdf(answer?.data);
+      const bytes = await _decodePdf(answer?.data, answer?.heldData);
       if (cancelled()) return;
       this._stopTimer();
       this._bytes = bytes;
