@@ -1,7 +1,13 @@
 // The pinned HTTPS client of one request: it trusts only the stored root of the address, and where the TLS
 // layer still refuses the chain it accepts the server only with the very leaf the native verifier confirmed.
 import { platform } from "../platform/current";
-import type { HttpConnection, HttpRequest, HttpResponse, PresentedCertificate } from "../platform/platform";
+import type {
+  HttpBodyReceiver,
+  HttpConnection,
+  HttpRequest,
+  HttpResponse,
+  PresentedCertificate,
+} from "../platform/platform";
 import { Prefs } from "../repository/prefs";
 import { type IOSCertificateVerification, IOSSSLException, iOS_SSL, SslMessages } from "./ios_ssl";
 
@@ -57,8 +63,8 @@ export class NativeTlsClient implements HttpConnection {
     }
   }
 
-  request(request: HttpRequest): Promise<HttpResponse> {
-    return this._connection.request(request);
+  request(request: HttpRequest, receiver?: HttpBodyReceiver): Promise<HttpResponse> {
+    return this._connection.request(request, receiver);
   }
 
   close(): void {

@@ -3,10 +3,10 @@
 import "./ssl_dialogs.css";
 import { useId } from "react";
 import { ComponentDialog } from "../components/component_dialog";
+import { showAsDialog } from "../components/errors/error_dialogs";
 import { platform } from "../platform/current";
 import { AppError } from "../repository/app_error";
 import { DataRepository } from "../repository/data_repository";
-import { showAsDialog } from "../repository/error_dialogs";
 import type { ConnectionSettings } from "../repository/models/connection";
 import { Prefs } from "../repository/prefs";
 import { EasyNavigatePop } from "./easy_navigation";

@@ -30,7 +30,7 @@ export function ComponentEmployeeAvatar({ userId, size }: { readonly userId: str
 
   let content: React.ReactNode;
   if (failed || photo === "") {
-    content = <Placeholder size={size} />;
+    content = <EmployeePlaceholder size={size} />;
   } else if (photo === undefined) {
     content = <Spinner small />;
   } else {
@@ -53,7 +53,8 @@ export function ComponentEmployeeAvatar({ userId, size }: { readonly userId: str
   );
 }
 
-function Placeholder({ size }: { readonly size: number }) {
+/** The picture shown where an employee has no photo. */
+export function EmployeePlaceholder({ size }: { readonly size: number }) {
   return (
     <img
       className="employee-avatar-placeholder"

@@ -1,6 +1,5 @@
-import { Images } from "../../dev/images";
 import type { DTOUserInfo } from "../../repository/models/user";
-import { ComponentEmployeeAvatar } from "./component_employee_avatar";
+import { ComponentEmployeeAvatar, EmployeePlaceholder } from "./component_employee_avatar";
 
 const PROFILE_IMAGE_SIZE = 200;
 
@@ -18,13 +17,7 @@ export function ComponentProfileImage({
       {userInfo.isPhotoExist === true && userInfo.id ? (
         <ComponentEmployeeAvatar userId={userInfo.id} size={side} />
       ) : (
-        <img
-          className="employee-avatar-placeholder"
-          src={Images.employee_profile_placeholder_big}
-          alt=""
-          width={side}
-          height={side}
-        />
+        <EmployeePlaceholder size={side} />
       )}
     </div>
   );

@@ -1,4 +1,5 @@
-import { withTimeLimit } from "../../features/main_window/plugin_main_window/time_limit";
+import { withTimeLimit } from "../../dev/base/time_limit";
+import { failureType, StateError } from "../../dev/state_error";
 
 // The shared logic of the events and reports lists: pages of 20, the tab counter, and the guards that drop
 // answers of loads that are no longer current.
@@ -43,17 +44,6 @@ export interface PagedListSnapshot<T> {
   readonly countError: string | undefined;
   /** Identity of the scrolling list; a new identity makes a new scrolling list. */
   readonly listKey: string;
-}
-
-class ListFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StateError";
-  }
-}
-
-function failureType(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 export class PagedList<T> {
@@ -178,7 +168,7 @@ export class PagedList<T> {
       const result = await this.requestPage(0);
       if (!this.isCurrent(generation, groupId)) return;
       const records = result?.error || !result?.data ? undefined : result.data;
-      if (!records) throw new ListFailure(`${source.noun} page request failed`);
+      if (!records) throw new StateError(`${source.noun} page request failed`);
       this._items = records;
       this._hasMore = records.length >= PAGE_SIZE;
       this.emit();
@@ -236,7 +226,7 @@ export class PagedList<T> {
       const result = await this.requestPage(this._items.length);
       if (!this.isCurrent(generation, groupId)) return;
       const records = result?.error || !result?.data ? undefined : result.data;
-      if (!records) throw new ListFailure(`${this.source.noun} page request failed`);
+      if (!records) throw new StateError(`${this.source.noun} page request failed`);
       this._items = [...(this._items ?? []), ...records];
       this._hasMore = records.length >= PAGE_SIZE;
       this.emit();

@@ -1,13 +1,13 @@
 // The connection setup's controller: the typed address and port (kept for the whole run), their check,
 // and the connection attempt with its certificate step and the final user-list check.
 import type { ReactNode } from "react";
+import { showAsDialog } from "../../components/errors/error_dialogs";
 import { EasyNavigate2 } from "../../dev/easy_navigation";
 import { ServerConnectionState } from "../../dev/enums";
 import { SSL } from "../../dev/ssl";
 import { AppStreams, KeysStream } from "../../dev/streams";
 import { platform } from "../../platform/current";
 import { DataRepository } from "../../repository/data_repository";
-import { showAsDialog } from "../../repository/error_dialogs";
 import { ConnectionSettings } from "../../repository/models/connection";
 import { Prefs } from "../../repository/prefs";
 import { FeatureLogin } from "../login/feature_login";

@@ -1,9 +1,9 @@
 // The login feature: sign-in with a login chosen from the server's list and a typed password.
 import type { ReactNode } from "react";
+import { ErrorDialogRoutes } from "../../components/errors/error_dialogs";
 import { listenForRun } from "../../dev/base/base_feature";
 import { EasyNavigate2Only } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
-import { ErrorDialogRoutes } from "../../repository/error_dialogs";
 import type { DTOUser } from "../../repository/models/user";
 import { Prefs } from "../../repository/prefs";
 import { FeatureConnect } from "../connect/feature_connect";

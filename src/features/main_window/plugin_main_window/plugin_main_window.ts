@@ -1,5 +1,7 @@
 import { listenForRun } from "../../../dev/base/base_feature";
 import { BaseStream } from "../../../dev/base/base_stream";
+import { withTimeLimit } from "../../../dev/base/time_limit";
+import { failureType, StateError } from "../../../dev/state_error";
 import { AppStreams } from "../../../dev/streams";
 import { platform } from "../../../platform/current";
 import type { DTOGroup, DTOStats } from "../../../repository/models/stats";
@@ -9,7 +11,6 @@ import { openRoute, type ReportTarget } from "./main_window_routes";
 import { NEWS_FAILED_TEXT, NEWS_LOADING, type NewsLoadState, USER_INFO_FAILED_TEXT } from "./news_load_state";
 import type { ErrorLike, NewsPorts } from "./news_ports";
 import { newsPorts } from "./news_ports_default";
-import { withTimeLimit } from "./time_limit";
 
 const NEWS_BUDGET_MS = 30_000;
 const TOKEN_REFRESH_DELAY_MS = 30_000;
@@ -21,17 +22,6 @@ export class _NewsLoadFailure extends Error {
     super("News load failure");
     this.name = "_NewsLoadFailure";
   }
-}
-
-class NewsStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StateError";
-  }
-}
-
-function failureType(failure: unknown): string {
-  return failure instanceof Error ? failure.name : typeof failure;
 }
 
 function isUnauthorized(failure: unknown): failure is _NewsLoadFailure {
@@ -115,7 +105,7 @@ export class PluginMainWindow {
 
   static _newsTimeLeft<T>(deadline: number, work: () => Promise<T>): Promise<T> {
     const left = Math.floor(deadline - platform().now());
-    if (left < 1) return Promise.reject(new NewsStateError(NEWS_TIMEOUT_TEXT));
+    if (left < 1) return Promise.reject(new StateError(NEWS_TIMEOUT_TEXT));
     return withTimeLimit(work(), left, NEWS_TIMEOUT_TEXT);
   }
 
@@ -132,22 +122,22 @@ export class PluginMainWindow {
     let errorText: string | undefined;
 
     const userInfo = async (): Promise<DTOUserInfo | undefined> => {
-      if (userId === undefined) throw new NewsStateError("Missing user id");
+      if (userId === undefined) throw new StateError("Missing user id");
       const result = await PluginMainWindow._newsTimeLeft(deadline, () => ports.getUserInfo(userId));
       if (!current()) return undefined;
-      if (!result) throw new NewsStateError("Missing user info response");
+      if (!result) throw new StateError("Missing user info response");
       if (result.error) throw new _NewsLoadFailure(result.error as ErrorLike);
-      if (result.data === undefined || result.data === null) throw new NewsStateError("Missing user info");
+      if (result.data === undefined || result.data === null) throw new StateError("Missing user info");
       return result.data;
     };
 
     try {
       const result = await PluginMainWindow._newsTimeLeft(deadline, () => ports.getNews());
       if (!current()) return;
-      if (!result) throw new NewsStateError("Missing news response");
+      if (!result) throw new StateError("Missing news response");
       if (result.error) throw new _NewsLoadFailure(result.error as ErrorLike);
       const stats = result.data;
-      if (stats === undefined || stats === null) throw new NewsStateError("Missing news data");
+      if (stats === undefined || stats === null) throw new StateError("Missing news data");
 
       const groups = sortByName(ports.groupsOf(stats));
       if (groups.length === 0) {

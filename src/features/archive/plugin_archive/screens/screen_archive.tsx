@@ -1,11 +1,11 @@
 import { useRef } from "react";
 import { ComponentAppBar, ComponentAppBarTitle } from "../../../../components/app_bar/component_app_bar";
 import { ShareIconSvg } from "../../../../components/app_bar/overflow/component_app_bar_share_icon";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentListEvents } from "../../../../components/events/component_list_events";
 import { ComponentPDFDownloader } from "../../../../components/pdf/component_pdf_downloader";
 import { ComponentListReports } from "../../../../components/reports/component_list_reports";
 import { EasyNavigatePop, useNavigator } from "../../../../dev/easy_navigation";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import { ArchiveTexts } from "../plugin_archive";
 import "../../archive.css";
 

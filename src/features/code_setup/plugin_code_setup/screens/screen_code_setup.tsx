@@ -4,6 +4,7 @@ import { ComponentCodeNumpad } from "../../../../components/code_keypad/componen
 import { ComponentCodeSetupLabel } from "../../../../components/code_keypad/component_code_setup_label";
 import { launchLink } from "../../../../components/component_action_text";
 import { ScaleDown } from "../../../../components/scale_down";
+import { SigninHeading } from "../../../../components/signin_heading";
 import type { ScreenCodeSetupMode } from "../../../../dev/enums";
 import { ImagePaths } from "../../../../dev/images";
 import { AppStreams } from "../../../../dev/streams";
@@ -21,12 +22,12 @@ export function ScreenCodeSetup({ mode }: { mode: ScreenCodeSetupMode }) {
     <main className="signin-screen code-screen" aria-labelledby="code-setup-heading">
       <div className="code-screen__top">
         <ScaleDown className="code-heading-fit">
-          <div className="signin-heading code-heading">
-            <img src={ImagePaths.numpad} alt="" className="signin-heading__icon" />
-            <h1 className="signin-heading__text" id="code-setup-heading">
-              Вход по код-паролю
-            </h1>
-          </div>
+          <SigninHeading
+            className="code-heading"
+            icon={ImagePaths.numpad}
+            id="code-setup-heading"
+            title="Вход по код-паролю"
+          />
         </ScaleDown>
         <ComponentCodeSetupLabel mode={mode} />
         <ComponentCodeEntered mode={mode} codeStream={AppStreams.codeEnteredStreamSetup} />

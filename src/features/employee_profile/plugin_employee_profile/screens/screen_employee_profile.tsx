@@ -2,11 +2,11 @@ import { Component1PixelDivider } from "../../../../components/component_1pixel_
 import { ComponentActionText } from "../../../../components/component_action_text";
 import { ComponentCrossClosableWindow } from "../../../../components/component_cross_closable_window";
 import { ComponentProfileImage } from "../../../../components/employee/component_profile_image";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { useStreamValue } from "../../../../components/reports/details/use_stream_value";
 import { Spinner } from "../../../../components/tabs/pull_to_refresh";
 import { ComponentText } from "../../../../components/text/component_text";
 import { AppStreams } from "../../../../dev/streams";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import "../../../../components/employee/employee.css";
 
 const GREY = 0xff737373;

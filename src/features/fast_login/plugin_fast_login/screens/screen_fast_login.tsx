@@ -1,12 +1,13 @@
 import "../../fast_login.css";
 import { ComponentCodeEntered } from "../../../../components/code_keypad/component_code_entered";
 import { ComponentCodeNumpad } from "../../../../components/code_keypad/component_code_numpad";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ScaleDown } from "../../../../components/scale_down";
+import { SigninHeading } from "../../../../components/signin_heading";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { FastLoginMode, ScreenCodeSetupMode } from "../../../../dev/enums";
 import { ImagePaths } from "../../../../dev/images";
 import { AppStreams } from "../../../../dev/streams";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import { ScreenFingerprintSetup } from "../../../code_setup/plugin_fingerprint_setup/screens/screen_fingerprint_setup";
 import { ComponentConnectionSettingsIcon } from "../../../connect/plugin_connect/components/component_connection_settings_icon";
 
@@ -24,12 +25,12 @@ export function ScreenFastLogin({ mode }: { mode: FastLoginMode }) {
     <main className="signin-screen code-screen" aria-labelledby="fast-login-heading">
       <div className="code-screen__top">
         <ScaleDown className="code-heading-fit">
-          <div className="signin-heading code-heading">
-            <img src={ImagePaths.loginKey} alt="" className="signin-heading__icon" />
-            <h1 className="signin-heading__text" id="fast-login-heading">
-              Вход в систему
-            </h1>
-          </div>
+          <SigninHeading
+            className="code-heading"
+            icon={ImagePaths.loginKey}
+            id="fast-login-heading"
+            title="Вход в систему"
+          />
         </ScaleDown>
         <p className="code-setup-label">{both ? "Введите код или приложите палец" : "Введите код"}</p>
         <ComponentCodeEntered

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentFilterBottomButtons } from "../../../../components/filters/component_filter_bottom_buttons";
 import { ComponentFilterScreen } from "../../../../components/filters/component_filter_screen";
 import { useStreamValue } from "../../../../components/filters/use_stream_value";
 import { PullToRefresh } from "../../../../components/tabs/pull_to_refresh";
 import { platform } from "../../../../platform/current";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import type { AnyPluginFilters } from "../plugin_filters";
 
 const DEEP_NAVIGATION_DELAY_MS = 100;

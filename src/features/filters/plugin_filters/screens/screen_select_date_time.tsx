@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentFilterBottomButtons } from "../../../../components/filters/component_filter_bottom_buttons";
 import { ComponentListFilterScreen } from "../../../../components/filters/component_list_filter_screen";
 import type { BaseStream } from "../../../../dev/base/base_stream";
@@ -12,7 +13,6 @@ import {
   datesWeek,
   type TimeDateSpan,
 } from "../../../../dev/timedate";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import type { AnyPluginFilters } from "../plugin_filters";
 import { ComponentSelectDateTime } from "./component_select_date_time";
 import { prepareTimeDateSpan } from "./date_time_span";

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { ComponentFullWidthButton } from "../../../../components/component_full_width_button";
+import { showAsDialog } from "../../../../components/errors/error_dialogs";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { AppStreams } from "../../../../dev/streams";
 import { Colors } from "../../../../dev/theme";
 import { DataRepository } from "../../../../repository/data_repository";
-import { showAsDialog } from "../../../../repository/error_dialogs";
 import { unfocusEntry } from "../../../connect/plugin_connect/entry_focus";
 import { FeatureLogin } from "../../feature_login";
 

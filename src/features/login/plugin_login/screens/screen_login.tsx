@@ -1,6 +1,7 @@
 import "../login.css";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
+import { SigninHeading } from "../../../../components/signin_heading";
 import { ImagePaths, Images } from "../../../../dev/images";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import { ComponentConnectionSettingsIcon } from "../../../connect/plugin_connect/components/component_connection_settings_icon";
 import { ComponentInputLogin } from "../components/component_input_login";
 import { ComponentInputPassword } from "../components/component_input_password";
@@ -18,12 +19,7 @@ export function ScreenLogin() {
       style={{ backgroundImage: `url(${ImagePaths.startBackground})` }}
     >
       <div className="login-screen__column">
-        <div className="signin-heading">
-          <img src={Images.icon_login_key} alt="" className="signin-heading__icon" />
-          <h1 className="signin-heading__text" id="login-heading">
-            Авторизация
-          </h1>
-        </div>
+        <SigninHeading icon={Images.icon_login_key} id="login-heading" title="Авторизация" />
         <p className="login-label" id="login-label">
           Логин
         </p>

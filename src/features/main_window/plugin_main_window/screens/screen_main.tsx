@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import { ComponentMainAppBar } from "../../../../components/app_bar/component_main_app_bar";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentMainTabViews } from "../../../../components/tabs/component_main_tab_views";
 import { ComponentMainTabs } from "../../../../components/tabs/component_main_tabs";
 import { TabController } from "../../../../components/tabs/tab_controller";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 
 /** The main screen: app bar and tab bar on the brand blue, the tab pages under them. */
 export function ScreenMain() {

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState, useSyncExternalStore } from "react";
 import { ComponentAppBar, ComponentAppBarBackArrowIcon } from "../../../../components/app_bar/component_app_bar";
 import { ComponentAppBarShareIcon } from "../../../../components/app_bar/overflow/component_app_bar_share_icon";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentReportDetailsAppBarTitle } from "../../../../components/reports/details/component_report_details_app_bar_title";
 import { ComponentReportDetailsTabViews } from "../../../../components/reports/details/component_report_details_tab_views";
 import { ComponentReportDetailsTabs } from "../../../../components/reports/details/component_report_details_tabs";
@@ -8,7 +9,6 @@ import { Spinner } from "../../../../components/tabs/pull_to_refresh";
 import { TabController } from "../../../../components/tabs/tab_controller";
 import { ComponentText } from "../../../../components/text/component_text";
 import { EasyNavigatePop, useNavigator } from "../../../../dev/easy_navigation";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import type { ReportDetailsArgs } from "../../feature_report_details";
 import type { _PluginReportDetailsState } from "../report_details_logic";
 import { ReportDetailsTexts } from "../report_details_texts";

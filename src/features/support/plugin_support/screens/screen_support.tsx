@@ -1,6 +1,7 @@
 import { Component1PixelDivider } from "../../../../components/component_1pixel_divider";
 import { ComponentActionText, launchLink } from "../../../../components/component_action_text";
 import { ComponentCrossClosableWindow } from "../../../../components/component_cross_closable_window";
+import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentAppVersion } from "../../../../components/settings/component_app_version";
 import { ComponentShrinkIfNoPlace } from "../../../../components/settings/component_shrink_if_no_place";
 import { ComponentText } from "../../../../components/text/component_text";
@@ -8,7 +9,6 @@ import { developerInfo } from "../../../../dev/developer_info";
 import { Images } from "../../../../dev/images";
 import { Colors } from "../../../../dev/theme";
 import { platform } from "../../../../platform/current";
-import { useErrorDialogs } from "../../../../repository/error_dialogs";
 import "../support.css";
 
 export const SupportTexts = {

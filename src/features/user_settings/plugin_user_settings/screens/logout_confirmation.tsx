@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { ComponentButtonConfirm } from "../../../../components/component_button_confirm";
+import { showAsDialog } from "../../../../components/errors/error_dialogs";
 import { ComponentText } from "../../../../components/text/component_text";
 import { EasyShowDialog, useDialogRouteId, useNavigator } from "../../../../dev/easy_navigation";
 import { AppStreams } from "../../../../dev/streams";
 import { ButtonStyles, Colors } from "../../../../dev/theme";
 import { platform } from "../../../../platform/current";
 import { DataRepository } from "../../../../repository/data_repository";
-import { showAsDialog } from "../../../../repository/error_dialogs";
 import "../user_settings.css";
 
 export const LogoutTexts = {

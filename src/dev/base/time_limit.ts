@@ -1,4 +1,4 @@
-import { platform } from "../../../platform/current";
+import { platform } from "../../platform/current";
 
 /** Thrown when a limited wait ran out. */
 export class TimeLimitExceeded extends Error {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ComponentDialog } from "../components/component_dialog";
-import { flush, renderWithNavigator } from "../components/testing/render_with_navigator";
-import { installFakePlatform } from "../platform/fake_platform";
-import { AppError } from "./app_error";
+import { installFakePlatform } from "../../platform/fake_platform";
+import { AppError } from "../../repository/app_error";
+import { Prefs } from "../../repository/prefs";
+import { ComponentDialog } from "../component_dialog";
+import { flush, renderWithNavigator } from "../testing/render_with_navigator";
 import { ErrorDialogRoutes, useErrorDialogs } from "./error_dialogs";
-import { Prefs } from "./prefs";
 
 function ListeningScreen({ name }: { name: string }) {
   useErrorDialogs();

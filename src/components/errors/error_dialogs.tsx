@@ -2,13 +2,13 @@
 // show errors hand every error of the dialog stream to `showAsDialog`; the dialog's duplicate guard keeps one
 // failure from opening several dialogs.
 import type { ReactNode } from "react";
-import { ComponentDialog } from "../components/component_dialog";
-import { ComponentText } from "../components/text/component_text";
-import { useListenSafe } from "../dev/base/base_feature";
-import { EasyNavigate2Only, EasyNavigatePop } from "../dev/easy_navigation";
-import { ButtonStyles, Colors } from "../dev/theme";
-import { AppError } from "./app_error";
-import { Prefs } from "./prefs";
+import { useListenSafe } from "../../dev/base/base_feature";
+import { EasyNavigate2Only, EasyNavigatePop } from "../../dev/easy_navigation";
+import { ButtonStyles, Colors } from "../../dev/theme";
+import { AppError } from "../../repository/app_error";
+import { Prefs } from "../../repository/prefs";
+import { ComponentDialog } from "../component_dialog";
+import { ComponentText } from "../text/component_text";
 
 export const ErrorDialogTexts = {
   title: "Не удалось подключиться",
