@@ -4,7 +4,7 @@ import { A11Y, WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody } from "./server_queries";
-import { signedIn } from "./signed_in";
+import { enterCode, signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -43,8 +43,7 @@ describe("filters: reports fast filter bar", () => {
       for (const label of labels) expect(label).toContain("Не совершен");
 
       await session.app.restart();
-      await page.getByRole("button", { name: "1", exact: true }).waitFor({ timeout: 20_000 });
-      for (const digit of "2580") await page.getByRole("button", { name: digit, exact: true }).click();
+      await enterCode(page);
       await main.tab("Отчеты").click();
       await bar.bar.waitFor(WAIT);
       expect(await bar.pressed("Обход совершен успешно")).toBe(false);

@@ -84,7 +84,7 @@ describe("user settings", () => {
       await settings.confirmation.button("Отмена").click();
       await settings.confirmation.root.waitFor({ state: "detached" });
       await settings.close.click();
-      await page.locator(".screen-main").waitFor();
+      await new MainScreen(page).waitShown();
       expect((await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME).toBe(true);
       // The session still works: the stored token is still accepted by the server.
       const secure = JSON.parse(await readFile(join(session.app.dataDir, secureStoreFileName), "utf8")) as Record<

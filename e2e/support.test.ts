@@ -88,7 +88,7 @@ describe("support", () => {
       await expectAccessible(page, A11Y);
       // The cross goes back to the main window.
       await page.getByRole("button", { name: "Закрыть" }).click();
-      await page.locator(".screen-main").waitFor();
+      await main.waitShown();
       expect(await support.root.count()).toBe(0);
     } finally {
       await session.close();

@@ -26,7 +26,7 @@ export interface ExchangeHead {
 }
 
 /** With `onPart`, a body is handed on in parts of about this size while it still arrives. */
-export const partBytes = 128 * 1024;
+export const partBytes = 512 * 1024;
 
 /** Above this an answer cannot travel the bridge (its frames are limited to 64 MB, base64 adds a third). */
 export const maxAnswerBytes = 44 * 1024 * 1024;

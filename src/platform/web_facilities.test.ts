@@ -51,6 +51,18 @@ describe("share sheet", () => {
     expect(clicked[0]?.download).toBe("Отчет 1.pdf");
     expect(clicked[0]?.href).toBe("blob:x");
   });
+
+  it("builds a large document into one file from pieces, with every byte in order", async () => {
+    const bytes = new Uint8Array(1000 + 3);
+    for (let n = 0; n < bytes.length; n += 1) bytes[n] = (n * 13) % 256;
+    const share = vi.fn(async (_data: ShareData) => undefined);
+    Object.assign(navigator, { share, canShare: () => true });
+    await new WebShareSheet(100).shareFile({ ...file, bytes });
+    Object.assign(navigator, { share: undefined, canShare: undefined });
+    const shared = share.mock.calls[0]?.[0]?.files?.[0];
+    expect([shared?.name, shared?.size]).toEqual(["Отчет 1.pdf", bytes.length]);
+    expect(new Uint8Array(await (shared as File).arrayBuffer())).toEqual(bytes);
+  });
 });
 
 describe("links", () => {

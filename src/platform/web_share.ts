@@ -6,13 +6,13 @@ import type { ShareFile, ShareSheet } from "./platform";
 const COPY_BYTES = 2 * 1024 * 1024;
 
 /** The file made of blobs of a few megabytes each, one per task; joining blobs copies nothing. */
-async function fileOf(file: ShareFile): Promise<File> {
+async function fileOf(file: ShareFile, copyBytes: number): Promise<File> {
   const bytes = file.bytes as Uint8Array<ArrayBuffer>;
-  if (bytes.length <= COPY_BYTES) return new File([bytes], file.fileName, { type: file.mimeType });
+  if (bytes.length <= copyBytes) return new File([bytes], file.fileName, { type: file.mimeType });
   const blobs: Blob[] = [];
-  for (let from = 0; from < bytes.length; from += COPY_BYTES) {
+  for (let from = 0; from < bytes.length; from += copyBytes) {
     if (from > 0) await nextTask();
-    blobs.push(new Blob([bytes.subarray(from, from + COPY_BYTES)]));
+    blobs.push(new Blob([bytes.subarray(from, from + copyBytes)]));
   }
   return new File(blobs, file.fileName, { type: file.mimeType });
 }
@@ -34,8 +34,10 @@ function nextTask(): Promise<void> {
 }
 
 export class WebShareSheet implements ShareSheet {
+  constructor(private readonly copyBytes = COPY_BYTES) {}
+
   async shareFile(file: ShareFile): Promise<void> {
-    const shared = await fileOf(file);
+    const shared = await fileOf(file, this.copyBytes);
     const navigator = globalThis.navigator;
     if (typeof navigator?.share === "function" && navigator.canShare?.({ files: [shared] })) {
       try {

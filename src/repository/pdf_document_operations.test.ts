@@ -8,6 +8,7 @@ import { PdfDocumentPoller } from "./pdf_document_poller";
 import { PdfListExport } from "./pdf_list_export";
 import { Prefs } from "./prefs";
 import { Result } from "./result";
+import { StreamedBody } from "./streamed_body";
 
 const ROOT = "-----BEGIN CERTIFICATE-----\nMIIBroot\n-----END CERTIFICATE-----\n";
 const TEXTS = {
@@ -279,5 +280,40 @@ describe("reading the document from the answer", () => {
     ["text after the object", '{"report":"QQ=="} x', false],
   ])("refuses %s", async (_name, body, fromTheWire) => {
     expect((await read(body, fromTheWire)).error?.text).toBe(TEXTS.invalid);
+  });
+});
+
+describe("reading the document from an answer checked as it arrived", () => {
+  const utf8 = new TextEncoder();
+  const streamedAnswer = (body: string) => {
+    const receiver = new StreamedBody();
+    const headers = { "content-type": "application/json" };
+    receiver.begin(200, headers);
+    const bytes = utf8.encode(body);
+    for (let from = 0; from < bytes.length; from += 5) receiver.part(bytes.slice(from, from + 5));
+    return Result.fromStreamed({ status: 200, headers, body: new Uint8Array(0), bodyReceived: true }, receiver, 3);
+  };
+  const read = async (body: string) => {
+    const answer = await streamedAnswer(body);
+    return new PdfDocumentPoller().waitForDocument(async () => answer, "report", never);
+  };
+
+  it("takes the one text member as data, and keeps the way to its held copy", async () => {
+    const result = await read(' { "report" : "JVBERi0xLjc=" } ');
+    expect(result.data).toBe("JVBERi0xLjc=");
+    expect(result.heldData?.text).toBe(result.data);
+  });
+
+  it.each([
+    ["another key", '{"event":"JVBERi0xLjc="}'],
+    ["only spaces", '{"report":"    "}'],
+  ])("refuses %s", async (_name, body) => {
+    expect((await read(body)).error?.text).toBe(TEXTS.invalid);
+  });
+
+  it("reads other forms by parsing, without a held copy", async () => {
+    const result = await read('{"name":"x","report":"QQ\\/Q"}');
+    expect(result.data).toBe("QQ/Q");
+    expect(result.heldData).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { HeldText } from "../../repository/streamed_body";
 import { decodeBase64 } from "../../workers/base64_decode";
 import { _decodePdf } from "./pdf_checks";
 import { _safeFilename } from "./safe_filename";
@@ -64,5 +65,29 @@ describe("base64 of a document", () => {
   it("_decodePdf looks at the header only", async () => {
     const bytes = await _decodePdf(btoa("%PDF-garbage without an end"));
     expect(bytes.length).toBe(27);
+  });
+});
+
+describe("_decodePdf of a text held off the interface thread", () => {
+  const text = btoa("%PDF-1.7 held");
+
+  it("asks the held copy for the bytes", async () => {
+    const held = new HeldText(text, false, undefined);
+    const decode = vi.spyOn(held, "decodeBase64").mockResolvedValue(new Uint8Array([37, 80, 68, 70, 45, 9]));
+    expect([...(await _decodePdf(text, held))]).toEqual([37, 80, 68, 70, 45, 9]);
+    expect(decode).toHaveBeenCalledOnce();
+  });
+
+  it("decodes the text itself when the copy is gone", async () => {
+    const held = new HeldText(text, false, undefined);
+    expect(new TextDecoder().decode(await _decodePdf(text, held))).toBe("%PDF-1.7 held");
+  });
+
+  it("takes blankness from the copy, and ignores a copy of another text", async () => {
+    await expect(_decodePdf("    ", new HeldText("    ", true, undefined))).rejects.toMatchObject({
+      message: "Сервер вернул пустой документ. Повторите попытку.",
+    });
+    const other = new HeldText("other", true, undefined);
+    expect((await _decodePdf(text, other)).length).toBe(13);
   });
 });
