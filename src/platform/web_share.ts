@@ -11,7 +11,8 @@ async function fileOf(file: ShareFile, copyBytes: number): Promise<File> {
   if (bytes.length <= copyBytes) return new File([bytes], file.fileName, { type: file.mimeType });
   const blobs: Blob[] = [];
   for (let from = 0; from < bytes.length; from += copyBytes) {
-    if (from > 0) await nextTask();
+    // The first copy too waits for a task of its own: the tap that asked for the file has work enough.
+    await nextTask();
     blobs.push(new Blob([bytes.subarray(from, from + copyBytes)]));
   }
   return new File(blobs, file.fileName, { type: file.mimeType });
