@@ -56,7 +56,14 @@ export function lastBody(server: ReferenceServer, path: string): Record<string, 
 
 /** The number the server gives for the last count request body the app sent on this path. */
 export async function serverCount(server: ReferenceServer, login: string, path: string): Promise<number> {
-  const entry = server.requestLog.filter((e) => e.path === path).at(-1);
+  // The app may send its count request a moment after the rows appear: wait for it rather than guess.
+  const started = Date.now();
+  let entry = server.requestLog.filter((e) => e.path === path).at(-1);
+  while (!entry && Date.now() - started < 15_000) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    entry = server.requestLog.filter((e) => e.path === path).at(-1);
+  }
+  if (!entry) throw new Error(`The app sent no ${path} request`);
   const token = await serverToken(server, login);
   const answer = (await serverJson(server, "POST", `${path}?archive=false`, token, entry?.body)) as { count: number };
   return answer.count;

@@ -56,9 +56,19 @@ export function PullToRefresh({ onRefresh, scrollRef, className, children }: Pul
     };
   }, [scrollRef]);
 
+  // Pulling needs a touch screen; keyboard and screen-reader users get a button that shows when focused.
+  const refreshByKeyboard = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void refreshRef.current().finally(() => setRefreshing(false));
+  };
+
   const shown = refreshing || pull > 0;
   return (
     <div ref={areaRef} className={className ? `pull-area ${className}` : "pull-area"}>
+      <button type="button" className="plain-button pull-keyboard-refresh" onClick={refreshByKeyboard}>
+        Обновить
+      </button>
       {shown && (
         <div
           className="pull-indicator"
