@@ -2,7 +2,8 @@ import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComponentDialog } from "../../../components/component_dialog";
 import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
-import { installFakePlatform } from "../../../platform/fake_platform";
+import { AppStreams } from "../../../dev/streams";
+import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
 import { AppError } from "../../../repository/app_error";
 import { DataRepository } from "../../../repository/data_repository";
 import { DTOUser } from "../../../repository/models/user";
@@ -22,8 +23,11 @@ async function settle() {
   for (let n = 0; n < 4; n += 1) await flush();
 }
 
+let fake: FakePlatform;
+
 beforeEach(async () => {
-  installFakePlatform().plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
+  fake = installFakePlatform();
+  fake.plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
   await Prefs.init();
   ComponentDialog.uniqueDialogs.clear();
   vi.spyOn(FeatureMainWindow, "initialWidget").mockReturnValue(<h1>main window</h1>);
@@ -32,6 +36,20 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("login", () => {
+  it("starts empty: a user and password left from an earlier login screen are not sent", async () => {
+    vi.spyOn(DataRepository, "getUsers").mockResolvedValue(usersResult());
+    const login = vi.spyOn(DataRepository, "login").mockResolvedValue(failed(401));
+    AppStreams.loginSelectedStream.add(USERS[1]);
+    AppStreams.passwordTypedStream.add("typed earlier");
+    renderWithNavigator(FeatureLogin.get().initialWidget);
+    await settle();
+
+    fireEvent.click(loginButton());
+    await settle();
+    expect(login).not.toHaveBeenCalled();
+    expect(loginButton().textContent).toBe("Неправильный логин или пароль");
+  });
+
   it("shows the wrong-login look without a request, after a 401, and drops it on the next typed character", async () => {
     vi.spyOn(DataRepository, "getUsers").mockResolvedValue(usersResult());
     const login = vi.spyOn(DataRepository, "login").mockResolvedValue(failed(401));
@@ -86,5 +104,7 @@ describe("login", () => {
     expect(screen.getByRole("heading", { name: "main window" })).toBeTruthy();
     expect(navigator.depth).toBe(1);
     expect(Prefs.userAuthorizedLastTime).toBe(true);
+    // Opening the list logs its own line; the focus dropped at sign-in logs nothing.
+    expect(fake.logLines.filter((line) => line.includes("unfocusing"))).toEqual(["building options... unfocusing..."]);
   });
 });

@@ -13,6 +13,9 @@ export const LoginTexts = {
 /** The login screen's logic: the server's user list. */
 export function PluginLogin() {
   useState(() => {
+    // A new screen starts empty: a user chosen or a password typed on an earlier one must not be sent unseen.
+    AppStreams.loginSelectedStream.reset();
+    AppStreams.passwordTypedStream.reset();
     AppStreams.usersStream.add([]);
     void PluginLogin.updateUsers();
     return true;

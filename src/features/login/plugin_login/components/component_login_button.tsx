@@ -5,7 +5,7 @@ import { useListenSafe } from "../../../../dev/base/base_feature";
 import { AppStreams } from "../../../../dev/streams";
 import { Colors } from "../../../../dev/theme";
 import { DataRepository } from "../../../../repository/data_repository";
-import { unfocusEntry } from "../../../connect/plugin_connect/entry_focus";
+import { dropEntryFocus } from "../../../connect/plugin_connect/entry_focus";
 import { FeatureLogin } from "../../feature_login";
 
 export const LoginButtonTexts = {
@@ -41,7 +41,7 @@ export function ComponentLoginButton({ context }: { context?: unknown }) {
     const result = await DataRepository.login(user.id, password);
     if (!result.error) {
       // Stays in progress: the screen is about to be replaced.
-      unfocusEntry();
+      dropEntryFocus();
       AppStreams.successfullLogedIn.add();
       return;
     }
