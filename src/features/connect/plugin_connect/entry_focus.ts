@@ -22,9 +22,14 @@ export const EntryFocus = {
   },
 };
 
-/** Drops the entry focus of whatever field holds it (and the browser's focus with it). */
+/** Drops the entry focus of whatever field holds it (and the browser's focus with it), with a log line. */
 export function unfocusEntry(logLine = "unfocusing..."): void {
   platform().log(logLine);
+  dropEntryFocus();
+}
+
+/** Drops the entry focus without a log line. */
+export function dropEntryFocus(): void {
   EntryFocus.set(undefined);
   const active = typeof document === "undefined" ? null : document.activeElement;
   if (active instanceof HTMLElement) active.blur();
