@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StreamSubscription } from "../../dev/base/base_stream";
+import { EasyNavigatePop } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
 import { type FakePlatform, installFakePlatform } from "../../platform/fake_platform";
 import type { AppError } from "../../repository/app_error";
 import { DTOUserInfo } from "../../repository/models/user";
+import type { Result } from "../../repository/result";
 import { failed, ok } from "../reports/details/testing/details_fixtures";
 import { renderWithNavigator } from "../testing/render_with_navigator";
 import { ComponentEmployeeAvatar } from "./component_employee_avatar";
@@ -116,6 +118,32 @@ describe("employee card", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await act(async () => errors[0]?.retry?.());
     expect(ports.infos).toEqual(["bad", "bad"]);
+  });
+
+  it("a late answer for the profile opened before does not replace the one opened now", async () => {
+    let answerFirst: (result: Result<DTOUserInfo | undefined>) => void = () => undefined;
+    ports.getUserInfo = (id) =>
+      id === "e1"
+        ? new Promise((resolve) => {
+            answerFirst = resolve;
+          })
+        : Promise.resolve(ok(info({ id, name: "Петров Пётр" })));
+    ({ unmount } = renderWithNavigator(
+      <>
+        <ComponentEmployeeCard employeeId="e1" employeeName="Иванов Иван" rDeviceName="СУ-7" />
+        <ComponentEmployeeCard employeeId="e2" employeeName="Петров Пётр" rDeviceName="СУ-8" />
+      </>,
+    ));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /^Иванов Иван/ }));
+    await settle();
+    await act(async () => EasyNavigatePop());
+    fireEvent.click(screen.getByRole("button", { name: /^Петров Пётр/ }));
+    await settle();
+    expect(screen.getByRole("heading", { name: "Петров Пётр" })).toBeTruthy();
+    await act(async () => answerFirst(ok(info({ id: "e1" }))));
+    expect(screen.getByRole("heading", { name: "Петров Пётр" })).toBeTruthy();
+    expect(AppStreams.userInfoStreamEmployee._last?.id).toBe("e2");
   });
 
   it("an employee without phone and e-mail shows neither action", async () => {

@@ -6,7 +6,12 @@ import { ScreenEmployeeProfile } from "./screens/screen_employee_profile";
 
 /** Screen logic of the employee profile: loads the profile and publishes it for the screen. */
 export class PluginEmployeeProfile {
-  constructor(readonly userId: string) {}
+  /** The employee whose profile was opened last; an answer for anyone else is late and dropped. */
+  static _currentUserId: string | undefined;
+
+  constructor(readonly userId: string) {
+    PluginEmployeeProfile._currentUserId = userId;
+  }
 
   static get userInfoStream() {
     return AppStreams.userInfoStreamEmployee;
@@ -15,6 +20,7 @@ export class PluginEmployeeProfile {
   _updateUserInfo = async (): Promise<void> => {
     try {
       const result = await employeePorts.current.getUserInfo(this.userId);
+      if (PluginEmployeeProfile._currentUserId !== this.userId) return;
       if (result.error) result.error.retryOrLogout(() => void this._updateUserInfo());
       else PluginEmployeeProfile.userInfoStream.add(result.data);
     } catch (error) {
