@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { iOS_SSL } from "../dev/ios_ssl";
 import { type FakePlatform, installFakePlatform } from "../platform/fake_platform";
+import type { PlainValue } from "../platform/platform";
 import { Prefs } from "./prefs";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -40,6 +41,19 @@ describe("first-run clearing", () => {
     expect(Prefs.apiToken).toBe("new token");
     expect(await Prefs.userFastLoginCode).toBe("5678");
     expect(fake.secureStore.operations.filter((op) => op === "deleteAll")).toHaveLength(1);
+  });
+
+  it("still clears when the identifier cannot be read", async () => {
+    fake.secureStore.contents.set("_KEY_LAST_LOGGED_USER_PASSWORD", "old password");
+    fake.secureStore.contents.set("_KEY_IOS_UDID", "device-1");
+    const read = fake.secureStore.read.bind(fake.secureStore);
+    vi.spyOn(fake.secureStore, "read").mockImplementation((key) =>
+      key === "_KEY_IOS_UDID" ? Promise.reject(new Error("locked")) : read(key),
+    );
+    await Prefs.init();
+    await settle();
+    expect(fake.secureStore.contents.size).toBe(0);
+    expect(fake.logLines).toContain("=== CLEARING SECURE STORAGE - done. Restored UDID: null");
   });
 
   it("leaves the identifier absent when there was none", async () => {
@@ -132,6 +146,38 @@ describe("key rules", () => {
     expect(await Prefs._addReadMessages("u1", ["a1", "C3"])).toBe(1);
     expect([...Prefs._getStringSet(Prefs._keyReadMessages("u1"))]).toEqual(["a1", "b2", "c3"]);
     expect(fake.plainStore.contents._KEY_DB_READ_MESSAGES_SET_FOR_USER_u1).toEqual(["a1", "b2", "c3"]);
+    expect(fake.logLines.slice(-3)).toEqual(["items in list: 2", "value size[1]: 2", "value size[2]: 3"]);
+  });
+
+  it("tells the new set size only once it is written", async () => {
+    fake.plainStore.writeError = new Error("disk full");
+    await expect(Prefs._addReadMessages("u1", ["a1"])).rejects.toThrow("disk full");
+    expect(fake.logLines.some((line) => line.startsWith("value size[2]"))).toBe(false);
+  });
+});
+
+describe("init", () => {
+  it("keeps the newest attempt's store when an older, timed-out one finishes late", async () => {
+    fake.plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
+    const load = fake.plainStore.load.bind(fake.plainStore);
+    let releaseOld: (contents: Record<string, PlainValue>) => void = () => undefined;
+    vi.spyOn(fake.plainStore, "load")
+      .mockImplementationOnce(
+        () =>
+          new Promise((resolve) => {
+            releaseOld = resolve;
+          }),
+      )
+      .mockImplementation(load);
+    const old = Prefs.init();
+    await Prefs.init();
+    Prefs.isFastLoginCodeSet = true;
+
+    releaseOld({});
+    await old;
+    await settle();
+    expect(Prefs.isFastLoginCodeSet).toBe(true);
+    expect(fake.logLines).not.toContain("=== CLEARING SECURE STORAGE (FIRST RUN)...");
   });
 });
 

@@ -55,6 +55,8 @@ export class Prefs {
 
   private static _store: PlainPrefsStore | undefined;
   private static _tokenCopy: string | undefined;
+  /** Counts the calls of `init`; only the newest one may set the store. */
+  private static _initGeneration = 0;
 
   // ---- start-up
 
@@ -62,12 +64,18 @@ export class Prefs {
   static async init(): Promise<PlainPrefsStore> {
     // The token is asked for alongside the plain store (one wait instead of two); it is used only when
     // this is not the first run, whose secure store is about to be cleared.
+    const mine = ++Prefs._initGeneration;
     const tokenRead = platform().secureStore.read(Prefs._KEY_API_TOKEN);
     tokenRead.catch(() => undefined);
     const store = await PlainPrefsStore.load(platform().plainStore);
+    // A start-up attempt that timed out may finish after a newer one: its older copy of the store must not
+    // replace the one in use, nor start the first-run clearing again.
+    if (mine !== Prefs._initGeneration) return Prefs._store ?? store;
     Prefs._store = store;
     if (Prefs._getBoolean(Prefs._KEY_CLEARED_SECURE_STORAGE_ON_INSTALL)) {
-      Prefs._tokenCopy = await tokenRead;
+      const token = await tokenRead;
+      if (mine !== Prefs._initGeneration) return store;
+      Prefs._tokenCopy = token;
     } else {
       Prefs._tokenCopy = undefined;
     }
@@ -91,7 +99,12 @@ export class Prefs {
   static _clearSecureStorageIfNot(): void {
     if (Prefs._clearedSecureStorageOnInstall) return;
     platform().log("=== CLEARING SECURE STORAGE (FIRST RUN)...");
-    const udid = Prefs.iosUDID;
+    // An identifier that cannot be read is lost rather than leaving an earlier installation's secrets behind:
+    // the flag below is stored at once, so the clearing never gets another chance.
+    const udid = Prefs.iosUDID.catch((error: unknown) => {
+      platform().log(`=== CLEARING SECURE STORAGE - identifier unreadable: ${typeName(error)}`);
+      return undefined;
+    });
     Prefs._clearedSecureStorageOnInstall = true;
     const secure = platform().secureStore;
     udid
@@ -182,9 +195,8 @@ export class Prefs {
     platform().log(`items in list: ${values.length}`);
     platform().log(`value size[1]: ${set.size}`);
     for (const value of lowered) set.add(value);
-    const written = Prefs._plain.set(key, [...set]);
+    await Prefs._plain.set(key, [...set]);
     platform().log(`value size[2]: ${set.size}`);
-    await written;
     return added;
   }
 
