@@ -12,6 +12,8 @@ import {
 } from "../components/popup_menu_layout";
 import { useRipple } from "../components/ripple";
 import "../components/components.css";
+import { platform } from "../platform/current";
+import { afterLayout } from "./base/after_layout";
 import { EasyShowDialog, useDialogRouteId, useNavigator } from "./easy_navigation";
 
 /** One entry of the menu: a text or an element (which may follow streams); a tap closes the menu with its value. */
@@ -32,6 +34,10 @@ export interface ShowMenuOptions<T> {
   readonly rtl?: boolean;
   /** What a screen reader says for the menu. */
   readonly label?: string;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => platform().timers.setTimeout(resolve, 0));
 }
 
 function viewportBox(): Box {
@@ -58,7 +64,9 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
   const items = options.items;
 
   useLayoutEffect(() => {
-    setIntrinsicWidth(measureRef.current?.scrollWidth ?? 0);
+    const measure = measureRef.current;
+    if (!measure) return;
+    return afterLayout(measure, () => setIntrinsicWidth(measure.scrollWidth));
   }, []);
 
   useEffect(() => {
@@ -164,6 +172,8 @@ export interface PopupMenuButtonProps<T> {
 export function PopupMenuButton<T>({ child, itemBuilder, onSelected, label, className }: PopupMenuButtonProps<T>) {
   const ref = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
+  /** A menu is opening or open: a second tap in between opens no second one. */
+  const busy = useRef(false);
   const [open, setOpen] = useState(false);
   const { onPointerDown, ripple } = useRipple();
 
@@ -175,23 +185,32 @@ export function PopupMenuButton<T>({ child, itemBuilder, onSelected, label, clas
   }, []);
 
   const onClick = async () => {
+    if (busy.current) return;
     const items = itemBuilder();
     const button = ref.current;
     if (items.length === 0 || !button) return;
     const rect = button.getBoundingClientRect();
     const frame = button.closest(".app-navigator")?.getBoundingClientRect();
     const rtl = getComputedStyle(button).direction === "rtl";
+    busy.current = true;
     setOpen(true);
-    const value = await showMenu({
-      position: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
-      items,
-      rtl,
-      label,
-      ...(frame && frame.width > 0 ? { screen: frame } : {}),
-    });
+    // The menu, and later the chosen action, each come in a task of their own, so the tap's task stays short.
+    await nextTask();
+    const value = mounted.current
+      ? await showMenu({
+          position: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
+          items,
+          rtl,
+          label,
+          ...(frame && frame.width > 0 ? { screen: frame } : {}),
+        })
+      : undefined;
+    busy.current = false;
     if (!mounted.current) return;
     setOpen(false);
-    if (value !== undefined) onSelected?.(value);
+    if (value === undefined) return;
+    await nextTask();
+    if (mounted.current) onSelected?.(value);
   };
 
   return (

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { afterLayout } from "../../dev/base/after_layout";
 import { useDialogRouteId, useNavigator } from "../../dev/easy_navigation";
 import { ButtonStyles } from "../../dev/theme";
 import { ComponentButtonConfirm } from "../component_button_confirm";
@@ -28,9 +29,16 @@ export function ComponentPDFDownloadDialog({ operations }: { readonly operations
         if (navigator && routeId !== null) navigator.remove(routeId);
       }),
   );
+  const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    model.start();
-    return () => model.dispose();
+    const root = rootRef.current;
+    if (!root) return;
+    // The request starts once the dialog is laid out, so the tap that opens it stays a short task.
+    const cancel = afterLayout(root, () => model.start());
+    return () => {
+      cancel();
+      model.dispose();
+    };
   }, [model]);
   const view = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const primaryRef = useRef<HTMLDivElement>(null);
@@ -67,7 +75,7 @@ export function ComponentPDFDownloadDialog({ operations }: { readonly operations
   }
 
   return (
-    <div className="pdf-dialog">
+    <div ref={rootRef} className="pdf-dialog">
       {body}
       <div ref={primaryRef} className="dialog-buttons dialog-buttons-vertical">
         {readiness === DocumentReadinessState.READY ? (

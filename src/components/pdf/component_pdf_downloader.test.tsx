@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeResizeObserver } from "../../dev/base/fake_resize_observer";
 import { iOS_SSL } from "../../dev/ios_ssl";
 import { deferred, type FakePlatform, installFakePlatform, textResponse } from "../../platform/fake_platform";
 import type { HttpRequest, HttpResponse } from "../../platform/platform";
@@ -77,6 +78,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   ComponentDialog.uniqueDialogs.clear();
+  vi.unstubAllGlobals();
 });
 
 describe("the export dialog", () => {
@@ -222,6 +224,28 @@ describe("the export dialog", () => {
     await advance(0);
     fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
     await flush();
+    view.unmount();
+  });
+
+  it("asks for the document once the dialog is laid out; closed before that, it asks nothing", async () => {
+    const observers = installFakeResizeObserver();
+    const view = renderWithNavigator(<p>Главная</p>);
+    await openExport();
+    await advance(0);
+    expect(requests("reports/pdf")).toBe(0);
+    await act(async () => observers.layout());
+    await advance(0);
+    expect(requests("reports/pdf")).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
+    await advance(0);
+
+    await openExport();
+    fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
+    await advance(0);
+    await act(async () => observers.layout());
+    await advance(1_000);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(requests("reports/pdf")).toBe(1);
     view.unmount();
   });
 

@@ -7,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { afterLayout } from "./after_layout";
 import { bindBackAction } from "./history_back";
 import type { AppRoute, NavigatorState } from "./navigator_state";
 
@@ -63,15 +64,34 @@ export function AppNavigator({ state, home, handleBack = true }: AppNavigatorPro
 function PageRoute({ route, top, covered }: { route: AppRoute; top: boolean; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // A page that comes on top takes the focus, unless something inside it already has it.
+    // A page that comes on top takes the focus, unless something inside it already has it; checked after the
+    // next layout, by when a dialog may have opened over it again (a menu choice that opens one).
     const page = ref.current;
-    if (top && page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
+    if (!top || !page) return;
+    return afterLayout(page, () => {
+      if (!page.contains(document.activeElement)) page.focus({ preventScroll: true });
+    });
   }, [top]);
   return (
     <div ref={ref} className="route-page" hidden={covered} inert={!top} tabIndex={-1}>
       {route.element}
     </div>
   );
+}
+
+/**
+ * Gives the focus back to the control that had it when a dialog opened, once the page is laid out again. Not
+ * when another control has taken it since (a dialog opened in its place), only the page around the control
+ * has it, or the control cannot take it (it is under a dialog again).
+ */
+function giveFocusBack(opener: HTMLElement): void {
+  if (!opener.isConnected) return;
+  // The root always has a box, so this runs at the next layout even when the control is hidden by then.
+  afterLayout(document.documentElement, () => {
+    const current = document.activeElement;
+    if (current && current !== document.body && !current.contains(opener)) return;
+    if (opener.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+  });
 }
 
 const FOCUSABLE =
@@ -88,15 +108,22 @@ function DialogRoute({
   top: boolean;
   covered: boolean;
 }) {
+  const frameRef = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = ref.current;
-    const first = dialog?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? dialog)?.focus({ preventScroll: true });
+    const frame = frameRef.current;
+    if (!dialog || !frame) return;
+    const cancel = afterLayout(frame, () => {
+      // The content may have placed the focus itself by now (a popup menu on its first item).
+      if (dialog.contains(document.activeElement)) return;
+      (dialog.querySelector<HTMLElement>(FOCUSABLE) ?? dialog).focus({ preventScroll: true });
+    });
     return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      cancel();
+      if (opener) giveFocusBack(opener);
     };
   }, []);
 
@@ -105,7 +132,7 @@ function DialogRoute({
   };
 
   return (
-    <div className="route-dialog" hidden={covered} inert={!top}>
+    <div ref={frameRef} className="route-dialog" hidden={covered} inert={!top}>
       <div className="route-dialog-barrier" aria-hidden="true" onClick={dismiss} />
       <div
         ref={ref}

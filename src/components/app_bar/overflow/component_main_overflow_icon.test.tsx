@@ -19,6 +19,14 @@ afterEach(() => {
   AppStreams.resetSession();
 });
 
+/** Lets the menu's steps run: it opens, and calls the chosen action, each in a task of its own. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 async function show(tab: number, archive: { archiveEvents?: number; archiveReports?: number } | undefined) {
   AppStreams.tabSelectedStream.add(tab);
   if (archive) AppStreams.selectedGroupStream.add(group("g1", "Объект", archive));
@@ -29,7 +37,7 @@ async function show(tab: number, archive: { archiveEvents?: number; archiveRepor
 
 async function openMenu() {
   fireEvent.click(screen.getByRole("button", { name: "Меню" }));
-  await flush();
+  await settle();
   return screen.getByRole("menu");
 }
 
@@ -63,7 +71,7 @@ describe("the overflow menu", () => {
     const parts = [...archive.querySelectorAll(".component-text")] as HTMLElement[];
     expect(parts.map((part) => part.style.color)).toEqual(["rgba(68, 68, 68, 0.537)"]);
     fireEvent.click(archive);
-    await flush();
+    await settle();
     expect(opened).toEqual(["events"]);
     expect(typeof before).toBe("function");
     subscription.cancel();
@@ -83,7 +91,7 @@ describe("the overflow menu", () => {
     const view = await show(1, { archiveEvents: 2, archiveReports: 2 });
     const menu = await openMenu();
     fireEvent.click(within(menu).getByRole("menuitem", { name: "Отправить журнал" }));
-    await flush();
+    await settle();
     expect(screen.getByRole("dialog", { name: "Подготовка документа" })).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
