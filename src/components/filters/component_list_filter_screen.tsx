@@ -58,6 +58,16 @@ export function ComponentFilterAppBar({
     return () => timers.clearTimeout(handle);
   }, [searchMode]);
 
+  // Leaving the screen ends its search, so the next screen of the same controller starts without one.
+  useEffect(
+    () => () => {
+      if (controller.searchModeStream._last !== true) return;
+      controller.searchTextStream.add();
+      controller.searchModeStream.add(false);
+    },
+    [controller],
+  );
+
   if (!searchMode) {
     return (
       <FilterTopBar

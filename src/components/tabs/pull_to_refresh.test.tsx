@@ -25,4 +25,27 @@ describe("PullToRefresh", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.getByText("rows")).toBeTruthy();
   });
+
+  it("reloads on a pull from the top, but not on a drag inside a list scrolled down", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <section data-testid="list">
+          <p>rows</p>
+        </section>
+      </PullToRefresh>,
+    );
+    const row = screen.getByText("rows");
+    const pull = () => {
+      fireEvent.touchStart(row, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(row, { touches: [{ clientY: 200 }] });
+      fireEvent.touchEnd(row);
+    };
+    Object.defineProperty(screen.getByTestId("list"), "scrollTop", { value: 300, configurable: true });
+    pull();
+    expect(onRefresh).not.toHaveBeenCalled();
+    Object.defineProperty(screen.getByTestId("list"), "scrollTop", { value: 0, configurable: true });
+    pull();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });

@@ -24,9 +24,18 @@ export function PullToRefresh({ onRefresh, scrollRef, className, children }: Pul
     if (!area) return;
     let startY: number | undefined;
     let distance = 0;
-    const atTop = () => (scrollRef?.current ?? area).scrollTop <= 0;
+    // Without a given scroller, any scrolled element between the touch and the area counts: a drag inside
+    // a list scrolled down scrolls it back up and must not reload.
+    const atTop = (target: EventTarget | null) => {
+      if (scrollRef?.current) return scrollRef.current.scrollTop <= 0;
+      for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+        if (node.scrollTop > 0) return false;
+        if (node === area) break;
+      }
+      return area.scrollTop <= 0;
+    };
     const onStart = (event: TouchEvent) => {
-      startY = atTop() ? event.touches[0]?.clientY : undefined;
+      startY = atTop(event.target) ? event.touches[0]?.clientY : undefined;
       distance = 0;
     };
     const onMove = (event: TouchEvent) => {

@@ -135,6 +135,17 @@ describe("summary load", () => {
     expect(news).toHaveLength(0);
   });
 
+  it("no time left for the user record fails at once as a time-out, without asking", async () => {
+    new PluginMainWindow();
+    await settle();
+    vi.setSystemTime(Date.now() + 30_000);
+    repo.news[0]!.resolve({ data: stats([]) });
+    await settle();
+    expect(repo.infos).toHaveLength(0);
+    expect(fake.logLines).toContain("News load failed: TimeoutException");
+    expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED_TEXT });
+  });
+
   it.each(["summary", "user record"])(
     "a 401 on the %s asks for a new sign-in with refreshNews as retry",
     async (which) => {

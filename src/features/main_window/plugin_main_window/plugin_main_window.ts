@@ -1,6 +1,6 @@
 import { listenForRun } from "../../../dev/base/base_feature";
 import { BaseStream } from "../../../dev/base/base_stream";
-import { withTimeLimit } from "../../../dev/base/time_limit";
+import { TimeLimitExceeded, withTimeLimit } from "../../../dev/base/time_limit";
 import { failureType, StateError } from "../../../dev/state_error";
 import { AppStreams } from "../../../dev/streams";
 import { platform } from "../../../platform/current";
@@ -105,7 +105,7 @@ export class PluginMainWindow {
 
   static _newsTimeLeft<T>(deadline: number, work: () => Promise<T>): Promise<T> {
     const left = Math.floor(deadline - platform().now());
-    if (left < 1) return Promise.reject(new StateError(NEWS_TIMEOUT_TEXT));
+    if (left < 1) return Promise.reject(new TimeLimitExceeded(NEWS_TIMEOUT_TEXT));
     return withTimeLimit(work(), left, NEWS_TIMEOUT_TEXT);
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, renderWithNavigator } from "../../../../components/testing/render_with_navigator";
+import { EasyNavigatePop } from "../../../../dev/easy_navigation";
 import { AppStreams } from "../../../../dev/streams";
 import { type Deferred, deferred, installFakePlatform } from "../../../../platform/fake_platform";
 import { DataRepository } from "../../../../repository/data_repository";
@@ -10,6 +11,7 @@ import { Prefs } from "../../../../repository/prefs";
 import { Result } from "../../../../repository/result";
 import { PluginEventFilters } from "../plugin_event_filters";
 import { PluginReportFilters } from "../plugin_report_filters";
+import { openDateTimeScreen } from "./filter_openers";
 
 let routes: Deferred<Result<DTORoute[]>>[];
 let plugins: { disposeFilters(): void }[];
@@ -110,6 +112,23 @@ describe("list selection screen", () => {
     expect(plugin.filterSet.routeIds).toEqual(["r2", "r3"]);
     expect(plugin.routesTextStream._last).toBe("2");
     expect(screen.queryByRole("region", { name: "Выбор маршрутов" })).toBeNull();
+    unmount();
+  });
+
+  it("ends search mode when the screen is left, so the date screen shows no search field", async () => {
+    const { plugin, unmount } = await openRoutesList();
+    fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
+    await flush();
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "обход" } });
+    await flush();
+    act(() => EasyNavigatePop());
+    await flush();
+    expect(plugin.searchModeStream._last).toBe(false);
+    expect(plugin.searchTextStream._last).toBeUndefined();
+    act(() => openDateTimeScreen(plugin));
+    await flush();
+    expect(screen.getByRole("region", { name: "Выбор дат и времени" })).toBeTruthy();
+    expect(screen.queryByRole("searchbox")).toBeNull();
     unmount();
   });
 
