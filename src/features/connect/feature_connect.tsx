@@ -22,6 +22,9 @@ export class FeatureConnect {
 
   _ipParts: string[] = ["", "", "", ""];
   _portText = "";
+  /** The connection screen now shown (a new number each time one appears), none once it is gone. */
+  private _shownScreen: number | undefined;
+  private _screens = 0;
 
   static get(): FeatureConnect {
     FeatureConnect._singleton ??= new FeatureConnect();
@@ -88,6 +91,15 @@ export class FeatureConnect {
     }
   }
 
+  /** Marks a connection screen as shown; the action returned marks it gone. */
+  screenShown(): () => void {
+    const screen = ++this._screens;
+    this._shownScreen = screen;
+    return () => {
+      if (this._shownScreen === screen) this._shownScreen = undefined;
+    };
+  }
+
   tryConnect(context?: unknown): void {
     const ip = this._ipParts.join(".");
     const port = Number.parseInt(this._portText, 10);
@@ -108,7 +120,14 @@ export class FeatureConnect {
   }
 
   async _simpleUsersCheck(context?: unknown): Promise<void> {
+    // A check that outlives its screen (closed with the cross meanwhile) must not navigate from another one.
+    const screen = this._shownScreen;
+    const left = () => screen !== undefined && this._shownScreen !== screen;
     const result = await DataRepository.getUsers();
+    if (left()) {
+      platform().log("Users check ended after its screen was closed");
+      return;
+    }
     if (result.error) {
       showAsDialog(result.error, context);
       AppStreams.connectionStateStream.add(ServerConnectionState.CORRECT_INPUT);
@@ -117,7 +136,7 @@ export class FeatureConnect {
     AppStreams.connectedStream.add();
     Prefs.successfullyConnectedOnce = true;
     platform().timers.setTimeout(() => {
-      EasyNavigate2(FeatureLogin.get().initialWidget, { replace: true });
+      if (!left()) EasyNavigate2(FeatureLogin.get().initialWidget, { replace: true });
     }, LOGIN_AFTER_MS);
   }
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ComponentCrossClosableWindow } from "../../../components/component_cross_closable_window";
 import { FeatureConnect } from "../feature_connect";
 import { ScreenConnect } from "./screens/screen_connect";
@@ -9,6 +9,7 @@ export function PluginConnect() {
     FeatureConnect.get().resetState();
     return true;
   });
+  useEffect(() => FeatureConnect.get().screenShown(), []);
   return (
     <ComponentCrossClosableWindow>
       <ScreenConnect />

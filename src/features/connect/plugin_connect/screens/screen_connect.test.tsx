@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, renderWithNavigator } from "../../../../components/testing/render_with_navigator";
+import { EasyNavigate2, EasyNavigatePop } from "../../../../dev/easy_navigation";
 import { installFakePlatform } from "../../../../platform/fake_platform";
 import { DataRepository } from "../../../../repository/data_repository";
 import type { DTOUser } from "../../../../repository/models/user";
@@ -103,5 +104,32 @@ describe("connection setup", () => {
     await flush();
     expect(screen.getByRole("heading", { name: "Авторизация" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Подключение к ПО" })).toBeNull();
+  });
+
+  it("closed while its users check runs, stays closed: the late answer navigates nowhere", async () => {
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    FeatureConnect._resetForTests();
+    let answer: (result: Result<DTOUser[]>) => void = () => {};
+    vi.spyOn(DataRepository, "getUsers").mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    const { navigator } = renderWithNavigator(<h1>Вход в систему</h1>);
+    await act(async () => EasyNavigate2(<PluginConnect />));
+    await flush();
+    fireEvent.click(connectButton());
+    await flush();
+
+    await act(async () => EasyNavigatePop());
+    await act(async () => answer(Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: [] })));
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    await flush();
+    expect(screen.getByRole("heading", { name: "Вход в систему" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Авторизация" })).toBeNull();
+    expect(navigator.routes.length).toBe(1);
   });
 });
