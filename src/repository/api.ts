@@ -1,6 +1,7 @@
 // The only code that talks HTTP: one exchange with the configured server per call, always answered with a
 // Result. Every request opens its own connection and, over TLS, its own verification.
 import { NativeTlsClient } from "../dev/native_tls_client";
+import { StateError } from "../dev/state_error";
 import { platform } from "../platform/current";
 import type { HttpConnection, HttpRequest } from "../platform/platform";
 import { AppError, ErrorTexts } from "./app_error";
@@ -12,14 +13,6 @@ import { StreamedBody } from "./streamed_body";
 
 const REQUEST_LIMIT_MS = 30_000;
 const PLAIN_CONNECT_TIMEOUT_MS = 10_000;
-
-/** A failure of the program's state (not of the network): the repository turns it into its generic text. */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StateError";
-  }
-}
 
 export interface RequestOptions {
   auth?: string;
