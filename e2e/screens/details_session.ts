@@ -80,12 +80,25 @@ export async function openReportsList(
     user: async (id) => serverJson(session.server, "GET", `user/${id}`, await auth()),
     row: async (index) => {
       const region = page.getByRole("region", { name: "Отчеты" });
-      const row = region.locator(`li[aria-posinset="${index + 1}"]`);
-      // Back from a row further down, the list keeps its place: a row above it is no longer rendered.
-      if ((await row.count()) === 0) await region.evaluate((element) => element.scrollTo(0, 0));
-      for (let step = 0; step < 60 && (await row.count()) === 0; step += 1) {
-        await region.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.7));
-        await page.waitForTimeout(120);
+      const wanted = index + 1;
+      const row = region.locator(`li[aria-posinset="${wanted}"]`);
+      // The list is virtualised and keeps its place on the way back, and on a loaded machine it renders a step
+      // late: look at the rows rendered now and move towards the wanted one, back up when it was passed.
+      for (let step = 0; step < 120 && (await row.count()) === 0; step += 1) {
+        await region.evaluate((element, target) => {
+          const shown = [...element.querySelectorAll("li[aria-posinset]")].map((li) =>
+            Number(li.getAttribute("aria-posinset")),
+          );
+          const up = shown.length > 0 && Math.min(...shown) > target;
+          element.scrollBy(0, (up ? -0.5 : 0.5) * element.clientHeight);
+        }, wanted);
+        await page.waitForTimeout(150);
+      }
+      if ((await row.count()) === 0) {
+        const shown = await region
+          .locator("li[aria-posinset]")
+          .evaluateAll((items) => items.map((li) => li.getAttribute("aria-posinset")).join(", "));
+        throw new Error(`row ${wanted} never rendered; rendered rows: ${shown || "none"}`);
       }
       await row.scrollIntoViewIfNeeded();
       return row;
