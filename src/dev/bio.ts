@@ -55,10 +55,7 @@ export class Bio {
       platform().log(`didAuthenticate: ${didAuthenticate}`);
       return didAuthenticate;
     } catch (error) {
-      const platformError =
-        error instanceof PlatformChannelError
-          ? error
-          : new PlatformChannelError("-1", error instanceof Error ? error.message : String(error));
+      const platformError = PlatformChannelError.from(error);
       AppStreams.platformExceptionStream.add(platformError);
       platform().log(`AUTH Error: ${platformError.code}: ${platformError.message}`);
       return false;

@@ -107,6 +107,12 @@ export class PlatformChannelError extends Error {
     super(message);
     this.name = "PlatformException";
   }
+
+  /** Any failure as a platform error; one that is not comes with the code "-1" and its own text. */
+  static from(error: unknown): PlatformChannelError {
+    if (error instanceof PlatformChannelError) return error;
+    return new PlatformChannelError("-1", error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** A named native method channel ("ssl/verify"). Arguments and answers are plain JSON-like maps. */

@@ -57,4 +57,26 @@ describe("code setup and fingerprint setup", () => {
     expect(Prefs._getBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE)).toBe(false);
     expect(fake.biometrics.prompts).toHaveLength(0);
   });
+
+  it("shows the platform error when the secure store refuses the code, and asks for a new code", async () => {
+    fake.biometrics.canCheck = false;
+    renderWithNavigator(FeatureCodeSetup.get().initialWidget);
+    await flush();
+    fake.secureStore.error = new Error("no space left");
+    await type("4321");
+    await type("4321");
+    await flush();
+    const dialog = await screen.findByRole("dialog", { name: "PlatformException" });
+    expect(dialog.textContent).toContain("no space left");
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await flush();
+    expect(screen.getByText(/Придумайте код-пароль в 4 символа/)).toBeTruthy();
+    expect(dots()).toEqual(Array(4).fill("code-dot--empty"));
+
+    fake.secureStore.error = undefined;
+    await type("4321");
+    await type("4321");
+    await screen.findByRole("heading", { name: "Подключение к ПО" }, { timeout: 5000 });
+    expect(fake.secureStore.contents.get("_KEY_USER_FAST_LOGIN_CODE")).toBe("4321");
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../../dev/base/base_feature";
 import { EasyNavigate2Only } from "../../../dev/easy_navigation";
 import { ScreenCodeSetupMode } from "../../../dev/enums";
+import { showPlatformFailure } from "../../../dev/platform_failure";
 import { AppStreams } from "../../../dev/streams";
 import { Prefs } from "../../../repository/prefs";
 import { PluginFingerprintSetup } from "../plugin_fingerprint_setup/plugin_fingerprint_setup";
@@ -24,7 +25,12 @@ export function PluginCodeSetup() {
       }
       PluginCodeSetup._secondCode = code;
       if (code === PluginCodeSetup._firstCode) {
-        void PluginCodeSetup._store(code);
+        void PluginCodeSetup._store(code).then((stored) => {
+          // Not stored: the dialog tells why, and the code is chosen again.
+          if (stored) return;
+          modeRef.current = ScreenCodeSetupMode.STATE1_ENTER_CODE;
+          setMode(ScreenCodeSetupMode.STATE1_ENTER_CODE);
+        });
       } else {
         modeRef.current = ScreenCodeSetupMode.STATE_ERROR;
         setMode(ScreenCodeSetupMode.STATE_ERROR);
@@ -46,11 +52,18 @@ PluginCodeSetup.notUseFastLoginByCode = AppStreams.notUseFastLoginByCode;
 PluginCodeSetup._firstCode = undefined as string | undefined;
 PluginCodeSetup._secondCode = undefined as string | undefined;
 
-PluginCodeSetup._store = async (code: string): Promise<void> => {
+/** Yields false when the secure store refused the code (the failure is shown). */
+PluginCodeSetup._store = async (code: string): Promise<boolean> => {
   // The code is in the secure store before the screen moves on, so a start right after finds it.
-  await Prefs.setUserFastLoginCode(code);
+  try {
+    await Prefs.setUserFastLoginCode(code);
+  } catch (error) {
+    showPlatformFailure("cannot store the quick sign-in code", error);
+    return false;
+  }
   Prefs.useFastLoginByCode = true;
   EasyNavigate2Only(PluginCodeSetup.nextScreen());
+  return true;
 };
 
 /** Fingerprint setup, with its listeners in place. */

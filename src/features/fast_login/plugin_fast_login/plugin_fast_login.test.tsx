@@ -66,6 +66,37 @@ describe("quick sign-in", () => {
     expect(fake.logLines.join("\n")).not.toMatch(/2580|stored-pass/);
   });
 
+  it("shows the platform error when the secure store cannot be read, for the code and for the stored password", async () => {
+    fake.plainStore.contents._KEY_USE_FAST_LOGIN_BY_BIO = false;
+    await Prefs.init();
+    vi.spyOn(DataRepository, "getUserInfo").mockResolvedValue(failed(401));
+    const login = vi.spyOn(DataRepository, "login").mockResolvedValue(new Result({ success: "{}" }));
+    renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+
+    fake.secureStore.error = new Error("store locked");
+    await type("2580");
+    const dialog = await screen.findByRole("dialog", { name: "PlatformException" });
+    expect(dialog.textContent).toContain("store locked");
+    expect(dots()).toEqual(Array(4).fill("code-dot--empty"));
+    expect(fake.logLines).toContain("ERROR: cannot read the quick sign-in code: -1: store locked");
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await flush();
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    // The code is read, then the token is refused and the stored password cannot be read: no sign-in is tried.
+    fake.secureStore.error = undefined;
+    const read = fake.secureStore.read.bind(fake.secureStore);
+    vi.spyOn(fake.secureStore, "read").mockImplementation(async (key) => {
+      if (key === "_KEY_LAST_LOGGED_USER_PASSWORD") throw new Error("store locked");
+      return read(key);
+    });
+    await type("2580");
+    await screen.findByRole("dialog", { name: "PlatformException" });
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.getByRole("heading", { name: "Вход в систему" })).toBeTruthy();
+  });
+
   it("offers the retry dialog when the stored password is refused too, and 'Повторить' starts from the token check", async () => {
     const info = vi.spyOn(DataRepository, "getUserInfo").mockResolvedValue(failed(401));
     vi.spyOn(DataRepository, "login").mockResolvedValue(failed(401));

@@ -3,6 +3,7 @@ import { listenForRun } from "../../../dev/base/base_feature";
 import { Bio } from "../../../dev/bio";
 import { EasyNavigate2 } from "../../../dev/easy_navigation";
 import { FastLoginMode } from "../../../dev/enums";
+import { showPlatformFailure } from "../../../dev/platform_failure";
 import { AppStreams } from "../../../dev/streams";
 import { platform } from "../../../platform/current";
 import { AppError } from "../../../repository/app_error";
@@ -50,7 +51,14 @@ PluginFastLogin.askBioAuth = (delay = 0): void => {
 PluginFastLogin._onCode = async (code: string): Promise<void> => {
   if (code.length > 0) AppStreams.errorStream.add(false);
   if (code.length !== 4) return;
-  const stored = await Prefs.userFastLoginCode;
+  let stored: string | undefined;
+  try {
+    stored = await Prefs.userFastLoginCode;
+  } catch (error) {
+    showPlatformFailure("cannot read the quick sign-in code", error);
+    AppStreams.codeEnteredStreamFastLogin.add("");
+    return;
+  }
   if (stored !== undefined && code === stored) {
     void PluginFastLogin._navigateToMain();
   } else {
@@ -72,7 +80,13 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
     await PluginFastLogin._navigateToMain({ useLoginPassword: true });
     return;
   }
-  const password = (await Prefs.lastLoggedUserPassword) ?? "";
+  let password: string;
+  try {
+    password = (await Prefs.lastLoggedUserPassword) ?? "";
+  } catch (error) {
+    showPlatformFailure("cannot read the stored password", error);
+    return;
+  }
   const login = await DataRepository.login(userId, password);
   if (!login.error) {
     EasyNavigate2(FeatureMainWindow.initialWidget(), { replace: true });
