@@ -145,7 +145,13 @@ describe("filters: full filter screens", () => {
       const bar = new FastFilterBarScreen(page, "reports");
       await bar.chip(dayText).waitFor(WAIT);
       const todayTitle = TimeDate.date(today);
-      await expect.poll(() => main.loadedRows(), WAIT).toBeGreaterThan(0);
+      // Minutes after midnight the server may have no round of today yet: then the list must say so.
+      const todays = await serverCount(server, "2", "reports/count");
+      if (todays === 0) {
+        await page.getByRole("region", { name: "Отчеты" }).getByText("Отчетов нет").waitFor(WAIT);
+      } else {
+        await expect.poll(() => main.loadedRows(), WAIT).toBe(Math.min(todays, 20));
+      }
       for (const label of await rowTexts(page, "Отчеты", ".report-row > button.list-row-hit")) {
         expect(label).toContain(todayTitle);
       }
