@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AppNavigator,
   EasyNavigate2,
@@ -44,6 +44,15 @@ describe("EasyNavigation", () => {
     expect(state.depth).toBe(1);
     expect(visibleHeadings()).toEqual(["only"]);
     expect(screen.queryByText("home")).toBeNull();
+
+    // The back action now leaves the app instead of popping the last page.
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(state.depth).toBe(1);
+    back.mockRestore();
   });
 
   it("replace takes the place of the top page", () => {

@@ -135,7 +135,11 @@ describe("key rules", () => {
     expect(Prefs.userInfo).toBeUndefined();
   });
 
-  it("marks the code as set before the code is written", async () => {
+  it("marks the code as set only once the code is written", async () => {
+    fake.secureStore.error = new Error("store locked");
+    await expect(Prefs.setUserFastLoginCode("4321")).rejects.toThrow("store locked");
+    expect(Prefs.isFastLoginCodeSet).toBe(false);
+    fake.secureStore.error = undefined;
     await Prefs.setUserFastLoginCode("4321");
     expect(Prefs.isFastLoginCodeSet).toBe(true);
     expect(await Prefs.userFastLoginCode).toBe("4321");

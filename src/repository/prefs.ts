@@ -339,10 +339,13 @@ export class Prefs {
     return Prefs._getStringSecure(Prefs._KEY_USER_FAST_LOGIN_CODE);
   }
 
-  /** Marks the code as set first, then writes the code to the secure store. */
-  static setUserFastLoginCode(code: string): Promise<void> {
+  /**
+   * Writes the code to the secure store, then marks it as set: marked first, a failed write left a start
+   * that asks for a code no one can enter (the mark never goes back to false).
+   */
+  static async setUserFastLoginCode(code: string): Promise<void> {
+    await Prefs._setStringSecure(Prefs._KEY_USER_FAST_LOGIN_CODE, code);
     Prefs.isFastLoginCodeSet = true;
-    return Prefs._setStringSecure(Prefs._KEY_USER_FAST_LOGIN_CODE, code);
   }
 
   static get lastLoggedUserPassword(): Promise<string | undefined> {

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bio } from "../../dev/bio";
-import { navigatorKey } from "../../dev/easy_navigation";
+import { EasyNavigate2Only, navigatorKey } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
 import { type FakePlatform, installFakePlatform } from "../../platform/fake_platform";
 import type { PlainValue } from "../../platform/platform";
@@ -84,6 +84,23 @@ describe("splash", () => {
     expect(await screen.findByRole("heading", { name: "Вход по код-паролю" }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole("img", { name: "Логотип приложения" })).toBeNull();
     expect(navigatorKey.current?.depth).toBe(1);
+    sub.cancel();
+  });
+});
+
+describe("splash replaced early", () => {
+  it("never publishes once it is gone, even after a rebuild", async () => {
+    await start({});
+    vi.useFakeTimers();
+    const published = vi.fn();
+    const sub = AppStreams.splashShownNSeconts.stream.listen(published);
+    const view = render(<ThemedWindow />);
+    view.rerender(<ThemedWindow />);
+    act(() => EasyNavigate2Only(<h1>other</h1>));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(published).not.toHaveBeenCalled();
+    expect(fake.logLines).not.toContain("timer done");
+    expect(screen.getByRole("heading", { name: "other" })).toBeTruthy();
     sub.cancel();
   });
 });

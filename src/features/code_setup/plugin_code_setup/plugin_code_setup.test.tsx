@@ -68,6 +68,8 @@ describe("code setup and fingerprint setup", () => {
     await flush();
     const dialog = await screen.findByRole("dialog", { name: "PlatformException" });
     expect(dialog.textContent).toContain("no space left");
+    // A start now must not ask for a code that was never stored.
+    expect(Prefs.isFastLoginCodeSet).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await flush();
     expect(screen.getByText(/Придумайте код-пароль в 4 символа/)).toBeTruthy();

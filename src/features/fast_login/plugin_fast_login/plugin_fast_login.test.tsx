@@ -8,6 +8,7 @@ import { AppError } from "../../../repository/app_error";
 import { DataRepository } from "../../../repository/data_repository";
 import { Prefs } from "../../../repository/prefs";
 import { Result } from "../../../repository/result";
+import { FeatureLogin } from "../../login/feature_login";
 import { FeatureMainWindow } from "../../main_window/feature_main_window";
 import { FeatureFastLogin } from "../feature_fast_login";
 
@@ -135,5 +136,32 @@ describe("quick sign-in", () => {
     for (let n = 0; n < 5; n += 1) await flush();
     expect(screen.getByRole("heading", { name: "main window" })).toBeTruthy();
     expect(fake.biometrics.prompts[1]).toMatchObject({ reason: "Прикоснитесь к сенсору", biometricOnly: true });
+  });
+
+  it("left with 'Авторизоваться заново' while the token check runs, stays on login: the late answer opens nothing", async () => {
+    fake.plainStore.contents._KEY_USE_FAST_LOGIN_BY_BIO = false;
+    await Prefs.init();
+    vi.spyOn(FeatureLogin.prototype, "initialWidget", "get").mockReturnValue(<h1>login</h1>);
+    vi.spyOn(DataRepository, "logout").mockResolvedValue(new Result({ success: "{}" }));
+    let answer: (result: Result<never>) => void = () => {};
+    vi.spyOn(DataRepository, "getUserInfo").mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const login = vi.spyOn(DataRepository, "login").mockResolvedValue(new Result({ success: "{}" }));
+    const { navigator } = renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+    await type("2580");
+    fireEvent.click(screen.getByRole("button", { name: "Авторизоваться заново" }));
+    await flush();
+    expect(screen.getByRole("heading", { name: "login" })).toBeTruthy();
+
+    await act(async () => answer(failed(401)));
+    for (let n = 0; n < 5; n += 1) await flush();
+    expect(login).not.toHaveBeenCalled();
+    expect(screen.queryByRole("heading", { name: "main window" })).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator.routes.length).toBe(1);
   });
 });

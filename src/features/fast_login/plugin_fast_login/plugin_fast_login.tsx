@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { listenForRun } from "../../../dev/base/base_feature";
 import { Bio } from "../../../dev/bio";
 import { EasyNavigate2 } from "../../../dev/easy_navigation";
@@ -14,6 +14,10 @@ import { ScreenFastLogin } from "./screens/screen_fast_login";
 
 const BIO_PROMPT_DELAY_MS = 200;
 
+// The quick sign-in screen now shown (a new number each time one appears), none once it is gone.
+let shownScreen: number | undefined;
+let screens = 0;
+
 function fastLoginByBio(): boolean {
   return Prefs._getBoolean(Prefs._KEY_USE_FAST_LOGIN_BY_BIO, true);
 }
@@ -27,6 +31,7 @@ export function PluginFastLogin() {
     }
     return true;
   });
+  useEffect(() => PluginFastLogin._screenShown(), []);
   const mode = fastLoginByBio() ? FastLoginMode.BOTH : FastLoginMode.ONLY_CODE;
   return <ScreenFastLogin mode={mode} />;
 }
@@ -35,6 +40,15 @@ PluginFastLogin.codeEnteredStream = AppStreams.codeEnteredStreamFastLogin;
 PluginFastLogin.bioButtonPressedStream = AppStreams.bioButtonPressedStream;
 PluginFastLogin.errorStream = AppStreams.errorStream;
 PluginFastLogin.authenticatedStream = AppStreams.authenticatedStreamFastLogin;
+
+/** Marks a quick sign-in screen as shown; the action returned marks it gone. */
+PluginFastLogin._screenShown = (): (() => void) => {
+  const screen = ++screens;
+  shownScreen = screen;
+  return () => {
+    if (shownScreen === screen) shownScreen = undefined;
+  };
+};
 
 PluginFastLogin.listenStreams = (): void => {
   listenForRun(AppStreams.authenticatedStreamFastLogin, (authenticated) => {
@@ -70,9 +84,19 @@ PluginFastLogin._onCode = async (code: string): Promise<void> => {
 
 /** Checks the stored token; when it is no longer accepted, signs in again with the stored credentials. */
 PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLoginPassword?: boolean } = {}) => {
+  // A sign-in that outlives its screen (the user chose "Авторизоваться заново" or left meanwhile) must not
+  // open the main window over the screen that took its place, nor offer its retry there.
+  const screen = shownScreen;
+  const left = () => {
+    if (screen !== undefined && shownScreen === screen) return false;
+    platform().log("Quick sign-in ended after its screen was closed");
+    return true;
+  };
+  if (left()) return;
   const userId = Prefs._getString(Prefs._KEY_LAST_LOGGED_USER_ID) ?? "";
   if (!useLoginPassword) {
     const check = await DataRepository.getUserInfo(userId);
+    if (left()) return;
     if (!check.error) {
       EasyNavigate2(FeatureMainWindow.initialWidget(), { replace: true });
       return;
@@ -84,10 +108,12 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
   try {
     password = (await Prefs.lastLoggedUserPassword) ?? "";
   } catch (error) {
-    showPlatformFailure("cannot read the stored password", error);
+    if (!left()) showPlatformFailure("cannot read the stored password", error);
     return;
   }
+  if (left()) return;
   const login = await DataRepository.login(userId, password);
+  if (left()) return;
   if (!login.error) {
     EasyNavigate2(FeatureMainWindow.initialWidget(), { replace: true });
     return;
