@@ -131,6 +131,9 @@ describe("user settings: the fingerprint switch", () => {
     expect(toggle().checked).toBe(on);
     expect(stored(Prefs._KEY_USE_FAST_LOGIN_BY_BIO)).toBe(on);
     expect(fake.logLines).toContain(`user authenticated by bio: ${answer === true}`);
+    // A prompt that failed on the platform side says why, as on the sign-in screens.
+    const dialog = screen.queryByRole("dialog", { name: "PlatformException" });
+    expect(dialog?.textContent ?? "").toBe(answer instanceof Error ? "PlatformException-1sensor brokenOK" : "");
   });
 
   it("turned off is stored off at once, without a prompt; a tap on the title works the switch", async () => {

@@ -5,12 +5,11 @@ import { ComponentCodeSetupLabel } from "../../../../components/code_keypad/comp
 import { launchLink } from "../../../../components/component_action_text";
 import { ScaleDown } from "../../../../components/scale_down";
 import { SigninHeading } from "../../../../components/signin_heading";
-import { useListenSafe } from "../../../../dev/base/base_feature";
 import type { ScreenCodeSetupMode } from "../../../../dev/enums";
 import { ImagePaths } from "../../../../dev/images";
 import { AppStreams } from "../../../../dev/streams";
 import { platform } from "../../../../platform/current";
-import { ScreenFingerprintSetup } from "../../plugin_fingerprint_setup/screens/screen_fingerprint_setup";
+import { usePlatformExceptionDialog } from "../../plugin_fingerprint_setup/screens/screen_fingerprint_setup";
 import { PRIVACY_POLICY_URL } from "../../privacy_policy";
 
 function openPrivacyPolicy(): void {
@@ -20,11 +19,7 @@ function openPrivacyPolicy(): void {
 }
 
 export function ScreenCodeSetup({ mode }: { mode: ScreenCodeSetupMode }) {
-  useListenSafe((state) =>
-    state.listenSafe(AppStreams.platformExceptionStream, (error) => {
-      if (error) ScreenFingerprintSetup.showException(undefined, error);
-    }),
-  );
+  usePlatformExceptionDialog();
   return (
     <main className="signin-screen code-screen" aria-labelledby="code-setup-heading">
       <div className="code-screen__top">

@@ -33,6 +33,15 @@ export function ScreenFingerprintSetup() {
 
 ScreenFingerprintSetup._exceptionShown = false;
 
+/** For a screen that may see a platform error of its own (a fingerprint prompt, the secure store): its dialog. */
+export function usePlatformExceptionDialog(): void {
+  useListenSafe((state) =>
+    state.listenSafe(AppStreams.platformExceptionStream, (error) => {
+      if (error) ScreenFingerprintSetup.showException(undefined, error);
+    }),
+  );
+}
+
 /** The platform error of a fingerprint prompt, once at a time. */
 ScreenFingerprintSetup.showException = (context: unknown, error: PlatformChannelError): void => {
   if (ScreenFingerprintSetup._exceptionShown) return;

@@ -14,6 +14,7 @@ import { Colors } from "../../../../dev/theme";
 import { platform } from "../../../../platform/current";
 import type { DTOUserInfo } from "../../../../repository/models/user";
 import { Prefs } from "../../../../repository/prefs";
+import { usePlatformExceptionDialog } from "../../../code_setup/plugin_fingerprint_setup/screens/screen_fingerprint_setup";
 import { showLogoutConfirmation } from "./logout_confirmation";
 import "../user_settings.css";
 
@@ -30,6 +31,8 @@ export function ScreenUserSettings() {
   const [userInfo, setUserInfo] = useState<DTOUserInfo | undefined>(() => AppStreams.userInfoStreamSettings._last);
   const [rebuilds, setRebuilds] = useState(0);
   useErrorDialogs();
+  // The fingerprint switch's prompt may fail on the platform side: say so, as the sign-in screens do.
+  usePlatformExceptionDialog();
   useListenSafe((state) => {
     state.listenSafe(AppStreams.userInfoStreamSettings, (info) => setUserInfo(info));
     state.listenSafe(AppStreams.settingsUpdatedStream, () => setRebuilds((count) => count + 1));
