@@ -45,9 +45,16 @@ export function ComponentPDFDownloadDialog({ operations }: { readonly operations
 
   const { readiness } = view;
   const hasPrimary = readiness === DocumentReadinessState.READY || readiness === DocumentReadinessState.ERROR;
+  const hadPrimary = useRef(false);
   useEffect(() => {
+    const buttons = primaryRef.current;
     // The answer's own button takes the focus, so a keyboard or screen-reader user lands on it.
-    if (hasPrimary) primaryRef.current?.querySelector("button")?.focus({ preventScroll: true });
+    if (hasPrimary) buttons?.querySelector("button")?.focus({ preventScroll: true });
+    // That button is gone ("Повторить", "OK" pressed): the focus stays in the dialog, on "Отменить".
+    else if (hadPrimary.current && !rootRef.current?.contains(document.activeElement)) {
+      buttons?.querySelector<HTMLButtonElement>("button:last-of-type")?.focus({ preventScroll: true });
+    }
+    hadPrimary.current = hasPrimary;
   }, [hasPrimary]);
 
   const waiting = WAITING_TEXT[readiness];

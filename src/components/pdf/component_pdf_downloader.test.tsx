@@ -27,7 +27,7 @@ const TEXTS = {
 };
 
 let fake: FakePlatform;
-let poll: (request: HttpRequest) => HttpResponse;
+let poll: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 async function setUpServer(): Promise<void> {
   fake = installFakePlatform();
@@ -194,6 +194,37 @@ describe("the export dialog", () => {
     await advance(0);
     expect(dialogText()).toContain(TEXTS.ready);
     expect(requests("reports/pdf")).toBe(2);
+    view.unmount();
+  });
+
+  it("keeps the focus in the dialog when the focused answer button gives way to a waiting state", async () => {
+    let answered = 0;
+    const held = deferred<void>();
+    poll = async () => {
+      answered += 1;
+      if (answered === 1) return textResponse(503, '{"ext_code":503,"text":"занят"}');
+      await held.promise;
+      return textResponse(200, `{"report":"${PDF_BASE64}"}`);
+    };
+    const sheet = deferred<void>();
+    fake.share.pending = sheet;
+    const view = renderWithNavigator(<p>Главная</p>);
+    await openExport();
+    await advance(0);
+    expect(document.activeElement?.textContent).toBe("Повторить");
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await advance(0);
+    expect(dialogText()).toContain(TEXTS.preparing);
+    expect(document.activeElement?.textContent).toBe("Отменить");
+    held.resolve();
+    await advance(0);
+    expect(document.activeElement?.textContent).toBe("OK");
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await advance(0);
+    expect(document.activeElement?.textContent).toBe("Отменить");
+    sheet.resolve();
+    await advance(0);
+    expect(screen.queryByRole("dialog")).toBeNull();
     view.unmount();
   });
 
