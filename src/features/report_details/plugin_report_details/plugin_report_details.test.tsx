@@ -206,6 +206,21 @@ describe("comments of the open report", () => {
     expect(screen.getByRole("button", { name: "Отправить комментарий" })).toBeTruthy();
   });
 
+  it("a late answer of an earlier comments load does not replace the list of a newer one", async () => {
+    await openOnComments();
+    await wait(1000);
+    expect(repo.comments).toHaveLength(1);
+    // Left and entered again before the first answer: the tab loads once more.
+    fireEvent.click(screen.getByRole("tab", { name: /^Отчет/ }));
+    await settle();
+    fireEvent.click(screen.getByRole("tab", { name: /^Коммент\./ }));
+    await wait(1000);
+    expect(repo.comments).toHaveLength(2);
+    await act(async () => repo.comments[1]?.answer.resolve(ok([comment("c1"), comment("c9")])));
+    await act(async () => repo.comments[0]?.answer.resolve(ok([comment("c1")])));
+    expect(screen.getByText("Комментарий c9")).toBeTruthy();
+  });
+
   it("a failed sending shows the error view and ERROR on the action stream", async () => {
     await openOnComments();
     await wait(1000);

@@ -252,6 +252,8 @@ export class PluginReportDetails {
     );
   }
 
+  private static readonly _listLoads = new WeakMap<object, number>();
+
   private static async _updateList<T>(
     reportId: string,
     token: number,
@@ -260,14 +262,20 @@ export class PluginReportDetails {
     failureText: string,
   ): Promise<void> {
     if (!PluginReportDetails._ownsView(reportId, token)) return;
+    // Two loads of one list (the tab's first one and the one after a sent comment) may answer out of order:
+    // only the newest one may fill the list.
+    const load = (PluginReportDetails._listLoads.get(stream) ?? 0) + 1;
+    PluginReportDetails._listLoads.set(stream, load);
+    const current = () =>
+      PluginReportDetails._ownsView(reportId, token) && PluginReportDetails._listLoads.get(stream) === load;
     stream.add(undefined);
     try {
       const result = await withTimeout(request, WAIT_LIMIT_MS);
-      if (!PluginReportDetails._ownsView(reportId, token)) return;
+      if (!current()) return;
       if (result.error || !result.data) PluginReportDetails._showAuxiliaryError(failureText, result.error);
       else stream.add(result.data);
     } catch (error) {
-      if (!PluginReportDetails._ownsView(reportId, token)) return;
+      if (!current()) return;
       platform().log(`Report details list load failed (${failureTypeName(error)})`);
       PluginReportDetails._showAuxiliaryError(failureText, undefined);
     }
