@@ -6,6 +6,7 @@ import { DetailsProfileScreen } from "./screens/details_profile_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { findReport, openReportsList, type ServerReport, tapRow } from "./screens/details_session";
 import { AppDialog } from "./screens/dialogs";
+import { MainScreen } from "./screens/main_screen";
 
 afterAll(closeBrowser);
 
@@ -97,7 +98,13 @@ describe("report details", () => {
       const { page } = session;
       const details = new DetailsReportScreen(page);
       const found = await findReport(session, (_r, row) => row.comments.new_comments > 0);
+      // A second page is held, so coming back must keep it and the place.
+      const main = new MainScreen(page);
+      await main.scrollListToEnd();
+      await expect.poll(() => main.loadedRows(), WAIT).toBeGreaterThan(20);
       const row = await session.row(found.index);
+      const held = await main.loadedRows();
+      const place = await main.listScrollTop();
       await expect(row.getByRole("img", { name: "непрочитано" }).count()).resolves.toBeGreaterThan(0);
       await row.getByRole("button", { name: "Комментарии" }).click();
       await details.tabs.waitFor();
@@ -125,8 +132,10 @@ describe("report details", () => {
       await page.waitForTimeout(1200);
       await details.open("Отчет");
       await details.back.click();
-      const again = await session.row(found.index);
+      const again = page.getByRole("region", { name: "Отчеты" }).locator(`li[aria-posinset="${found.index + 1}"]`);
       await expect.poll(() => again.getByRole("img", { name: "непрочитано" }).count(), WAIT).toBe(0);
+      expect(await main.loadedRows()).toBe(held);
+      expect(Math.abs((await main.listScrollTop()) - place)).toBeLessThan(2);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();

@@ -57,7 +57,11 @@ export class PagedList<T> {
   private _firstPageLoad: Promise<void> | undefined;
   private _loadedGroupId: string | undefined;
   private _generation = 0;
+  /** Counts the loads that start the list anew (a new scrolling list, back at the top). */
+  private _firstPages = 0;
   private _listRebuilds = 0;
+  private _refreshingHeld = false;
+  private _nextPageWanted = false;
   private _shown = true;
   private _snapshot: PagedListSnapshot<T>;
   private readonly _listeners = new Set<() => void>();
@@ -121,6 +125,54 @@ export class PagedList<T> {
     this.emit();
   }
 
+  /**
+   * Takes the server's view of every entry held (its unread counters), page by page, and swaps them in at once:
+   * the list keeps its length and the reader his place. A failure keeps what is shown.
+   */
+  async refreshHeld(): Promise<void> {
+    const held = this._items;
+    if (!this._shown || held === undefined || held.length === 0 || this._loadingFirst) {
+      await this.getFirstPage(true);
+      return;
+    }
+    // A next page on its way would land in the entries about to be replaced: the counters can wait.
+    if (this._loadingMore || this._refreshingHeld) return;
+    this._refreshingHeld = true;
+    this._nextPageWanted = false;
+    try {
+      await this.swapHeld(held);
+    } finally {
+      this._refreshingHeld = false;
+    }
+    if (this._nextPageWanted) void this.loadNextPage();
+  }
+
+  private async swapHeld(held: readonly T[]): Promise<void> {
+    this._generation += 1;
+    const generation = this._generation;
+    const groupId = this.source.currentGroupId();
+    const fresh: T[] = [];
+    let more = true;
+    try {
+      while (more && fresh.length < held.length) {
+        const result = await this.requestPage(fresh.length);
+        if (!this.isCurrent(generation, groupId)) return;
+        const records = result?.error || !result?.data ? undefined : result.data;
+        if (!records) throw new StateError(`${this.source.noun} page request failed`);
+        fresh.push(...records);
+        more = records.length >= PAGE_SIZE;
+      }
+    } catch (error) {
+      if (!this.isCurrent(generation, groupId)) return;
+      this.source.log(`${this.source.noun} refresh in place failed (${failureType(error)})`);
+      this.emit();
+      return;
+    }
+    this._items = fresh;
+    this._hasMore = more;
+    this.emit();
+  }
+
   retryNextPage(): Promise<void> {
     this._nextPageError = undefined;
     this._listRebuilds += 1;
@@ -163,6 +215,7 @@ export class PagedList<T> {
     this._nextPageError = undefined;
     this._countError = undefined;
     if (!keepExisting) this._items = undefined;
+    this._firstPages += 1;
     this.emit();
     try {
       const result = await this.requestPage(0);
@@ -218,6 +271,10 @@ export class PagedList<T> {
   async loadNextPage(): Promise<void> {
     if (!this._shown || this._items === undefined || this._loadingFirst || !this._hasMore) return;
     if (this._loadingMore || this._nextPageError !== undefined) return;
+    if (this._refreshingHeld) {
+      this._nextPageWanted = true;
+      return;
+    }
     const generation = this._generation;
     const groupId = this.source.currentGroupId();
     this._loadingMore = true;
@@ -256,7 +313,7 @@ export class PagedList<T> {
       firstPageError: this._firstPageError,
       nextPageError: this._nextPageError,
       countError: this._countError,
-      listKey: `${this._generation}:${this._listRebuilds}`,
+      listKey: `${this._firstPages}:${this._listRebuilds}`,
     };
   }
 

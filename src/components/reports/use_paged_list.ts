@@ -15,11 +15,11 @@ export function usePagedList<T>(
     state.listenSafe(AppStreams.selectedGroupStream, (group) => list.onSelectedGroup(group?.id));
     state.listenSafe(askUpdateStream, (isArchive) => list.onAskUpdate(isArchive));
     // Comments or notes were marked as seen: redraw, and take the server's counters again in place so the
-    // unread dots follow the server (the entries stay on screen meanwhile).
+    // unread dots follow the server; the entries, their pages and the reader's place stay.
     if (rebuildStream)
       state.listenSafe(rebuildStream, () => {
         list.rebuild();
-        void list.getFirstPage(true);
+        void list.refreshHeld();
       });
   });
   useLayoutEffect(() => {
