@@ -81,6 +81,22 @@ describe("start-up", () => {
     }
   });
 
+  it("says so once, with a retry, when the platform host goes away under a running app", async () => {
+    const app = await launchApp();
+    try {
+      await app.page.getByRole("heading", { name: FirstScreen.codeSetup }).waitFor({ timeout: 20_000 });
+      await app.host.close();
+      const gone = app.page.getByText("Работа приложения прервана. Перезапустите приложение.");
+      await gone.waitFor({ state: "visible", timeout: 10_000 });
+      await expect(new StartupFailureScreen(app.page).retry.isVisible()).resolves.toBe(true);
+      await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe("Повторить");
+      await saveScreenshot(app.page, "host_gone");
+      await expectAccessible(app.page);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("shows the failure view with a retry when the host refuses the bridge", async () => {
     const app = await launchApp({
       rewriteHtml: (html) => html.replace(/(<meta name="bridge-token" content=")[^"]*"/, '$1refused"'),

@@ -113,6 +113,15 @@ describe("bridge access", () => {
     expect((await fixture.bridge.randomBytes(16)).length).toBe(16);
   });
 
+  it("tells the page when the host goes away, and fails its calls from then on", async () => {
+    const own = await startHostFixture();
+    await own.host.close();
+    await expect(own.bridge.closed).resolves.toBeInstanceOf(Error);
+    expect(own.bridge.isOpen).toBe(false);
+    await expect(own.bridge.randomBytes(4)).rejects.toThrow();
+    await own.close().catch(() => undefined);
+  });
+
   it("serves both stores, shared by every page of this host, and refuses values of other types", async () => {
     await fixture.bridge.plainStore.set("_KEY_SUCCESSFULLY_CONNECTED_ONCE", true);
     await fixture.bridge.plainStore.set("_KEY_DB_SHOWN_EVENTS_SET_FOR_USER_1", ["e1", "e2"]);

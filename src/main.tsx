@@ -4,7 +4,7 @@ import "./dev/theme.css";
 import "./app.css";
 import { createRoot } from "react-dom/client";
 import { AppStartupGate } from "./dev/base/app_startup_gate";
-import { ComponentStartupFailure, ComponentStartupProgress } from "./dev/base/component_startup_views";
+import { ComponentStartupFailure, ComponentStartupProgress, holdFailureIcon } from "./dev/base/component_startup_views";
 import { earlyPlatform } from "./dev/base/early_platform";
 import { startupWork } from "./features/app_start/startup_work";
 import { ThemedWindow } from "./features/app_start/themed_window";
@@ -13,6 +13,7 @@ import { setPlatform } from "./platform/current";
 export { navigatorKey } from "./dev/easy_navigation";
 
 const STARTUP_LIMIT_MS = 15_000;
+const HOST_GONE_TEXT = "Работа приложения прервана. Перезапустите приложение.";
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -20,11 +21,19 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   // The same progress the gate shows, while the platform connects.
   root.render(<ComponentStartupProgress />);
+  const reload = () => window.location.reload();
   try {
-    setPlatform(await earlyPlatform());
+    const platform = await earlyPlatform();
+    setPlatform(platform);
+    holdFailureIcon();
+    // Every store, request and log line goes through the host: without it the screens would only fail one by
+    // one, so the app says so once. A reload is a new start, with the new host's token.
+    platform.lifecycle.subscribe((state) => {
+      if (state === "detached") root.render(<ComponentStartupFailure text={HOST_GONE_TEXT} onRetry={reload} />);
+    });
   } catch {
     // Without the platform nothing can run; a reload brings a new page and a fresh bridge token.
-    root.render(<ComponentStartupFailure onRetry={() => window.location.reload()} />);
+    root.render(<ComponentStartupFailure onRetry={reload} />);
     return;
   }
   root.render(

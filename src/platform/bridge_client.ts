@@ -56,6 +56,11 @@ export class BridgeClient {
   /** Bytes sent ahead of an answer, by call id; they come first in the answer's body. */
   private readonly parts = new Map<number, Uint8Array[]>();
   private closedError: Error | undefined;
+  private markClosed: (error: Error) => void = () => undefined;
+  /** Settles once, when the bridge is closed (by the host, the page or `close`), with the reason. */
+  readonly closed = new Promise<Error>((resolve) => {
+    this.markClosed = resolve;
+  });
   /** What the host said when it accepted the token. */
   hello: Readonly<Record<string, unknown>> = {};
 
@@ -179,6 +184,7 @@ export class BridgeClient {
   private shutDown(error: Error): void {
     if (this.closedError) return;
     this.closedError = error;
+    this.markClosed(error);
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
     this.parts.clear();

@@ -33,7 +33,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     biometrics: new WebBiometrics(browserWebAuthn(), bridge.plainStore),
     share: new WebShareSheet(),
     links: new WebLinks(),
-    lifecycle: new WebLifecycle(),
+    lifecycle: new WebLifecycle(document, bridge.closed),
     lockPortrait: async () => {
       const orientation = screen.orientation as (ScreenOrientation & LockableOrientation) | undefined;
       if (!orientation?.lock) throw new Error("This browser cannot lock the orientation");

@@ -22,6 +22,8 @@ export interface HostBridge
   extends Pick<Platform, "http" | "sslVerify" | "plainStore" | "secureStore" | "versionName" | "randomBytes" | "log"> {
   /** True until the bridge closed (the host stopped or the page lost it). */
   readonly isOpen: boolean;
+  /** Settles when the bridge closes. */
+  readonly closed: Promise<unknown>;
   close(): void;
 }
 
@@ -53,6 +55,7 @@ export async function connectHostBridge(options: HostBridgeOptions): Promise<Hos
     get isOpen() {
       return client.isOpen;
     },
+    closed: client.closed,
     close: () => client.close(),
   };
 }

@@ -21,6 +21,20 @@ describe("page lifecycle", () => {
     document.dispatchEvent(new Event("visibilitychange"));
     expect(seen).toEqual(["paused", "resumed"]);
   });
+
+  it("says detached once the platform host is gone, also to a listener that comes later", async () => {
+    let gone!: () => void;
+    const lifecycle = new WebLifecycle(document, new Promise<void>((resolve) => (gone = resolve)));
+    const early: string[] = [];
+    lifecycle.subscribe((state) => early.push(state));
+    gone();
+    await Promise.resolve();
+    await Promise.resolve();
+    const late: string[] = [];
+    lifecycle.subscribe((state) => late.push(state));
+    await Promise.resolve();
+    expect([early, late]).toEqual([["detached"], ["detached"]]);
+  });
 });
 
 describe("share sheet", () => {
