@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../../dev/base/use_base_state";
 import { AppStreams } from "../../../dev/streams";
 import { NEWS_LOADING, type NewsLoadState } from "../../../features/main_window/plugin_main_window/news_load_state";
@@ -22,7 +22,7 @@ export function ComponentNews() {
   const [groups, setGroups] = useState<readonly DTOGroup[]>(() => [...(AppStreams.groupsStream._last ?? [])]);
   // A new page controller on every new group list.
   const [controllerSerial, setControllerSerial] = useState(0);
-  const pagesRef = useRef<HTMLDivElement>(null);
+  const pagesRef = useRef<HTMLDivElement | null>(null);
   const indexRef = useRef(0);
   const skipNextPageEvent = useRef(false);
   const [position, setPosition] = useState(0);
@@ -87,18 +87,19 @@ export function ComponentNews() {
     if (group) AppStreams.selectedGroupStream.add(group);
   };
 
-  useEffect(() => {
-    const pages = pagesRef.current;
-    if (!pages) return;
-    // Keeps the page in place when the width changes.
-    const observer =
-      typeof ResizeObserver === "undefined"
-        ? undefined
-        : new ResizeObserver(() => {
-            pages.scrollLeft = indexRef.current * pages.clientWidth;
-          });
-    observer?.observe(pages);
-    return () => observer?.disconnect();
+  // Keeps the page in place when the width changes; attached to whichever pages element is mounted (it is
+  // not there while there are no groups yet).
+  const resizeObserver = useRef<ResizeObserver | undefined>(undefined);
+  const attachPages = useCallback((pages: HTMLDivElement | null) => {
+    pagesRef.current = pages;
+    resizeObserver.current?.disconnect();
+    resizeObserver.current = undefined;
+    if (!pages || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      pages.scrollLeft = indexRef.current * pages.clientWidth;
+    });
+    observer.observe(pages);
+    resizeObserver.current = observer;
   }, []);
 
   if (groups.length === 0) {
@@ -127,7 +128,7 @@ export function ComponentNews() {
       {loadState.loading && <div className="news-progress" role="progressbar" aria-label="Обновление сводки" />}
       {loadState.errorText && <ErrorRow text={loadState.errorText} onRetry={() => void _refresh()} />}
       <div
-        ref={pagesRef}
+        ref={attachPages}
         className={groups.length > 1 ? "news-pages" : "news-pages news-pages-single"}
         onScroll={onScroll}
         key={controllerSerial}
