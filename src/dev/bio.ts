@@ -34,15 +34,28 @@ export class Bio {
   }
 
   /** True when the user was authenticated by a biometric. */
-  static ask({ delay = 0, isSetup = false }: { delay?: number; isSetup?: boolean } = {}): Promise<boolean> {
-    return Bio._askAuthenticate(delay, isSetup);
+  static ask({
+    delay = 0,
+    isSetup = false,
+    stillWanted,
+  }: {
+    delay?: number;
+    isSetup?: boolean;
+    /** Asked after the delay: a prompt for a screen that is gone meanwhile is not opened. */
+    stillWanted?: () => boolean;
+  } = {}): Promise<boolean> {
+    return Bio._askAuthenticate(delay, isSetup, stillWanted);
   }
 
-  static async _askAuthenticate(delay: number, isSetup: boolean): Promise<boolean> {
+  static async _askAuthenticate(delay: number, isSetup: boolean, stillWanted?: () => boolean): Promise<boolean> {
     try {
       if (delay !== 0) {
         platform().log(`... wait for ${delay} ms before bio auth ...`);
         await delayMs(delay);
+      }
+      if (stillWanted && !stillWanted()) {
+        platform().log("bio auth not started: its screen is gone");
+        return false;
       }
       const didAuthenticate = await platform().biometrics.authenticate({
         reason: REASON,

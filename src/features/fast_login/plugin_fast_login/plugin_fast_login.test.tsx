@@ -138,6 +138,22 @@ describe("quick sign-in", () => {
     expect(fake.biometrics.prompts[1]).toMatchObject({ reason: "Прикоснитесь к сенсору", biometricOnly: true });
   });
 
+  it("opens no fingerprint prompt when the screen is left within its 200 ms", async () => {
+    vi.spyOn(FeatureLogin.prototype, "initialWidget", "get").mockReturnValue(<h1>login</h1>);
+    vi.spyOn(DataRepository, "logout").mockResolvedValue(new Result({ success: "{}" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Авторизоваться заново" }));
+    await flush();
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
+    await flush();
+    expect(fake.biometrics.prompts).toHaveLength(0);
+    expect(fake.logLines).toContain("bio auth not started: its screen is gone");
+  });
+
   it("left with 'Авторизоваться заново' while the token check runs, stays on login: the late answer opens nothing", async () => {
     fake.plainStore.contents._KEY_USE_FAST_LOGIN_BY_BIO = false;
     await Prefs.init();

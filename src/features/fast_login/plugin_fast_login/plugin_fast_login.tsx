@@ -59,7 +59,11 @@ PluginFastLogin.listenStreams = (): void => {
 };
 
 PluginFastLogin.askBioAuth = (delay = 0): void => {
-  void Bio.ask({ delay }).then((result) => AppStreams.authenticatedStreamFastLogin.add(result));
+  // The screen marks itself shown after this is asked: the check is whether one is shown when the delay is over.
+  const stillWanted = delay === 0 ? undefined : () => shownScreen !== undefined;
+  void Bio.ask({ delay, ...(stillWanted ? { stillWanted } : {}) }).then((result) =>
+    AppStreams.authenticatedStreamFastLogin.add(result),
+  );
 };
 
 PluginFastLogin._onCode = async (code: string): Promise<void> => {
