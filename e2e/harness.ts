@@ -34,6 +34,8 @@ export interface AppSession {
   readonly dataDir: string;
   /** Console errors and uncaught page errors seen so far. */
   readonly consoleErrors: string[];
+  /** The developer log's lines so far, over restarts. */
+  readonly devLog: readonly string[];
   close(): Promise<void>;
   /** Stops the host and starts the app again on the same data folder, in the same page. */
   restart(): Promise<void>;
@@ -89,6 +91,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       page,
       dataDir,
       consoleErrors,
+      devLog: hostLog,
       close: async () => {
         await opened.close();
         await session.host.close();

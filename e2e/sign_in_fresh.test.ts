@@ -117,12 +117,14 @@ describe("a fresh installation", () => {
       await waitForPlainStore(app.dataDir, (store) => store._KEY_USER_AUTHORIZED_LAST_TIME === true);
 
       // The next start: quick sign-in. The finger is not recognised, so the code is typed.
+      const refused = () => app.devLog.filter((line) => line.includes("didAuthenticate: false")).length;
+      let before = refused();
       await sensor!.setRecognised(false);
       await app.restart();
       const fast = new FastLoginScreen(page);
       await fast.heading.waitFor(visible);
       await page.getByText("Введите код или приложите палец").waitFor(visible);
-      await page.waitForTimeout(400);
+      await expect.poll(refused, { timeout: 15_000 }).toBe(before + 1);
       await saveScreenshot(page, "fast_login");
       await expectAccessible(page);
       await fast.type("1111");
@@ -132,10 +134,12 @@ describe("a fresh installation", () => {
       await fast.type("2468");
       await new MainScreen(page).waitShown();
 
-      // And once more: the fingerprint key, with the finger recognised.
+      // And once more: the fingerprint key, with the finger recognised, once the prompt of the start has been
+      // refused (else that prompt would sign in and the key would be gone).
+      before = refused();
       await app.restart();
       await fast.heading.waitFor(visible);
-      await page.waitForTimeout(400);
+      await expect.poll(refused, { timeout: 15_000 }).toBe(before + 1);
       await sensor!.setRecognised(true);
       await fast.fingerprintKey.click();
       await new MainScreen(page).waitShown();
