@@ -217,6 +217,17 @@ describe("login and logout", () => {
     expect(AppStreams.tabSelectedStream._last).toBe(0);
   });
 
+  it("a secure store that refuses the password still signs in, with a log line", async () => {
+    answers["auth/login"] = () => textResponse(200, '{"token":"tok-new","server_nonce":"n","timestamp":1}');
+    fake.secureStore.error = new Error("store locked");
+    const result = await DataRepository.login("u1", "пароль");
+    fake.secureStore.error = undefined;
+    expect(result.data?.token).toBe("tok-new");
+    expect(Prefs.lastLoggedUserId).toBe("u1");
+    expect(fake.logLines).toContain("Stored password not written (Error)");
+    expect(fake.logLines.join("\n")).not.toContain("пароль");
+  });
+
   it.each([
     ["a 401", () => textResponse(401, '{"ext_code":1,"text":"Неверный пароль"}'), 401],
     ["an answer without token", () => textResponse(200, '{"server_nonce":"n"}'), -1],

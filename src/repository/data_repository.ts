@@ -175,7 +175,12 @@ export class DataRepository {
     AppStreams.resetSession();
     Prefs.apiToken = token;
     Prefs.lastLoggedUserId = userId;
-    await Prefs.setLastLoggedUserPassword(password);
+    try {
+      await Prefs.setLastLoggedUserPassword(password);
+    } catch (error) {
+      // The session is open all the same; only a later quick sign-in cannot sign in again by itself.
+      platform().log(`Stored password not written (${exceptionKind(error)})`);
+    }
     return result;
   }
 
