@@ -24,14 +24,17 @@ function fastLoginByBio(): boolean {
 
 /** Quick sign-in: the code or a fingerprint, then the main window. */
 export function PluginFastLogin() {
-  useState(() => {
+  // Marked shown as it is created, together with the prompt it schedules: on a busy device the prompt's delay
+  // can end before the screen's effects have run.
+  const [markGone] = useState(() => {
+    const gone = PluginFastLogin._screenShown();
     AppStreams.errorStream.add(false);
     if (Prefs._getBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE) && fastLoginByBio()) {
       PluginFastLogin.askBioAuth(BIO_PROMPT_DELAY_MS);
     }
-    return true;
+    return gone;
   });
-  useEffect(() => PluginFastLogin._screenShown(), []);
+  useEffect(() => markGone, [markGone]);
   const mode = fastLoginByBio() ? FastLoginMode.BOTH : FastLoginMode.ONLY_CODE;
   return <ScreenFastLogin mode={mode} />;
 }
@@ -59,8 +62,8 @@ PluginFastLogin.listenStreams = (): void => {
 };
 
 PluginFastLogin.askBioAuth = (delay = 0): void => {
-  // The screen marks itself shown after this is asked: the check is whether one is shown when the delay is over.
-  const stillWanted = delay === 0 ? undefined : () => shownScreen !== undefined;
+  const screen = shownScreen;
+  const stillWanted = delay === 0 ? undefined : () => screen !== undefined && shownScreen === screen;
   void Bio.ask({ delay, ...(stillWanted ? { stillWanted } : {}) }).then((result) =>
     AppStreams.authenticatedStreamFastLogin.add(result),
   );
