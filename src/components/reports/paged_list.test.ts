@@ -314,6 +314,26 @@ describe("PagedList", () => {
     expect(h.pages.slice(asked + 1).map((p) => p.skip)).toEqual([40]);
   });
 
+  it("closed while counting, it gives the tab back the number it had; once counted, it leaves the new one", async () => {
+    const list = new PagedList(h.source());
+    void list.getFirstPage();
+    void list.getFirstPage(); // replaced before an answer: still the number of before
+    expect(h.count).toBeUndefined();
+    h.pages[1]!.answer.resolve({ data: rows(20) });
+    await settle();
+    list.dispose();
+    expect(h.published).toEqual([undefined, undefined, "5"]);
+
+    const counted = new PagedList(h.source());
+    void counted.getFirstPage();
+    h.pages[2]!.answer.resolve({ data: rows(20) });
+    await settle();
+    h.counts[1]!.resolve({ data: 47 });
+    await settle();
+    counted.dispose();
+    expect(h.count).toBe("47");
+  });
+
   it("reload requests follow the archive flag", () => {
     const list = new PagedList(h.source());
     list.onAskUpdate(true);

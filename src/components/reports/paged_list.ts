@@ -61,6 +61,8 @@ export class PagedList<T> {
   private _firstPages = 0;
   private _listRebuilds = 0;
   private _refreshingHeld = false;
+  /** The counter this list blanked for its count, with what it showed before; gone once a count is published. */
+  private _blankedCount: { readonly previous: string | undefined } | undefined;
   private _nextPageWanted = false;
   private _shown = true;
   private _snapshot: PagedListSnapshot<T>;
@@ -188,6 +190,10 @@ export class PagedList<T> {
   dispose(): void {
     this._shown = false;
     this._generation += 1;
+    // Closed while its count was on the way: the tab shows the number it had, not a blank until the next load.
+    const blanked = this._blankedCount;
+    this._blankedCount = undefined;
+    if (blanked && this.source.lastCount() === undefined) this.source.publishCount(blanked.previous ?? EMPTY_PERSON);
   }
 
   private isCurrent(generation: number, groupId: string | undefined): boolean {
@@ -208,6 +214,8 @@ export class PagedList<T> {
     source.clearSkipFlag();
     const previousCount = source.lastCount();
     if (askCount) source.publishCount(undefined);
+    // A load that replaces one still counting keeps the number shown before that one blanked it.
+    this._blankedCount = askCount ? { previous: this._blankedCount?.previous ?? previousCount } : undefined;
     this._loadingFirst = true;
     this._loadingMore = false;
     this._hasMore = false;
@@ -232,7 +240,7 @@ export class PagedList<T> {
       this._firstPageError = LOAD_FAILED_TEXT;
       if (this._items === undefined) this._items = [];
       this._hasMore = keepExisting ? hadMore : false;
-      if (askCount) source.publishCount(previousCount ?? EMPTY_PERSON);
+      if (askCount) this.publishCount(previousCount ?? EMPTY_PERSON);
       this.emit();
     } finally {
       if (this.isCurrent(generation, groupId)) {
@@ -245,7 +253,7 @@ export class PagedList<T> {
   private async updateCount(generation: number, previousCount: string | undefined, groupId: string | undefined) {
     if (!this.isCurrent(generation, groupId)) return;
     if (this._items?.length === 0) {
-      this.source.publishCount("0");
+      this.publishCount("0");
       return;
     }
     let count: number | undefined;
@@ -258,11 +266,11 @@ export class PagedList<T> {
       if (!this.isCurrent(generation, groupId)) return;
     }
     if (count !== undefined) {
-      this.source.publishCount(String(count));
+      this.publishCount(String(count));
       return;
     }
     this.source.log("Count request failed");
-    this.source.publishCount(previousCount ?? EMPTY_PERSON);
+    this.publishCount(previousCount ?? EMPTY_PERSON);
     this._countError = COUNT_FAILED_TEXT;
     this.emit();
   }
@@ -298,6 +306,11 @@ export class PagedList<T> {
         this.emit();
       }
     }
+  }
+
+  private publishCount(value: string): void {
+    this._blankedCount = undefined;
+    this.source.publishCount(value);
   }
 
   private requestPage(skip: number): Promise<ResultLike<readonly T[]> | undefined> {
