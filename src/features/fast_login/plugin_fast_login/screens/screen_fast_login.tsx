@@ -8,18 +8,16 @@ import { useListenSafe } from "../../../../dev/base/base_feature";
 import { FastLoginMode, ScreenCodeSetupMode } from "../../../../dev/enums";
 import { ImagePaths } from "../../../../dev/images";
 import { AppStreams } from "../../../../dev/streams";
-import { ScreenFingerprintSetup } from "../../../code_setup/plugin_fingerprint_setup/screens/screen_fingerprint_setup";
+import { usePlatformExceptionDialog } from "../../../code_setup/plugin_fingerprint_setup/screens/screen_fingerprint_setup";
 import { ComponentConnectionSettingsIcon } from "../../../connect/plugin_connect/components/component_connection_settings_icon";
 
 export function ScreenFastLogin({ mode }: { mode: FastLoginMode }) {
   useErrorDialogs();
-  useListenSafe((state) => {
+  useListenSafe(() => {
     // Each build starts the typed code afresh.
     AppStreams.codeEnteredStreamFastLogin.add("");
-    state.listenSafe(AppStreams.platformExceptionStream, (error) => {
-      if (error) ScreenFingerprintSetup.showException(undefined, error);
-    });
   });
+  usePlatformExceptionDialog();
   const both = mode === FastLoginMode.BOTH;
   return (
     <main className="signin-screen code-screen" aria-labelledby="fast-login-heading">
