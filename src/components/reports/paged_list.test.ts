@@ -84,6 +84,22 @@ describe("PagedList", () => {
     vi.useRealTimers();
   });
 
+  /** A list holding `pages` full pages, its count answered. */
+  async function heldList(pages: number, count = 100): Promise<PagedList<string>> {
+    const list = new PagedList(h.source());
+    void list.getFirstPage();
+    h.pages[0]!.answer.resolve({ data: rows(20) });
+    await settle();
+    h.counts[0]!.resolve({ data: count });
+    await settle();
+    for (let page = 1; page < pages; page += 1) {
+      void list.loadNextPage();
+      h.pages.at(-1)!.answer.resolve({ data: rows(20, page * 20) });
+      await settle();
+    }
+    return list;
+  }
+
   it("pages by 20 until a short page, then counts once", async () => {
     const list = new PagedList(h.source());
     void list.getFirstPage();
@@ -109,12 +125,7 @@ describe("PagedList", () => {
   });
 
   it("an exactly full last page asks once more and stops on an empty one", async () => {
-    const list = new PagedList(h.source());
-    void list.getFirstPage();
-    h.pages[0]!.answer.resolve({ data: rows(20) });
-    await settle();
-    h.counts[0]!.resolve({ data: 20 });
-    await settle();
+    const list = await heldList(1, 20);
     void list.loadNextPage();
     h.pages[1]!.answer.resolve({ data: [] });
     await settle();
@@ -202,12 +213,7 @@ describe("PagedList", () => {
   });
 
   it("a failing pull to refresh keeps the entries and paging resumes", async () => {
-    const list = new PagedList(h.source());
-    void list.getFirstPage();
-    h.pages[0]!.answer.resolve({ data: rows(20) });
-    await settle();
-    h.counts[0]!.resolve({ data: 40 });
-    await settle();
+    const list = await heldList(1, 40);
     const pull = list.getFirstPage(true);
     expect(list.getFirstPage(true)).toBe(pull); // a second pull joins
     expect(list.snapshot.items).toHaveLength(20);
@@ -243,12 +249,7 @@ describe("PagedList", () => {
   });
 
   it("a failing next page keeps the rows, stops paging until retried", async () => {
-    const list = new PagedList(h.source());
-    void list.getFirstPage();
-    h.pages[0]!.answer.resolve({ data: rows(20) });
-    await settle();
-    h.counts[0]!.resolve({ data: 40 });
-    await settle();
+    const list = await heldList(1, 40);
     void list.loadNextPage();
     h.pages[1]!.answer.resolve({ error: { status: -1 } });
     await settle();
@@ -264,21 +265,6 @@ describe("PagedList", () => {
     expect(list.snapshot.items).toHaveLength(40);
     expect(list.snapshot.nextPageError).toBeUndefined();
   });
-
-  async function heldList(pages: number): Promise<PagedList<string>> {
-    const list = new PagedList(h.source());
-    void list.getFirstPage();
-    h.pages[0]!.answer.resolve({ data: rows(20) });
-    await settle();
-    h.counts[0]!.resolve({ data: 100 });
-    await settle();
-    for (let page = 1; page < pages; page += 1) {
-      void list.loadNextPage();
-      h.pages.at(-1)!.answer.resolve({ data: rows(20, page * 20) });
-      await settle();
-    }
-    return list;
-  }
 
   it("a refresh in place takes every held page again and swaps them in at once, keeping the scrolling list", async () => {
     const list = await heldList(2);
