@@ -25,6 +25,17 @@ const isTimeWithBoth = (r: ServerReport) =>
   r.points.some((p) => p.status !== "miss" && Math.abs(p.difference) <= r.statistic.deviation && p.difference !== 0) &&
   r.points.some((p) => p.status !== "miss" && Math.abs(p.difference) > r.statistic.deviation);
 
+async function settledScrollTop(main: MainScreen): Promise<number> {
+  let last = await main.listScrollTop();
+  for (let read = 0; read < 20; read += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await main.listScrollTop();
+    if (now === last) return now;
+    last = now;
+  }
+  throw new Error("the list kept moving");
+}
+
 describe("report details", () => {
   it("shows the server's report: title, summary figures, timed points in their colours, vandal entries", async () => {
     const session = await openReportsList("2");
@@ -104,7 +115,9 @@ describe("report details", () => {
       await expect.poll(() => main.loadedRows(), WAIT).toBeGreaterThan(20);
       const row = await session.row(found.index);
       const held = await main.loadedRows();
-      const place = await main.listScrollTop();
+      // Rows drawn by the scroll are measured a moment later and the list corrects its offset: take the place
+      // once it holds still.
+      const place = await settledScrollTop(main);
       await expect(row.getByRole("img", { name: "непрочитано" }).count()).resolves.toBeGreaterThan(0);
       await row.getByRole("button", { name: "Комментарии" }).click();
       await details.tabs.waitFor();
@@ -133,9 +146,10 @@ describe("report details", () => {
       await details.open("Отчет");
       await details.back.click();
       const again = page.getByRole("region", { name: "Отчеты" }).locator(`li[aria-posinset="${found.index + 1}"]`);
+      await again.waitFor(WAIT);
       await expect.poll(() => again.getByRole("img", { name: "непрочитано" }).count(), WAIT).toBe(0);
       expect(await main.loadedRows()).toBe(held);
-      expect(Math.abs((await main.listScrollTop()) - place)).toBeLessThan(2);
+      expect(Math.abs((await settledScrollTop(main)) - place)).toBeLessThan(2);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
@@ -70,6 +70,20 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   );
 }
 
+/**
+ * Row sizes that survive the page being covered: a page under another is not displayed, and its rows then
+ * measure 0, which would shift every row below them (and the reader's place) once the page is shown again.
+ */
+function keepSizeWhileHidden(estimate: number) {
+  return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+    if (element instanceof HTMLElement && element.offsetParent === null) {
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimate;
+    }
+    return measureElement(element, entry, instance);
+  };
+}
+
 interface ScrollPosition {
   top: number;
 }
@@ -87,6 +101,7 @@ function VirtualRows<T>(
     getScrollElement: () => scrollRef.current,
     initialOffset: position.top,
     estimateSize: () => estimateRowHeight,
+    measureElement: keepSizeWhileHidden(estimateRowHeight),
     overscan: 6,
     getItemKey: (index) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
   });
