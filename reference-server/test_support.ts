@@ -1,5 +1,7 @@
 // Helpers of the server's own tests: a tiny HTTPS client that trusts only the server's root, and record
 // shape checks.
+
+import { createHash } from "node:crypto";
 import http from "node:http";
 import https from "node:https";
 import { tmpdir } from "node:os";
@@ -7,8 +9,11 @@ import { join } from "node:path";
 import { expect } from "vitest";
 import { type ReferenceServer, type ReferenceServerOptions, startReferenceServer } from "./server";
 
-/** Certificates are made once and shared by the test files. */
-export const TEST_DATA_DIR = join(tmpdir(), "reference-server-test-data");
+/** Certificates are made once and shared by the test files of one checkout (two checkouts never share keys). */
+export const TEST_DATA_DIR = join(
+  tmpdir(),
+  `reference-server-test-data-${createHash("sha256").update(process.cwd()).digest("hex").slice(0, 12)}`,
+);
 
 export function startTestServer(opts: Partial<ReferenceServerOptions> = {}): Promise<ReferenceServer> {
   return startReferenceServer({ dataDir: TEST_DATA_DIR, port: 0, seed: 7, password: "test-password", ...opts });
