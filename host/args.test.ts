@@ -12,17 +12,24 @@ describe("start settings", () => {
       dataDir: "/xdg/patrol-monitor",
       bind: "127.0.0.1",
       referenceServer: true,
+      secureStore: "keyring",
     });
   });
 
   it("takes every setting", () => {
-    const chosen = parseStartArgs(["--port", "0", "--data-dir", "/d", "--host", "0.0.0.0", "--no-reference-server"]);
-    expect(chosen).toEqual({ port: 0, dataDir: "/d", bind: "0.0.0.0", referenceServer: false });
+    const chosen = parseStartArgs([
+      ...["--port", "0", "--data-dir", "/d", "--host", "0.0.0.0", "--no-reference-server"],
+      ...["--secure-store", "file"],
+    ]);
+    expect(chosen).toEqual({ port: 0, dataDir: "/d", bind: "0.0.0.0", referenceServer: false, secureStore: "file" });
   });
 
-  it.each([["--port", "http"], ["--port", "70000"], ["--unknown"]])("refuses %s %s", (...args) => {
-    expect(() => parseStartArgs(args)).toThrow();
-  });
+  it.each([["--port", "http"], ["--port", "70000"], ["--secure-store", "memory"], ["--unknown"]])(
+    "refuses %s %s",
+    (...args) => {
+      expect(() => parseStartArgs(args)).toThrow();
+    },
+  );
 
   it.each([
     [{ XDG_DATA_HOME: "/x" }, "/x/patrol-monitor"],

@@ -74,3 +74,9 @@ export async function removeStaleTemporaries(path: string): Promise<void> {
     await rm(join(dirname(path), name), { force: true });
   }
 }
+
+/** Removes a file and flushes its folder, so the removal too survives a crash. */
+export async function removeFileDurably(path: string): Promise<void> {
+  await rm(path, { force: true });
+  await syncDirectory(dirname(path));
+}

@@ -115,6 +115,8 @@ export class BridgeSession {
       case "secure.deleteAll":
         await stores.secure.clear();
         return {};
+      case "secure.place":
+        return { place: stores.securePlace };
       case "versionName":
         return { versionName: this.context.versionName };
       case "randomBytes":

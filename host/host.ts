@@ -8,9 +8,10 @@ import { type AccessRules, accessRules, hostAllowed } from "./bridge_access";
 import { createBridgeServer } from "./bridge_server";
 import { prepareDataDir } from "./data_dir";
 import { createDevLog } from "./dev_log";
+import type { Keyring } from "./keyring";
 import { SslVerifier } from "./ssl_verifier";
 import { serveStatic } from "./static_files";
-import { openStores } from "./stores";
+import { openStores, type SecureStoreChoice } from "./stores";
 import { packageRoot, readVersionName } from "./version";
 
 export interface HostOptions {
@@ -23,6 +24,10 @@ export interface HostOptions {
   readonly bind?: string;
   /** Where log lines go besides the developer log file; defaults to stdout. */
   readonly log?: (line: string) => void;
+  /** The system keyring (the default), or the 0600 file on purpose. */
+  readonly secureStore?: SecureStoreChoice;
+  /** The system keyring unless a test puts another here. */
+  readonly keyring?: Keyring;
 }
 
 export interface RunningHost {
@@ -41,7 +46,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(32).toString("hex");
   log.addSecret(token);
   const staticDir = options.staticDir ?? join(packageRoot, "dist");
-  const stores = openStores(options.dataDir, log);
+  const stores = await openStores(options.dataDir, log, { choice: options.secureStore, keyring: options.keyring });
   const verifier = new SslVerifier();
   let rules: AccessRules = accessRules(0, bind);
 

@@ -1,9 +1,8 @@
-// A key-value map kept in one JSON file. Reads come from memory after the first load; every change is
-// persisted by rewriting the whole file atomically, in order, with changes made while a write is waiting
-// folded into that write.
+// A key-value map kept in one JSON file, rewritten whole and atomically on every change.
 import { readFile, rename } from "node:fs/promises";
 import { basename } from "node:path";
 import { removeStaleTemporaries, writeFileAtomic } from "./atomic_file";
+import { QueuedMapStore } from "./queued_map_store";
 
 export interface JsonFileStoreOptions<V> {
   readonly path: string;
@@ -16,51 +15,17 @@ export interface JsonFileStoreOptions<V> {
   readonly now?: () => number;
 }
 
-export class JsonFileStore<V> {
-  private values: Map<string, V> | undefined;
-  private loading: Promise<Map<string, V>> | undefined;
-  private lastWrite: Promise<void> = Promise.resolve();
-  private pendingWrite: Promise<void> | undefined;
-
-  constructor(private readonly options: JsonFileStoreOptions<V>) {}
-
-  async load(): Promise<Record<string, V>> {
-    const values = await this.ready();
-    return Object.fromEntries(values);
+export class JsonFileStore<V> extends QueuedMapStore<V> {
+  constructor(private readonly options: JsonFileStoreOptions<V>) {
+    super();
   }
 
-  async get(key: string): Promise<V | undefined> {
-    return (await this.ready()).get(key);
+  get path(): string {
+    return this.options.path;
   }
 
-  async set(key: string, value: V): Promise<void> {
-    (await this.ready()).set(key, value);
-    return this.persist();
-  }
-
-  async remove(key: string): Promise<void> {
-    const values = await this.ready();
-    if (!values.delete(key)) return this.lastWrite.catch(() => undefined);
-    return this.persist();
-  }
-
-  async clear(): Promise<void> {
-    (await this.ready()).clear();
-    return this.persist();
-  }
-
-  /** Resolves once every change made so far is on disk (or its write failed). */
-  flushed(): Promise<void> {
-    return (this.pendingWrite ?? this.lastWrite).catch(() => undefined);
-  }
-
-  private ready(): Promise<Map<string, V>> {
-    if (this.values) return Promise.resolve(this.values);
-    this.loading ??= this.readFromDisk().then((values) => {
-      this.values = values;
-      return values;
-    });
-    return this.loading;
+  protected readAll(): Promise<Map<string, V>> {
+    return this.readFromDisk();
   }
 
   private async readFromDisk(): Promise<Map<string, V>> {
@@ -95,22 +60,7 @@ export class JsonFileStore<V> {
     return values;
   }
 
-  private persist(): Promise<void> {
-    if (this.pendingWrite) return this.pendingWrite;
-    const write = this.lastWrite
-      .catch(() => undefined)
-      .then(() => {
-        // From here on, changes need a write of their own.
-        this.pendingWrite = undefined;
-        return this.writeNow();
-      });
-    this.pendingWrite = write;
-    this.lastWrite = write;
-    return write;
-  }
-
-  private async writeNow(): Promise<void> {
-    const values = this.values ?? new Map<string, V>();
+  protected async writeAll(values: ReadonlyMap<string, V>): Promise<void> {
     const text = `${JSON.stringify(Object.fromEntries(values), null, 1)}\n`;
     try {
       await writeFileAtomic(this.options.path, text, this.options.mode);

@@ -19,7 +19,12 @@ async function main(): Promise<void> {
   const chosen = settings();
   let host: RunningHost;
   try {
-    host = await startHost({ port: chosen.port, dataDir: chosen.dataDir, bind: chosen.bind });
+    host = await startHost({
+      port: chosen.port,
+      dataDir: chosen.dataDir,
+      bind: chosen.bind,
+      secureStore: chosen.secureStore,
+    });
   } catch (error) {
     if (error && typeof error === "object" && "code" in error && error.code === "EADDRINUSE") {
       console.error(`Port ${chosen.port} is taken; choose another with --port N (0 = a free one).`);

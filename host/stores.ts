@@ -1,7 +1,10 @@
-// The two stores of the host: the plain preference store of typed values and the secure store of texts.
-// Both files are private to this user (the data folder is 0700, the files 0600).
+// The two stores of the host: the plain preference store of typed values, a file private to this user (the
+// data folder is 0700, the file 0600), and the secure store of texts (see secure_store.ts).
 import { join } from "node:path";
 import { JsonFileStore } from "./json_file_store";
+import { openSecureStore, type SecretStore, type SecureStoreOptions, type SecureStorePlace } from "./secure_store";
+
+export { type SecureStoreChoice, type SecureStorePlace, secureStoreFileName } from "./secure_store";
 
 export type StoredPlainValue = boolean | number | string | string[];
 
@@ -11,33 +14,29 @@ export function isPlainValue(value: unknown): value is StoredPlainValue {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
-function isText(value: unknown): value is string {
-  return typeof value === "string";
-}
-
 export const plainStoreFileName = "plain_store.json";
-export const secureStoreFileName = "secure_store.json";
 
 export interface HostStores {
   readonly plain: JsonFileStore<StoredPlainValue>;
-  readonly secure: JsonFileStore<string>;
+  readonly secure: SecretStore;
+  readonly securePlace: SecureStorePlace;
 }
 
-export function openStores(dataDir: string, log: (line: string) => void): HostStores {
-  return {
-    plain: new JsonFileStore({
-      path: join(dataDir, plainStoreFileName),
-      mode: 0o600,
-      label: "plain store",
-      isValue: isPlainValue,
-      log,
-    }),
-    secure: new JsonFileStore({
-      path: join(dataDir, secureStoreFileName),
-      mode: 0o600,
-      label: "secure store",
-      isValue: isText,
-      log,
-    }),
-  };
+export function openPlainStore(dataDir: string, log: (line: string) => void): JsonFileStore<StoredPlainValue> {
+  return new JsonFileStore({
+    path: join(dataDir, plainStoreFileName),
+    mode: 0o600,
+    label: "plain store",
+    isValue: isPlainValue,
+    log,
+  });
+}
+
+export async function openStores(
+  dataDir: string,
+  log: (line: string) => void,
+  secure: SecureStoreOptions = {},
+): Promise<HostStores> {
+  const opened = await openSecureStore(dataDir, log, secure);
+  return { plain: openPlainStore(dataDir, log), secure: opened.store, securePlace: opened.place };
 }

@@ -203,6 +203,8 @@ export class FakeSecureStore {
   readonly contents = new Map<string, string>();
   /** Makes every operation fail with this error (until cleared). */
   error: Error | undefined;
+  /** What `fellBackToFile` answers: the platform keeps the values in a readable file. */
+  fellBack = false;
   readonly operations: string[] = [];
 
   private check(operation: string): void {
@@ -228,6 +230,10 @@ export class FakeSecureStore {
   async deleteAll(): Promise<void> {
     this.check("deleteAll");
     this.contents.clear();
+  }
+
+  async fellBackToFile(): Promise<boolean> {
+    return this.fellBack;
   }
 }
 

@@ -278,6 +278,9 @@ function bridgeSecureStore(client: BridgeClient): SecureStore {
     async deleteAll() {
       await client.call("secure.deleteAll");
     },
+    async fellBackToFile() {
+      return record(await client.call("secure.place")).place === "fallback-file";
+    },
   };
 }
 

@@ -22,6 +22,11 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
+  /**
+   * True when the platform could not reach its protection (the system keyring) and keeps the values in a file
+   * that this computer's user can read; the app tells the user once.
+   */
+  fellBackToFile(): Promise<boolean>;
 }
 
 /** The certificate the server presented on a connection whose chain the TLS layer's own check refused. */

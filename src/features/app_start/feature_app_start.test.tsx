@@ -88,6 +88,36 @@ describe("splash", () => {
   });
 });
 
+describe("secrets kept in a readable file", () => {
+  async function afterSplash(): Promise<void> {
+    vi.useFakeTimers();
+    render(<ThemedWindow />);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    vi.useRealTimers();
+    await screen.findByRole("heading", { name: "Вход по код-паролю" }, { timeout: 10_000 });
+  }
+
+  it("are announced over the first screen, which the user reaches with OK", async () => {
+    await start({});
+    fake.secureStore.fellBack = true;
+    await afterSplash();
+    const notice = await screen.findByRole("dialog", { name: "Системное хранилище паролей недоступно" });
+    expect(notice.textContent).toContain(
+      "Код быстрого входа и пароль хранятся в файле, который может прочитать пользователь этого компьютера",
+    );
+    act(() => screen.getByRole("button", { name: "OK" }).click());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Вход по код-паролю" })).toBeTruthy();
+  });
+
+  it("are not mentioned when the platform protects them", async () => {
+    await start({});
+    await afterSplash();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
 describe("splash replaced early", () => {
   it("never publishes once it is gone, even after a rebuild", async () => {
     await start({});

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { listenForRun } from "../../dev/base/base_feature";
 import type { StreamSubscription } from "../../dev/base/base_stream";
 import { lazyWidget } from "../../dev/base/lazy_widget";
+import { failureTypeName } from "../../dev/base/with_timeout";
 import { Bio } from "../../dev/bio";
 import { EasyNavigate2 } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
@@ -29,6 +30,7 @@ export class FeatureAppStart {
     this.showSplash = true;
     this._subscription = listenForRun(AppStreams.splashShownNSeconts, () => {
       EasyNavigate2(this.nextRoute(), { replace: true });
+      void FeatureAppStart._tellIfSecretsUnprotected();
     });
     void Bio.init();
   }
@@ -58,6 +60,25 @@ export class FeatureAppStart {
       .catch(() => undefined);
   }
 
+  private static _secureStoreChecked = false;
+
+  /** Once a run: when the platform keeps the secrets in a readable file, the user is told so. */
+  private static async _tellIfSecretsUnprotected(): Promise<void> {
+    if (FeatureAppStart._secureStoreChecked) return;
+    FeatureAppStart._secureStoreChecked = true;
+    let fellBack: boolean;
+    try {
+      fellBack = await platform().secureStore.fellBackToFile();
+    } catch (error) {
+      platform().log(`Secure store check failed: ${failureTypeName(error)}`);
+      return;
+    }
+    if (!fellBack) return;
+    platform().log("The secure store is a readable file; telling the user");
+    const { showSecureStoreNotice } = await import("./secure_store_notice");
+    await showSecureStoreNotice();
+  }
+
   /** Which first screen fits the stored flags (the table of the start decision). */
   static nextRouteLoader(): RouteLoader {
     if (!Prefs.isFastLoginCodeSet) return loadCodeSetup;
@@ -70,5 +91,6 @@ export class FeatureAppStart {
   static _resetForTests(): void {
     FeatureAppStart._singleton?._subscription.cancel();
     FeatureAppStart._singleton = undefined;
+    FeatureAppStart._secureStoreChecked = false;
   }
 }
