@@ -1,16 +1,17 @@
 // The host's stores under crashes, a full disk and a failing flush, and the app when a write fails: files
 // read back whole (old or new), a damaged plain store loads as the defaults and is kept, the user is told.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
 import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { startHost } from "../host/host";
 import { openStores, plainStoreFileName } from "../host/stores";
+import { fallbackNote, probeKeyring } from "../host/testing/keyring_probe";
+import { runKills } from "../host/testing/store_kills";
 import { nodePlatform } from "../integration/support/node_platform";
 import { AppStreams } from "../src/dev/streams";
 import { setPlatform } from "../src/platform/current";
@@ -19,8 +20,7 @@ import { Prefs } from "../src/repository/prefs";
 import { PrefsStoreTexts } from "../src/repository/prefs_store";
 
 const KILLS = Number(process.env.STORE_KILLS ?? 1000);
-const PARALLEL = 8;
-const writer = fileURLToPath(new URL("./support/store_kill_writer.ts", import.meta.url));
+const LANES = 8;
 const figures: string[] = [];
 let root: string;
 
@@ -34,67 +34,46 @@ afterAll(() => {
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Starts the writer, kills it a random moment after its first write, and says which round the file holds. */
-function killOnce(dir: string, size: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", writer, dir, String(size)], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    child.stdout.once("data", () => {
-      setTimeout(() => child.kill("SIGKILL"), Math.random() * 40);
-    });
-    child.once("exit", (_code, signal) =>
-      signal === "SIGKILL" ? resolve() : reject(new Error(`writer ended: ${signal}`)),
-    );
-  });
-}
-
-function storedRound(dir: string): number | "torn" {
-  try {
-    const parsed = JSON.parse(readFileSync(join(dir, plainStoreFileName), "utf8")) as { entry?: unknown };
-    const match = typeof parsed.entry === "string" ? /^(\d+)\|(x*)\|(\d+)$/.exec(parsed.entry) : null;
-    if (!match || match[1] !== match[3]) return "torn";
-    return Number(match[1]);
-  } catch {
-    return "torn";
-  }
-}
+const fileOnly = { choice: "file" } as const;
 
 describe("crashes", () => {
-  it(`${KILLS} SIGKILLs of the store writer at random moments leave the old or the new contents`, async () => {
-    let whole = 0;
-    let backwards = 0;
-    let leftovers = 0;
-    const lane = async (index: number, kills: number) => {
-      const dir = join(root, `kill-${index}`);
-      mkdirSync(dir, { mode: 0o700 });
-      let last = 0;
-      for (let i = 0; i < kills; i++) {
-        await killOnce(dir, 1000 + ((i * 7919) % 200_000));
-        const round = storedRound(dir);
-        if (round === "torn") continue;
-        whole += 1;
-        // The writer's first write of a launch finished before it was killed: the file can never go back.
-        if (round <= last) backwards += 1;
-        last = round;
-      }
-      // The next start clears what killed writes left behind.
-      await openStores(dir, () => undefined).plain.load();
-      leftovers += readdirSync(dir).filter((name) => name.endsWith(".tmp")).length;
-    };
-    await Promise.all(
-      Array.from({ length: PARALLEL }, (_, i) =>
-        lane(i, Math.floor(KILLS / PARALLEL) + (i < KILLS % PARALLEL ? 1 : 0)),
-      ),
-    );
+  it(`${KILLS} SIGKILLs of the plain store's writer at random moments leave the old or the new contents`, async () => {
+    const run = await runKills({
+      root,
+      store: "plain",
+      kills: KILLS,
+      lanes: LANES,
+      size: (i) => 1000 + ((i * 7919) % 200_000),
+      maxDelayMs: 40,
+    });
     figures.push(
-      `${whole} of ${KILLS} files read back whole after SIGKILL (the old or the new contents), ${backwards} went ` +
-        `back to an older round; ${leftovers} temporary files left after the next start`,
+      `plain store: ${run.whole} of ${run.kills} read back whole after SIGKILL (the old or the new contents), ` +
+        `${run.backwards} went back to an older round; ${run.leftovers} temporary files left after the next start`,
     );
-    expect(whole).toBe(KILLS);
-    expect(backwards).toBe(0);
-    expect(leftovers).toBe(0);
+    expect(run).toMatchObject({ whole: KILLS, backwards: 0, leftovers: 0 });
+  });
+
+  it(`${KILLS} SIGKILLs of the keyring secure store's writer leave the old or the new contents`, async () => {
+    const probe = await probeKeyring();
+    if (!probe.reachable) {
+      // The file fallback is the same atomic file as the plain store, killed above.
+      figures.push(fallbackNote("keyring store", probe));
+      console.log(fallbackNote("keyring kill test", probe));
+      return;
+    }
+    const run = await runKills({
+      root,
+      store: "keyring",
+      kills: KILLS,
+      lanes: LANES,
+      size: (i) => 1000 + ((i * 7919) % 20_000),
+      maxDelayMs: 40,
+    });
+    figures.push(
+      `keyring store: ${run.whole} of ${run.kills} read back whole after SIGKILL, ${run.backwards} went back ` +
+        `to an older round; ${run.leftovers} secure store files on disk`,
+    );
+    expect(run).toMatchObject({ whole: KILLS, backwards: 0, leftovers: 0 });
   });
 });
 
@@ -126,10 +105,10 @@ describe("a full disk", () => {
     const dir = join(disk, "store");
     mkdirSync(dir, { mode: 0o700 });
     const lines: string[] = [];
-    const stores = openStores(dir, (line) => lines.push(line));
+    const stores = await openStores(dir, (line) => lines.push(line), fileOnly);
     await stores.plain.set("small", "before");
     await expect(stores.plain.set("big", "x".repeat(100_000))).rejects.toMatchObject({ code: "ENOSPC" });
-    const reopened = openStores(dir, () => undefined);
+    const reopened = await openStores(dir, () => undefined, fileOnly);
     expect(await reopened.plain.load()).toEqual({ small: "before" });
     expect(readdirSync(dir).filter((name) => name.endsWith(".tmp"))).toEqual([]);
     expect(lines).toContain("The plain store could not be written (ENOSPC)");
@@ -174,7 +153,7 @@ describe("a failing flush", () => {
     const dir = join(root, "flush");
     mkdirSync(dir, { mode: 0o700 });
     const lines: string[] = [];
-    const stores = openStores(dir, (line) => lines.push(line));
+    const stores = await openStores(dir, (line) => lines.push(line), fileOnly);
     await stores.plain.set("kept", "old");
     const probe: FileHandle = await open(join(dir, "probe"), "w");
     const prototype = Object.getPrototypeOf(probe) as FileHandle;
@@ -189,49 +168,58 @@ describe("a failing flush", () => {
     expect(readdirSync(dir).filter((name) => name.endsWith(".tmp"))).toEqual([]);
     expect(lines).toContain("The plain store could not be written (EIO)");
     await stores.plain.set("kept", "again");
-    expect(await openStores(dir, () => undefined).plain.load()).toEqual({ kept: "again" });
+    expect(await (await openStores(dir, () => undefined, fileOnly)).plain.load()).toEqual({ kept: "again" });
     figures.push("failing flush: the write failed with EIO, the file kept its old contents, the next write succeeded");
   });
 });
 
 describe("a corrupt plain store", () => {
-  it.each([
+  const damages = [
     ["truncated JSON", '{"_KEY_CONNECTION_SETTINGS": "{\\"ip\\":'],
     ["binary garbage", "\u0000\u00ff\u00fe garbage"],
     ["a list", '["a", "b"]'],
     ["null", "null"],
     ["an empty file", ""],
-  ])("%s loads as the defaults through the host and the app, and is kept beside", async (_name, contents) => {
-    const dataDir = join(root, `corrupt-${Math.random().toString(36).slice(2)}`);
-    mkdirSync(dataDir, { mode: 0o700 });
-    writeFileSync(join(dataDir, plainStoreFileName), contents, { mode: 0o600 });
-    const hostLog: string[] = [];
-    const host = await startHost({ port: 0, dataDir, log: (line) => hostLog.push(line) });
-    const bridge = await connectHostBridge({
-      url: `ws://localhost:${host.port}/bridge`,
-      token: host.token,
-      origin: `http://localhost:${host.port}`,
-      WebSocketImpl: WebSocket,
-    });
-    try {
-      setPlatform(nodePlatform(bridge));
-      Prefs._resetForTests();
-      await Prefs.init();
-      expect(Prefs.connectionSettings).toBeUndefined();
-      // Only what a first start writes: nothing of the damaged file survived.
-      expect(Object.keys(await bridge.plainStore.load())).toEqual(["_KEY_CLEARED_SECURE_STORAGE_ON_INSTALL"]);
-      const damaged = readdirSync(dataDir).filter((name) => name.startsWith(`${plainStoreFileName}.damaged-`));
-      expect(damaged).toHaveLength(1);
-      expect(readFileSync(join(dataDir, damaged[0]!), "utf8")).toBe(contents);
-      expect(hostLog.some((line) => line.startsWith("The plain store could not be read"))).toBe(true);
-    } finally {
-      bridge.close();
-      await host.close();
-    }
-    await wait(0);
+  ] as const;
+  let recovered = 0;
+
+  afterAll(() => {
+    figures.push(
+      `corrupt plain store: ${recovered} of ${damages.length} damaged files loaded as the defaults and were kept beside`,
+    );
   });
 
-  it("records the figure", () => {
-    figures.push("corrupt plain store: 5 of 5 damaged files loaded as the defaults and were kept beside");
-  });
+  it.each(damages)(
+    "%s loads as the defaults through the host and the app, and is kept beside",
+    async (_name, contents) => {
+      const dataDir = join(root, `corrupt-${Math.random().toString(36).slice(2)}`);
+      mkdirSync(dataDir, { mode: 0o700 });
+      writeFileSync(join(dataDir, plainStoreFileName), contents, { mode: 0o600 });
+      const hostLog: string[] = [];
+      const host = await startHost({ port: 0, dataDir, log: (line) => hostLog.push(line) });
+      const bridge = await connectHostBridge({
+        url: `ws://localhost:${host.port}/bridge`,
+        token: host.token,
+        origin: `http://localhost:${host.port}`,
+        WebSocketImpl: WebSocket,
+      });
+      try {
+        setPlatform(nodePlatform(bridge));
+        Prefs._resetForTests();
+        await Prefs.init();
+        expect(Prefs.connectionSettings).toBeUndefined();
+        // Only what a first start writes: nothing of the damaged file survived.
+        expect(Object.keys(await bridge.plainStore.load())).toEqual(["_KEY_CLEARED_SECURE_STORAGE_ON_INSTALL"]);
+        const damaged = readdirSync(dataDir).filter((name) => name.startsWith(`${plainStoreFileName}.damaged-`));
+        expect(damaged).toHaveLength(1);
+        expect(readFileSync(join(dataDir, damaged[0]!), "utf8")).toBe(contents);
+        expect(hostLog.some((line) => line.startsWith("The plain store could not be read"))).toBe(true);
+        recovered += 1;
+      } finally {
+        bridge.close();
+        await host.close();
+      }
+      await wait(0);
+    },
+  );
 });
