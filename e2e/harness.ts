@@ -1,14 +1,16 @@
 // Starts the app as a user meets it: a platform host with a fresh data folder (seeded stores) serving the
 // built app, and a phone-sized Chromium page on it. Collects the page's console errors, saves screenshots
 // and checks each screen with axe.
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { type RunningHost, startHost } from "../host/host";
+import { type HostOptions, type RunningHost, startHost } from "../host/host";
+import { type Keyring, systemKeyring } from "../host/keyring";
 import { plainStoreFileName, type StoredPlainValue, secureStoreFileName } from "../host/stores";
+import { fallbackNote, probeKeyring } from "../host/testing/keyring_probe";
 import { launchChromium, PHONE_VIEWPORT } from "./browser";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,6 +27,8 @@ export interface LaunchOptions {
   readonly rewriteHtml?: (html: string) => string;
   /** Runs on the new page before the app is loaded (a virtual authenticator, for example). */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The host's keyring (an unreachable one, to see the user told); the system keyring otherwise. */
+  readonly keyring?: Keyring;
 }
 
 export interface AppSession {
@@ -55,6 +59,21 @@ export async function closeBrowser(): Promise<void> {
   if (running) await (await running).close();
 }
 
+let noteShown = false;
+
+/**
+ * Where the hosts keep the secure store: the system keyring, unless a test gives its own; on a machine
+ * without one, the file on purpose, so the app does not greet every test with the notice about it.
+ */
+async function secureStoreOptions(options: LaunchOptions): Promise<Pick<HostOptions, "keyring" | "secureStore">> {
+  if (options.keyring) return { keyring: options.keyring };
+  const probe = await probeKeyring();
+  if (probe.reachable) return {};
+  if (!noteShown) console.log(fallbackNote("e2e", probe));
+  noteShown = true;
+  return { secureStore: "file" };
+}
+
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
   const dataDir = await mkdtemp(join(tmpdir(), "patrol-e2e-"));
   await writeFile(join(dataDir, plainStoreFileName), JSON.stringify(options.plain ?? {}), { mode: 0o600 });
@@ -62,7 +81,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     await writeFile(join(dataDir, secureStoreFileName), JSON.stringify(options.secure), { mode: 0o600 });
   }
   const hostLog: string[] = [];
-  let host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line) });
+  const secure = await secureStoreOptions(options);
+  let host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line), ...secure });
   let context: BrowserContext | undefined;
   try {
     context = await (await browser()).newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU" });
@@ -95,6 +115,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       close: async () => {
         await opened.close();
         await session.host.close();
+        await forgetKeyringEntry(dataDir);
         await rm(dataDir, { recursive: true, force: true });
       },
       restart: async () => {
@@ -102,7 +123,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
         // (this page keeps its virtual authenticator). The old app leaves the page before its host stops.
         await page.goto("about:blank");
         await session.host.close();
-        host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line) });
+        host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line), ...secure });
         session.host = host;
         await page.goto(host.url);
       },
@@ -114,6 +135,23 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** The secure store of a data folder, from its keyring entry or, without one, from the file. */
+export async function readSecureStore(dataDir: string): Promise<Record<string, string>> {
+  const inKeyring = await systemKeyring(resolve(dataDir))
+    .read()
+    .catch(() => undefined);
+  return JSON.parse(inKeyring ?? (await readFile(join(dataDir, secureStoreFileName), "utf8"))) as Record<
+    string,
+    string
+  >;
+}
+
+function forgetKeyringEntry(dataDir: string): Promise<void> {
+  return systemKeyring(resolve(dataDir))
+    .remove()
+    .catch(() => undefined);
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

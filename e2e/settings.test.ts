@@ -1,9 +1,6 @@
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { secureStoreFileName } from "../host/stores";
 import { readPlainStore } from "./device_support";
-import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { closeBrowser, expectAccessible, readSecureStore, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
@@ -87,10 +84,7 @@ describe("user settings", () => {
       await new MainScreen(page).waitShown();
       expect((await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME).toBe(true);
       // The session still works: the stored token is still accepted by the server.
-      const secure = JSON.parse(await readFile(join(session.app.dataDir, secureStoreFileName), "utf8")) as Record<
-        string,
-        string
-      >;
+      const secure = await readSecureStore(session.app.dataDir);
       const token = secure._KEY_API_TOKEN;
       expect(token).toBeTruthy();
       const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat?: unknown[] };

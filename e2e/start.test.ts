@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { StoredPlainValue } from "../host/stores";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
+import { AppDialog } from "./screens/dialogs";
 import { FirstScreen, StartupFailureScreen } from "./screens/first_screens";
 import { SplashScreen } from "./screens/splash_screen";
 
@@ -76,6 +77,31 @@ describe("start-up", () => {
       expect(box?.x).toBe((1280 - 412) / 2);
       expect(box?.height).toBe(800);
       await saveScreenshot(app.page, "wide_window");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("tells the user, over the first screen, that the secrets sit in a readable file when no keyring answers", async () => {
+    const locked = () => Promise.reject(new Error("Couldn't access platform storage: unlock prompt was dismissed"));
+    const app = await launchApp({ keyring: () => ({ read: locked, write: locked, remove: locked }) });
+    try {
+      const notice = new AppDialog(app.page, "Системное хранилище паролей недоступно");
+      await notice.root.waitFor({ state: "visible", timeout: 20_000 });
+      await expect(notice.root.textContent()).resolves.toContain(
+        "Код быстрого входа и пароль хранятся в файле, который может прочитать пользователь этого компьютера",
+      );
+      await expect(app.page.getByRole("heading", { name: FirstScreen.codeSetup }).count()).resolves.toBe(1);
+      await saveScreenshot(app.page, "secure_store_fallback_notice");
+      await expectAccessible(app.page);
+      expect(app.devLog.filter((line) => line.startsWith("WARNING: the system keyring is unavailable"))).toHaveLength(
+        1,
+      );
+
+      await notice.button("OK").click();
+      await notice.root.waitFor({ state: "detached" });
+      await new FirstScreen(app.page, FirstScreen.codeSetup).waitShown();
+      expect(app.consoleErrors).toEqual([]);
     } finally {
       await app.close();
     }
