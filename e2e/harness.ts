@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type HostOptions, type RunningHost, startHost } from "../host/host";
 import { type Keyring, systemKeyring } from "../host/keyring";
 import { plainStoreFileName, type StoredPlainValue, secureStoreFileName } from "../host/stores";
-import { fallbackNote, probeKeyring } from "../host/testing/keyring_probe";
+import { fallbackNote, forgetKeyringEntry, probeKeyring } from "../host/testing/keyring_probe";
 import { launchChromium, PHONE_VIEWPORT } from "./browser";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -146,12 +146,6 @@ export async function readSecureStore(dataDir: string): Promise<Record<string, s
     string,
     string
   >;
-}
-
-function forgetKeyringEntry(dataDir: string): Promise<void> {
-  return systemKeyring(resolve(dataDir))
-    .remove()
-    .catch(() => undefined);
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

@@ -166,12 +166,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  if (rig) {
-    await systemKeyring(resolve(rig.hostDataDir))
-      .remove()
-      .catch(() => undefined);
-    rig.removeFiles();
-  }
+  await rig?.removeFiles();
 });
 
 describe("secrets after the journeys", () => {

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { startHost } from "../../host/host";
+import { forgetKeyringEntry } from "../../host/testing/keyring_probe";
 import { type NodePlatform, nodePlatform } from "../../integration/support/node_platform";
 import { type ReferenceServer, startReferenceServer } from "../../reference-server/server";
 import { _decryptWithPassword } from "../../src/dev/ssl";
@@ -26,7 +27,7 @@ export interface Rig {
   readonly hostLog: string[];
   /** Stops everything; the folders are removed unless kept for inspection (then `removeFiles` does it). */
   close(keepFiles?: boolean): Promise<void>;
-  removeFiles(): void;
+  removeFiles(): Promise<void>;
 }
 
 export interface RigOptions {
@@ -92,9 +93,11 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
       bridge.close();
       await closeHost();
       if (!options.server) await server.close();
+      if (!keepFiles) await forgetKeyringEntry(hostDataDir);
       if (!keepFiles) rmSync(root, { recursive: true, force: true });
     },
-    removeFiles() {
+    async removeFiles() {
+      await forgetKeyringEntry(hostDataDir);
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 import { connectHostBridge, type HostBridge } from "../../src/platform/host_bridge";
 import { type RunningHost, startHost } from "../host";
+import { forgetKeyringEntry } from "./keyring_probe";
 
 export interface HostFixture {
   readonly host: RunningHost;
@@ -51,6 +52,7 @@ export async function startHostFixture(): Promise<HostFixture> {
     close: async () => {
       for (const open of bridges) open.close();
       await host.close();
+      await forgetKeyringEntry(dataDir);
       await rm(root, { recursive: true, force: true });
     },
   };

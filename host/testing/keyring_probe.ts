@@ -1,6 +1,7 @@
 // Whether this machine's system keyring answers, so tests of the keyring can say when they ran against the
 // file fallback instead.
 import { randomBytes } from "node:crypto";
+import { resolve } from "node:path";
 import { systemKeyring } from "../keyring";
 import { keyringFailure } from "../keyring_store";
 
@@ -32,4 +33,11 @@ export function probeKeyring(): Promise<KeyringProbe> {
 /** The line a keyring test prints when it ran against the file fallback. */
 export function fallbackNote(suite: string, probe: KeyringProbe): string {
   return `${suite}: no system keyring here (${probe.reason}); ran against the 0600 file fallback`;
+}
+
+/** Removes the keyring entry a test host made for its temporary data folder; nothing when there is none. */
+export async function forgetKeyringEntry(dataDir: string): Promise<void> {
+  await systemKeyring(resolve(dataDir))
+    .remove()
+    .catch(() => undefined);
 }

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { type RunningHost, startHost } from "../../host/host";
+import { forgetKeyringEntry } from "../../host/testing/keyring_probe";
 import { type ReferenceServer, startReferenceServer } from "../../reference-server/server";
 import { setPlatform } from "../../src/platform/current";
 import { connectHostBridge, type HostBridge } from "../../src/platform/host_bridge";
@@ -66,6 +67,7 @@ export async function startHarness(serverPassword = "integration-cert-password")
       bridge.close();
       await host.close();
       await server.close();
+      await forgetKeyringEntry(dirs[1]!);
       for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     },
   };
