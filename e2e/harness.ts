@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type HostOptions, type RunningHost, startHost } from "../host/host";
 import { type Keyring, systemKeyring } from "../host/keyring";
 import { plainStoreFileName, type StoredPlainValue, secureStoreFileName } from "../host/stores";
-import { fallbackNote, forgetKeyringEntry, probeKeyring } from "../host/testing/keyring_probe";
+import { forgetKeyringEntry, probeKeyring } from "../host/testing/keyring_probe";
 import { launchChromium, PHONE_VIEWPORT } from "./browser";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -69,7 +69,7 @@ async function secureStoreOptions(options: LaunchOptions): Promise<Pick<HostOpti
   if (options.keyring) return { keyring: options.keyring };
   const probe = await probeKeyring();
   if (probe.reachable) return {};
-  if (!noteShown) console.log(fallbackNote("e2e", probe));
+  if (!noteShown) console.log(`e2e: no system keyring here (${probe.reason}); hosts use --secure-store file`);
   noteShown = true;
   return { secureStore: "file" };
 }
