@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { BridgeTakenOverError } from "../src/platform/bridge_client";
 import { connectHostBridge } from "../src/platform/host_bridge";
 import { devLogFileName } from "./dev_log";
 import { type HostFixture, startHostFixture } from "./testing/host_fixture";
@@ -19,9 +20,13 @@ afterAll(async () => {
 });
 
 /** Opens a raw WebSocket and tells how the host treated it: refused at upgrade, closed after auth, or open. */
-function tryBridge(headers: { origin: string; host?: string }, token: string): Promise<string> {
+function tryBridge(
+  headers: { origin: string; host?: string },
+  token: string,
+  port = fixture.host.port,
+): Promise<string> {
   return new Promise((resolve) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${fixture.host.port}/bridge`, {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, {
       origin: headers.origin,
       headers: headers.host ? { host: headers.host } : {},
     });
@@ -69,11 +74,17 @@ function get(
 
 describe("bridge access", () => {
   it("accepts the host's own page with the right token, under either of its names", async () => {
-    const port = fixture.host.port;
-    expect(await tryBridge({ origin: `http://localhost:${port}` }, fixture.host.token)).toBe("accepted");
-    expect(await tryBridge({ origin: `http://127.0.0.1:${port}`, host: `127.0.0.1:${port}` }, fixture.host.token)).toBe(
-      "accepted",
-    );
+    // Each accepted page takes over from the one before it: a host of its own keeps the shared bridge open.
+    const own = await startHostFixture();
+    try {
+      const port = own.host.port;
+      expect(await tryBridge({ origin: `http://localhost:${port}` }, own.host.token, port)).toBe("accepted");
+      expect(
+        await tryBridge({ origin: `http://127.0.0.1:${port}`, host: `127.0.0.1:${port}` }, own.host.token, port),
+      ).toBe("accepted");
+    } finally {
+      await own.close();
+    }
   });
 
   it.each<[string, { origin: string; host?: string }]>([
@@ -122,21 +133,33 @@ describe("bridge access", () => {
     await own.close().catch(() => undefined);
   });
 
-  it("serves both stores, shared by every page of this host, and refuses values of other types", async () => {
-    await fixture.bridge.plainStore.set("_KEY_SUCCESSFULLY_CONNECTED_ONCE", true);
-    await fixture.bridge.plainStore.set("_KEY_DB_SHOWN_EVENTS_SET_FOR_USER_1", ["e1", "e2"]);
-    await fixture.bridge.secureStore.write("_KEY_API_TOKEN", "secret-token-value");
-    const other = await fixture.connect();
-    expect(await other.plainStore.load()).toMatchObject({
-      _KEY_SUCCESSFULLY_CONNECTED_ONCE: true,
-      _KEY_DB_SHOWN_EVENTS_SET_FOR_USER_1: ["e1", "e2"],
-    });
-    expect(await other.secureStore.read("_KEY_API_TOKEN")).toBe("secret-token-value");
-    await other.secureStore.deleteAll();
-    expect(await fixture.bridge.secureStore.read("_KEY_API_TOKEN")).toBeUndefined();
-    const odd = { nested: true } as unknown as string;
-    await expect(other.plainStore.set("_KEY_USER_INFO", odd)).rejects.toThrow(/value/);
-    expect(fixture.logLines.join("\n")).not.toContain("secret-token-value");
+  it("keeps one window live: a newer one takes over, sees what the older stored, and can be taken back", async () => {
+    const own = await startHostFixture();
+    try {
+      const older = own.bridge;
+      await older.plainStore.set("_KEY_SUCCESSFULLY_CONNECTED_ONCE", true);
+      await older.plainStore.set("_KEY_DB_SHOWN_EVENTS_SET_FOR_USER_1", ["e1", "e2"]);
+      await older.secureStore.write("_KEY_API_TOKEN", "secret-token-value");
+      const newer = await own.connect();
+      await expect(older.closed).resolves.toBeInstanceOf(BridgeTakenOverError);
+      await expect(older.plainStore.set("_KEY_USER_INFO", "{}")).rejects.toThrow();
+      expect(await newer.plainStore.load()).toMatchObject({
+        _KEY_SUCCESSFULLY_CONNECTED_ONCE: true,
+        _KEY_DB_SHOWN_EVENTS_SET_FOR_USER_1: ["e1", "e2"],
+      });
+      expect(await newer.plainStore.load()).not.toHaveProperty("_KEY_USER_INFO");
+      expect(await newer.secureStore.read("_KEY_API_TOKEN")).toBe("secret-token-value");
+      const odd = { nested: true } as unknown as string;
+      await expect(newer.plainStore.set("_KEY_USER_INFO", odd)).rejects.toThrow(/value/);
+      // The older window takes the app back.
+      const again = await own.connect();
+      await expect(newer.closed).resolves.toBeInstanceOf(BridgeTakenOverError);
+      await again.secureStore.deleteAll();
+      expect(await again.secureStore.read("_KEY_API_TOKEN")).toBeUndefined();
+      expect(own.logLines.join("\n")).not.toContain("secret-token-value");
+    } finally {
+      await own.close();
+    }
   });
 
   it("never writes the token to a log line", async () => {

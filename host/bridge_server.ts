@@ -1,6 +1,8 @@
 // The bridge endpoint: a WebSocket at /bridge. The upgrade is refused unless Host and Origin are the host's
 // own; the first message must be {method: "auth", params: {token}} with the right token, else the socket
-// closes. After that the socket carries the session's calls.
+// closes. After that the socket carries the session's calls. One window is live at a time: a newly
+// authenticated one takes over, and the older one's socket is closed with `takenOverCode`, so it can say so
+// (each window keeps its own copy of the plain store; two live ones would overwrite each other's writes).
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
@@ -12,6 +14,8 @@ export const bridgePath = "/bridge";
 /** Documents of ~20 MB travel base64 inside JSON; 64 MB leaves room. */
 export const maxFrameBytes = 64 * 1024 * 1024;
 const authWaitMs = 10_000;
+/** The close code that tells a window another one took over (4000–4999 are the application's own). */
+export const takenOverCode = 4001;
 
 export interface BridgeServer {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -22,7 +26,7 @@ export interface BridgeServer {
 export function createBridgeServer(rules: () => AccessRules, token: string, context: SessionContext): BridgeServer {
   const { log } = context;
   const server = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
-  const sessions = new Set<BridgeSession>();
+  const sessions = new Map<BridgeSession, WebSocket>();
 
   const refuse = (socket: Duplex, status: string, why: string) => {
     log(`Bridge refused: ${why}`);
@@ -48,8 +52,15 @@ export function createBridgeServer(rules: () => AccessRules, token: string, cont
         ws.close(1008, "unauthorized");
         return;
       }
+      for (const [older, socket] of sessions) {
+        // Its calls stop here, before the newer window reads anything.
+        older.end();
+        sessions.delete(older);
+        socket.close(takenOverCode, "taken over by another window");
+        log("Bridge: another window took over");
+      }
       const session = new BridgeSession(context);
-      sessions.add(session);
+      sessions.set(session, ws);
       const peer = new RpcPeer(ws, session.handle, log);
       session.attach(peer);
       ws.on("close", () => {
@@ -80,7 +91,7 @@ export function createBridgeServer(rules: () => AccessRules, token: string, cont
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of server.clients) client.terminate();
-        for (const session of sessions) session.end();
+        for (const session of sessions.keys()) session.end();
         sessions.clear();
         server.close(() => resolve());
       }),

@@ -5,12 +5,11 @@ import { badRequest, ChannelError } from "./channel_error";
 import { HttpFacility } from "./http_facility";
 import { asParams, flag, integer, optionalText, type Params, text, textMap } from "./params";
 import { BinaryAnswer, type CallProgress, type RpcPeer } from "./rpc_peer";
-import type { SslVerifier } from "./ssl_verifier";
+import { SslVerifier } from "./ssl_verifier";
 import { type HostStores, isPlainValue } from "./stores";
 
 export interface SessionContext {
   readonly stores: HostStores;
-  readonly verifier: SslVerifier;
   readonly versionName: string;
   readonly log: (line: string) => void;
 }
@@ -21,7 +20,13 @@ const maxRandomBytes = 65_536;
 
 export class BridgeSession {
   readonly http: HttpFacility;
+  /**
+   * The session's own verifications: each page load numbers its request ids from the start again, so ids of
+   * one session must never meet another's, and a closed page's attempts end with it.
+   */
+  readonly verifier = new SslVerifier();
   private peer: RpcPeer | undefined;
+  private ended = false;
 
   constructor(private readonly context: SessionContext) {
     this.http = new HttpFacility(async (connectionId, leaf) => {
@@ -44,12 +49,16 @@ export class BridgeSession {
     this.peer = peer;
   }
 
+  /** Ends every attempt of the session; calls that still arrive (a closing socket's last frames) are refused. */
   end(): void {
+    this.ended = true;
+    this.verifier.cancelAll();
     this.http.closeAll();
     this.peer = undefined;
   }
 
   handle = async (method: string, raw: unknown, progress: CallProgress): Promise<unknown> => {
+    if (this.ended) throw new ChannelError("session_ended", "This window's bridge session has ended");
     const params = asParams(raw);
     const { stores } = this.context;
     switch (method) {
@@ -90,7 +99,7 @@ export class BridgeSession {
         this.http.close(text(params, "connectionId"));
         return {};
       case "ssl/verify":
-        return this.context.verifier.invoke(text(params, "method"), asParams(params.args));
+        return this.verifier.invoke(text(params, "method"), asParams(params.args));
       case "plain.load":
         return { values: await stores.plain.load() };
       case "plain.set": {

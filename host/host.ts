@@ -9,7 +9,6 @@ import { createBridgeServer } from "./bridge_server";
 import { prepareDataDir } from "./data_dir";
 import { createDevLog } from "./dev_log";
 import type { Keyring } from "./keyring";
-import { SslVerifier } from "./ssl_verifier";
 import { serveStatic } from "./static_files";
 import { openStores, type SecureStoreChoice } from "./stores";
 import { packageRoot, readVersionName } from "./version";
@@ -47,12 +46,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   log.addSecret(token);
   const staticDir = options.staticDir ?? join(packageRoot, "dist");
   const stores = await openStores(options.dataDir, log, { choice: options.secureStore, keyring: options.keyring });
-  const verifier = new SslVerifier();
   let rules: AccessRules = accessRules(0, bind);
 
   const bridge = createBridgeServer(() => rules, token, {
     stores,
-    verifier,
     versionName: readVersionName(),
     log,
   });
@@ -91,7 +88,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir: options.dataDir,
     close: () => {
       closing ??= (async () => {
-        verifier.cancelAll();
         await bridge.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -1,11 +1,14 @@
 // The certificate verifier behind "ssl/verify": connects to the server with the given root as the only trust
-// anchor and reports the leaf it accepted. The host name is not checked (servers are reached by IP); the
-// chain must verify against the root.
+// anchor and reports the leaf it accepted. The chain must verify against the root; a leaf without an IP in its
+// names is tolerated (servers are reached by IP), one that names only other addresses is refused. A server
+// that refuses, drops or never answers is a network failure, never a certificate one: the app offers to
+// reset its stored roots only for the latter.
 
 import { isIP } from "node:net";
 import { constants as osConstants } from "node:os";
 import { type PeerCertificate, type TLSSocket, connect as tlsConnect } from "node:tls";
 import { ChannelError } from "./channel_error";
+import { namesOtherAddresses } from "./leaf_addresses";
 import { integer, type Params, text } from "./params";
 import { contextTrusting, InvalidPemError } from "./tls_contexts";
 
@@ -39,7 +42,14 @@ const x509Codes: Readonly<Record<string, number>> = {
   CERT_REJECTED: 28,
 };
 
-export const defaultVerifyTimeoutMs = 12_000;
+/** OpenSSL's X509_V_ERR_IP_ADDRESS_MISMATCH. */
+const ipMismatchCode = 64;
+
+/**
+ * Only a backstop for an attempt nobody cancels: the app gives up after 15 s and cancels, so its own limit
+ * (and its own text) is the one the user meets.
+ */
+export const defaultVerifyTimeoutMs = 20_000;
 
 interface Attempt {
   readonly socket: TLSSocket;
@@ -94,10 +104,10 @@ export class SslVerifier {
       });
       const timer = setTimeout(() => {
         finish(
-          new ChannelError("ssl_timeout", "The server did not complete the TLS handshake in time", {
-            domain: "tls",
+          new ChannelError("ssl_timeout", "The server did not answer in time", {
+            domain: "net",
             code: 0,
-            reason: `no handshake within ${this.timeoutMs} ms`,
+            reason: `no answer within ${this.timeoutMs} ms`,
           }),
         );
       }, this.timeoutMs);
@@ -114,10 +124,8 @@ export class SslVerifier {
         connected = true;
       });
       socket.once("secureConnect", () => finish(outcomeOf(socket, host, port)));
-      socket.on("error", (error: NodeJS.ErrnoException) => finish(networkError(error, connected)));
-      socket.once("close", () =>
-        finish(networkError(new Error("The connection closed during the handshake"), connected)),
-      );
+      socket.on("error", (error: NodeJS.ErrnoException) => finish(connectionError(error, connected)));
+      socket.once("close", () => finish(connectionError(undefined, connected)));
     });
   }
 
@@ -142,22 +150,46 @@ function outcomeOf(socket: TLSSocket, host: string, port: number): ChannelError 
       reason: `${reason}: the server certificate is not trusted`,
     });
   }
+  const address = isIP(host) ? host : (socket.remoteAddress ?? host);
+  if (namesOtherAddresses(der, address)) {
+    return new ChannelError("ssl_untrusted", "The server's certificate is for other addresses", {
+      domain: "tls",
+      code: ipMismatchCode,
+      reason: `IP_ADDRESS_MISMATCH: the server certificate names other addresses, not ${address}`,
+    });
+  }
   return { host, port, leaf_der_base64: der.toString("base64") };
 }
 
-function networkError(error: NodeJS.ErrnoException, connected: boolean): ChannelError {
-  const name = error.code ?? "";
+/** OpenSSL's own failures carry a library name or an ERR_SSL_/ERR_TLS_ code; socket failures carry neither. */
+function isTlsFailure(error: NodeJS.ErrnoException): boolean {
+  const code = error.code ?? "";
+  return code.startsWith("ERR_SSL_") || code.startsWith("ERR_TLS_") || "library" in error;
+}
+
+function connectionError(error: NodeJS.ErrnoException | undefined, connected: boolean): ChannelError {
+  const name = error?.code ?? "";
   const errno = name && name in osConstants.errno ? osConstants.errno[name as keyof typeof osConstants.errno] : 0;
-  if (!connected) {
-    return new ChannelError("ssl_network", "Could not connect to the server", {
-      domain: "net",
+  if (error && connected && isTlsFailure(error)) {
+    // The server speaks, but not a TLS this client accepts: a real failure of the secure connection.
+    return new ChannelError("ssl_handshake", "The TLS handshake failed", {
+      domain: "tls",
       code: errno,
       reason: name ? `${name}: ${error.message}` : error.message,
     });
   }
-  return new ChannelError("ssl_handshake", "The TLS handshake failed", {
-    domain: "tls",
+  if (!connected) {
+    return new ChannelError("ssl_network", "Could not connect to the server", {
+      domain: "net",
+      code: errno,
+      reason: error ? (name ? `${name}: ${error.message}` : error.message) : "the connection closed",
+    });
+  }
+  // Refused, reset or closed after the connection was made: the server or the network dropped it. Node's
+  // own words for this are left out, so no text of it can read as certificate trouble.
+  return new ChannelError("ssl_network", "The server closed the connection", {
+    domain: "net",
     code: errno,
-    reason: name ? `${name}: ${error.message}` : error.message,
+    reason: `${name || "closed"}: the server closed the connection before the secure connection was set up`,
   });
 }

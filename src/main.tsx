@@ -4,7 +4,12 @@ import "./dev/theme.css";
 import "./app.css";
 import { createRoot } from "react-dom/client";
 import { AppStartupGate } from "./dev/base/app_startup_gate";
-import { ComponentStartupFailure, ComponentStartupProgress, holdFailureIcon } from "./dev/base/component_startup_views";
+import {
+  ComponentOtherWindow,
+  ComponentStartupFailure,
+  ComponentStartupProgress,
+  holdFailureIcon,
+} from "./dev/base/component_startup_views";
 import { earlyPlatform } from "./dev/base/early_platform";
 import { startupWork } from "./features/app_start/startup_work";
 import { ThemedWindow } from "./features/app_start/themed_window";
@@ -27,9 +32,12 @@ async function main(): Promise<void> {
     setPlatform(platform);
     holdFailureIcon();
     // Every store, request and log line goes through the host: without it the screens would only fail one by
-    // one, so the app says so once. A reload is a new start, with the new host's token.
-    platform.lifecycle.subscribe((state) => {
-      if (state === "detached") root.render(<ComponentStartupFailure text={HOST_GONE_TEXT} onRetry={reload} />);
+    // one, so the app says so once. A reload is a new start, with the new host's token. A window another
+    // window took over from says that instead; reloading takes the app back here, with a fresh copy of the
+    // stores the other window may have changed.
+    void platform.hostEnded.then((end) => {
+      if (end === "taken_over") root.render(<ComponentOtherWindow onTakeBack={reload} />);
+      else root.render(<ComponentStartupFailure text={HOST_GONE_TEXT} onRetry={reload} />);
     });
   } catch {
     // Without the platform nothing can run; a reload brings a new page and a fresh bridge token.

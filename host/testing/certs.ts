@@ -14,6 +14,10 @@ export interface TestCertificates {
   readonly leaf: KeyAndCert;
   /** Signed by root, no subjectAltName at all. */
   readonly leafWithoutSan: KeyAndCert;
+  /** Signed by root, names only DNS localhost (no IP among its names). */
+  readonly leafWithDnsOnly: KeyAndCert;
+  /** Signed by root, names another server's address (SAN IP 10.11.12.13) and not 127.0.0.1. */
+  readonly leafForOtherIp: KeyAndCert;
   readonly otherRoot: KeyAndCert;
   /** Signed by otherRoot, SAN IP 127.0.0.1. */
   readonly otherLeaf: KeyAndCert;
@@ -61,22 +65,21 @@ function makeRoot(name: string): { pair: ReturnType<typeof keyPair>; cert: forge
   return { pair, cert };
 }
 
-function makeLeaf(name: string, root: ReturnType<typeof makeRoot>, withSan: boolean): KeyAndCert {
+type AltName = { type: 7; ip: string } | { type: 2; value: string };
+
+const ownNames: AltName[] = [
+  { type: 7, ip: "127.0.0.1" },
+  { type: 2, value: "localhost" },
+];
+
+function makeLeaf(name: string, root: ReturnType<typeof makeRoot>, altNames: AltName[] | undefined): KeyAndCert {
   const pair = keyPair();
   const extensions: object[] = [
     { name: "basicConstraints", cA: false },
     { name: "keyUsage", digitalSignature: true, keyEncipherment: true },
     { name: "extKeyUsage", serverAuth: true },
   ];
-  if (withSan) {
-    extensions.push({
-      name: "subjectAltName",
-      altNames: [
-        { type: 7, ip: "127.0.0.1" },
-        { type: 2, value: "localhost" },
-      ],
-    });
-  }
+  if (altNames) extensions.push({ name: "subjectAltName", altNames });
   const cert = certificate(name, pair, { cert: root.cert, key: root.pair.privateKey }, extensions);
   return { keyPem: pair.pem, certPem: forge.pki.certificateToPem(cert) };
 }
@@ -86,10 +89,12 @@ export function makeTestCertificates(): TestCertificates {
   const otherRoot = makeRoot("Unrelated Root");
   return {
     root: { keyPem: root.pair.pem, certPem: forge.pki.certificateToPem(root.cert) },
-    leaf: makeLeaf("patrol server", root, true),
-    leafWithoutSan: makeLeaf("patrol server without san", root, false),
+    leaf: makeLeaf("patrol server", root, ownNames),
+    leafWithoutSan: makeLeaf("patrol server without san", root, undefined),
+    leafWithDnsOnly: makeLeaf("patrol server by name", root, [{ type: 2, value: "localhost" }]),
+    leafForOtherIp: makeLeaf("10.11.12.13", root, [{ type: 7, ip: "10.11.12.13" }]),
     otherRoot: { keyPem: otherRoot.pair.pem, certPem: forge.pki.certificateToPem(otherRoot.cert) },
-    otherLeaf: makeLeaf("impostor", otherRoot, true),
+    otherLeaf: makeLeaf("impostor", otherRoot, ownNames),
   };
 }
 

@@ -9,7 +9,7 @@ interface BridgeSocket {
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { readonly data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { readonly code?: number }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 
@@ -17,6 +17,17 @@ type BridgeSocketConstructor = new (url: string, protocols?: string[], options?:
 
 const openState = 1;
 const connectWaitMs = 10_000;
+
+/** The host's close code for a window that another window of the app took over. */
+export const TAKEN_OVER_CODE = 4001;
+
+/** Why the bridge closed when a newer window of the app took over from this one. */
+export class BridgeTakenOverError extends Error {
+  constructor() {
+    super("Another window of the app took over the platform host");
+    this.name = "BridgeTakenOverError";
+  }
+}
 
 /** An error answer of the other side. */
 export class BridgeCallError extends Error {
@@ -40,6 +51,13 @@ interface Waiting {
   reject(error: Error): void;
   /** With a listener, parts go to it and are not joined into the answer's body. */
   onPart?: PartListener;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface CallOptions {
+  /** The call fails with the code "timeout" when no answer came within this time; a late answer is dropped. */
+  readonly limitMs: number;
+  readonly onPart?: PartListener;
 }
 
 export interface BridgeClientOptions {
@@ -67,7 +85,10 @@ export class BridgeClient {
   private constructor(private readonly socket: BridgeSocket) {
     socket.binaryType = "arraybuffer";
     socket.onmessage = (event) => this.receive(event.data);
-    socket.onclose = () => this.shutDown(new Error("The platform host closed the bridge"));
+    socket.onclose = (event) =>
+      this.shutDown(
+        event?.code === TAKEN_OVER_CODE ? new BridgeTakenOverError() : new Error("The platform host closed the bridge"),
+      );
     socket.onerror = () => this.shutDown(new Error("The platform host is not reachable"));
   }
 
@@ -88,7 +109,7 @@ export class BridgeClient {
       socket.onclose = fail;
       socket.onopen = () => {
         const client = new BridgeClient(socket);
-        client.call("auth", { token: options.token }).then(
+        client.call("auth", { token: options.token }, { limitMs: connectWaitMs }).then(
           (hello) => {
             clearTimeout(timer);
             if (hello && typeof hello === "object") client.hello = hello as Record<string, unknown>;
@@ -108,11 +129,20 @@ export class BridgeClient {
     this.handlers.set(method, handler);
   }
 
-  call(method: string, params: Readonly<Record<string, unknown>> = {}, onPart?: PartListener): Promise<unknown> {
+  /** Every call has a limit: a host that stalls (a disk that does not answer) must not hold a caller for ever. */
+  call(method: string, params: Readonly<Record<string, unknown>>, options: CallOptions): Promise<unknown> {
     if (this.closedError) return Promise.reject(this.closedError);
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
-      this.waiting.set(id, onPart ? { resolve, reject, onPart } : { resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.waiting.has(id)) return;
+        this.waiting.delete(id);
+        this.parts.delete(id);
+        const seconds = Math.round(options.limitMs / 100) / 10;
+        reject(new BridgeCallError("timeout", `The platform host did not answer ${method} within ${seconds} s`, null));
+      }, options.limitMs);
+      const { onPart } = options;
+      this.waiting.set(id, onPart ? { resolve, reject, onPart, timer } : { resolve, reject, timer });
       this.send({ id, method, params });
     });
   }
@@ -150,6 +180,7 @@ export class BridgeClient {
       return;
     }
     this.waiting.delete(id);
+    clearTimeout(waiting.timer);
     const earlier = this.parts.get(id);
     this.parts.delete(id);
     if (earlier && result && typeof result === "object") {
@@ -185,7 +216,10 @@ export class BridgeClient {
     if (this.closedError) return;
     this.closedError = error;
     this.markClosed(error);
-    for (const waiting of this.waiting.values()) waiting.reject(error);
+    for (const waiting of this.waiting.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(error);
+    }
     this.waiting.clear();
     this.parts.clear();
   }

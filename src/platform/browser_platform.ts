@@ -1,5 +1,6 @@
 // The platform of the app in a browser served by the platform host: the host's facilities over the bridge,
 // and what the browser itself offers (WebAuthn, share, links, page visibility, the screen orientation).
+import { BridgeTakenOverError } from "./bridge_client";
 import { setPlatform } from "./current";
 import { connectHostBridge } from "./host_bridge";
 import type { Platform, TimerHandle } from "./platform";
@@ -23,9 +24,18 @@ interface LockableOrientation {
   lock?(orientation: string): Promise<void>;
 }
 
-export async function createBrowserPlatform(): Promise<Platform> {
+/** How the page lost its platform host: the host stopped, or another window of the app took over. */
+export type HostEnd = "host_gone" | "taken_over";
+
+export interface BrowserPlatform extends Platform {
+  /** Settles once, when the bridge to the host closed. */
+  readonly hostEnded: Promise<HostEnd>;
+}
+
+export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   const bridge = await connectHostBridge({ url: bridgeUrl(), token: pageToken() });
-  const platform: Platform = {
+  const platform: BrowserPlatform = {
+    hostEnded: bridge.closed.then((reason) => (reason instanceof BridgeTakenOverError ? "taken_over" : "host_gone")),
     http: bridge.http,
     sslVerify: bridge.sslVerify,
     plainStore: bridge.plainStore,
@@ -55,7 +65,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
 }
 
 /** Creates the browser platform and makes it the current one. */
-export async function installBrowserPlatform(): Promise<Platform> {
+export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   const platform = await createBrowserPlatform();
   setPlatform(platform);
   return platform;

@@ -18,6 +18,18 @@ import {
   type SecureStore,
 } from "./platform";
 
+// Every call to the host has a limit. The app's own limits (30 s for a request, 15 s for a verification)
+// come first and are what the user meets; these are the backstop behind them. A store call that does not
+// answer fails as a platform error, so its caller tells the user instead of waiting for ever.
+const STORE_LIMIT_MS = 10_000;
+const SMALL_CALL_LIMIT_MS = 10_000;
+const VERIFY_LIMIT_MS = 25_000;
+const HTTP_LIMIT_MS = 60_000;
+/** The host waits this long for the app's bad-certificate answer while it opens a connection. */
+const HOST_CERTIFICATE_WAIT_MS = 30_000;
+
+const small = { limitMs: SMALL_CALL_LIMIT_MS };
+
 export interface HostBridge
   extends Pick<Platform, "http" | "sslVerify" | "plainStore" | "secureStore" | "versionName" | "randomBytes" | "log"> {
   /** True until the bridge closed (the host stopped or the page lost it). */
@@ -47,10 +59,10 @@ export async function connectHostBridge(options: HostBridgeOptions): Promise<Hos
     sslVerify: bridgeChannel(client),
     plainStore: bridgePlainStore(client),
     secureStore: bridgeSecureStore(client),
-    versionName: async () => version ?? text(await client.call("versionName"), "versionName"),
-    randomBytes: async (length) => base64ToBytes(text(await client.call("randomBytes", { length }), "base64")),
+    versionName: async () => version ?? text(await client.call("versionName", {}, small), "versionName"),
+    randomBytes: async (length) => base64ToBytes(text(await client.call("randomBytes", { length }, small), "base64")),
     log: (line) => {
-      client.call("log", { line }).catch(() => undefined);
+      client.call("log", { line }, small).catch(() => undefined);
     },
     get isOpen() {
       return client.isOpen;
@@ -97,16 +109,21 @@ function bridgeHttp(
       let finished = false;
       let abort: ((error: Error) => void) | undefined;
       const forget = () => callbacks.delete(connectionId);
+      const connectTimeoutMs = Math.max(0, Math.round(options.connectTimeoutMs));
       client
-        .call("http.open", {
-          connectionId,
-          scheme: options.scheme,
-          host: options.host,
-          port: options.port,
-          connectTimeoutMs: Math.max(0, Math.round(options.connectTimeoutMs)),
-          trustedPem: options.trustedPem,
-          askOnBadCertificate: options.onBadCertificate !== undefined,
-        })
+        .call(
+          "http.open",
+          {
+            connectionId,
+            scheme: options.scheme,
+            host: options.host,
+            port: options.port,
+            connectTimeoutMs,
+            trustedPem: options.trustedPem,
+            askOnBadCertificate: options.onBadCertificate !== undefined,
+          },
+          { limitMs: Math.max(HTTP_LIMIT_MS, connectTimeoutMs + HOST_CERTIFICATE_WAIT_MS + SMALL_CALL_LIMIT_MS) },
+        )
         .catch((error: unknown) => {
           openError = httpError(error);
           finished = true;
@@ -126,7 +143,7 @@ function bridgeHttp(
               headers: request.headers,
               body: request.body,
             },
-            body?.onPart,
+            body ? { limitMs: HTTP_LIMIT_MS, onPart: body.onPart } : { limitMs: HTTP_LIMIT_MS },
           );
           // Settles even after a local abort; its late failure has no one to tell.
           answer.catch(() => undefined);
@@ -151,7 +168,7 @@ function bridgeHttp(
           closed = true;
           forget();
           abort?.(new Error("Connection closed"));
-          if (!finished) client.call("http.close", { connectionId }).catch(() => undefined);
+          if (!finished) client.call("http.close", { connectionId }, small).catch(() => undefined);
         },
       };
     },
@@ -231,23 +248,34 @@ function toResponse(answer: unknown): HttpResponse {
   };
 }
 
+/** A call whose failures reach the caller as platform errors (code, message, details), as a phone's would. */
+async function platformCall(
+  client: BridgeClient,
+  method: string,
+  params: Readonly<Record<string, unknown>>,
+  limitMs: number,
+): Promise<unknown> {
+  try {
+    return await client.call(method, params, { limitMs });
+  } catch (error) {
+    if (error instanceof BridgeCallError) throw new PlatformChannelError(error.code, error.message, error.details);
+    throw new PlatformChannelError("bridge", asError(error).message);
+  }
+}
+
 function bridgeChannel(client: BridgeClient): MethodChannel {
   return {
-    async invokeMethod(method, args) {
-      try {
-        return await client.call("ssl/verify", { method, args });
-      } catch (error) {
-        if (error instanceof BridgeCallError) throw new PlatformChannelError(error.code, error.message, error.details);
-        throw new PlatformChannelError("bridge", asError(error).message);
-      }
-    },
+    invokeMethod: (method, args) =>
+      platformCall(client, "ssl/verify", { method, args }, method === "verify" ? VERIFY_LIMIT_MS : SMALL_CALL_LIMIT_MS),
   };
 }
 
 function bridgePlainStore(client: BridgeClient): PlainStore {
+  const call = (method: string, params: Readonly<Record<string, unknown>> = {}) =>
+    platformCall(client, method, params, STORE_LIMIT_MS);
   return {
     async load() {
-      const values = record(record(await client.call("plain.load")).values);
+      const values = record(record(await call("plain.load")).values);
       const loaded: Record<string, PlainValue> = {};
       for (const [key, value] of Object.entries(values)) {
         if (isPlainValue(value)) loaded[key] = value;
@@ -255,31 +283,33 @@ function bridgePlainStore(client: BridgeClient): PlainStore {
       return loaded;
     },
     async set(key, value) {
-      await client.call("plain.set", { key, value });
+      await call("plain.set", { key, value });
     },
     async remove(key) {
-      await client.call("plain.remove", { key });
+      await call("plain.remove", { key });
     },
   };
 }
 
 function bridgeSecureStore(client: BridgeClient): SecureStore {
+  const call = (method: string, params: Readonly<Record<string, unknown>> = {}) =>
+    platformCall(client, method, params, STORE_LIMIT_MS);
   return {
     async read(key) {
-      const value = record(await client.call("secure.read", { key })).value;
+      const value = record(await call("secure.read", { key })).value;
       return typeof value === "string" ? value : undefined;
     },
     async write(key, value) {
-      await client.call("secure.write", { key, value });
+      await call("secure.write", { key, value });
     },
     async delete(key) {
-      await client.call("secure.delete", { key });
+      await call("secure.delete", { key });
     },
     async deleteAll() {
-      await client.call("secure.deleteAll");
+      await call("secure.deleteAll");
     },
     async fellBackToFile() {
-      return record(await client.call("secure.place")).place === "fallback-file";
+      return record(await call("secure.place")).place === "fallback-file";
     },
   };
 }

@@ -217,15 +217,31 @@ describe("login and logout", () => {
     expect(AppStreams.tabSelectedStream._last).toBe(0);
   });
 
-  it("a secure store that refuses the password still signs in, with a log line", async () => {
+  it("a secure store that refuses the password still signs in; the user is told, the log names no secret", async () => {
     answers["auth/login"] = () => textResponse(200, '{"token":"tok-new","server_nonce":"n","timestamp":1}');
+    AppStreams.dialogStream.reset();
     fake.secureStore.error = new Error("store locked");
     const result = await DataRepository.login("u1", "пароль");
+    await vi.waitFor(() => expect(fake.logLines).toContain("Stored password not written (Error)"));
     fake.secureStore.error = undefined;
     expect(result.data?.token).toBe("tok-new");
     expect(Prefs.lastLoggedUserId).toBe("u1");
-    expect(fake.logLines).toContain("Stored password not written (Error)");
+    expect(AppStreams.dialogStream._last?.text).toBe(
+      "Не удалось сохранить настройки на устройстве. Проверьте, есть ли свободное место, и повторите действие.",
+    );
     expect(fake.logLines.join("\n")).not.toContain("пароль");
+  });
+
+  it("a secure store that never answers does not hold the sign-in", async () => {
+    answers["auth/login"] = () => textResponse(200, '{"token":"tok-new","server_nonce":"n","timestamp":1}');
+    const stalled = vi.spyOn(fake.secureStore, "write").mockReturnValue(new Promise<void>(() => undefined));
+    try {
+      const result = await DataRepository.login("u1", "пароль");
+      expect(result.data?.token).toBe("tok-new");
+      expect(stalled).toHaveBeenCalledWith("_KEY_LAST_LOGGED_USER_PASSWORD", "пароль");
+    } finally {
+      stalled.mockRestore();
+    }
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { DTOUser, DTOUserInfo } from "./models/user";
 import { PdfDocumentPoller } from "./pdf_document_poller";
 import { PdfListExport, type PdfListKind } from "./pdf_list_export";
 import { Prefs } from "./prefs";
+import { showStoreWriteFailure } from "./prefs_store";
 import { Result } from "./result";
 import { ShownAndUnreadEntities, ShownUnreadEntity } from "./shown_and_unread_entities";
 
@@ -175,12 +176,13 @@ export class DataRepository {
     AppStreams.resetSession();
     Prefs.apiToken = token;
     Prefs.lastLoggedUserId = userId;
-    try {
-      await Prefs.setLastLoggedUserPassword(password);
-    } catch (error) {
-      // The session is open all the same; only a later quick sign-in cannot sign in again by itself.
+    // The session does not wait for the device's store: one that fails or does not answer is told to the user
+    // when it gives up. The session is open all the same; only a later quick sign-in cannot sign in again by
+    // itself.
+    Prefs.setLastLoggedUserPassword(password).catch((error: unknown) => {
       platform().log(`Stored password not written (${exceptionKind(error)})`);
-    }
+      showStoreWriteFailure();
+    });
     return result;
   }
 

@@ -6,7 +6,7 @@ import { platform } from "../platform/current";
 import type { PlainValue } from "../platform/platform";
 import { CurrentGroup } from "./current_group";
 import { EventsFilterSet, ReportsFilterSet } from "./models/filters";
-import { PlainPrefsStore } from "./prefs_store";
+import { PlainPrefsStore, showStoreWriteFailure } from "./prefs_store";
 
 const CHECK_READY_RETRY_MS = 250;
 
@@ -238,6 +238,7 @@ export class Prefs {
     Prefs._tokenCopy = value;
     Prefs._setStringSecure(Prefs._KEY_API_TOKEN, value).catch((error: unknown) => {
       platform().log(`Token write failed: ${typeName(error)}`);
+      showStoreWriteFailure();
     });
   }
 

@@ -10,6 +10,14 @@ export const PrefsStoreTexts = {
     "Не удалось сохранить настройки на устройстве. Проверьте, есть ли свободное место, и повторите действие.",
 } as const;
 
+/**
+ * Tells the user that something the app keeps on the device was not written (a store that failed or did not
+ * answer in time): the value lives only until the app is closed.
+ */
+export function showStoreWriteFailure(): void {
+  AppStreams.dialogStream.add(new AppError(undefined, PrefsStoreTexts.writeFailed));
+}
+
 export class PlainPrefsStore {
   /** Set after a failed write until one succeeds, so a run of failures is shown to the user once. */
   private _failing = false;
@@ -54,7 +62,7 @@ export class PlainPrefsStore {
         platform().log(`Preference write failed: ${error instanceof Error ? error.name : typeof error}`);
         if (this._failing) return;
         this._failing = true;
-        AppStreams.dialogStream.add(new AppError(undefined, PrefsStoreTexts.writeFailed));
+        showStoreWriteFailure();
       },
     );
     return write;

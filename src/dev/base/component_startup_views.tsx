@@ -1,4 +1,5 @@
-// What the start-up gate draws of its own: a progress indicator, or the failure message with a retry.
+// What the start-up gate draws of its own: a progress indicator, or the failure message with a retry; and
+// the notice of a window that another window of the app took over.
 import { useEffect, useRef } from "react";
 
 export function ComponentStartupProgress() {
@@ -37,6 +38,31 @@ export function ComponentStartupFailure({
         <p className="startup-failure-text">{text}</p>
         <button ref={button} type="button" className="startup-retry" onClick={onRetry}>
           Повторить
+        </button>
+      </div>
+    </main>
+  );
+}
+
+export const OtherWindowTexts = {
+  title: "Приложение открыто в другом окне",
+  text: "Работать можно только в одном окне. Нажмите «Открыть здесь», чтобы продолжить в этом окне.",
+  button: "Открыть здесь",
+} as const;
+
+/** Shown in place of the app when a newer window took over; the button takes the app back into this one. */
+export function ComponentOtherWindow({ onTakeBack }: { readonly onTakeBack: () => void }) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => button.current?.focus(), []);
+  return (
+    <main className="startup-frame startup-frame-failed" aria-labelledby="other-window-title">
+      <div className="startup-failure" role="alert">
+        <h1 id="other-window-title" className="startup-notice-title">
+          {OtherWindowTexts.title}
+        </h1>
+        <p className="startup-failure-text">{OtherWindowTexts.text}</p>
+        <button ref={button} type="button" className="startup-retry" onClick={onTakeBack}>
+          {OtherWindowTexts.button}
         </button>
       </div>
     </main>

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BridgeTakenOverError } from "./bridge_client";
+import { connectHostBridge, type HostBridge } from "./host_bridge";
+import { PlatformChannelError } from "./platform";
+
+/** A host that accepts the token and then never answers anything (a stalled disk, a hung process). */
+class SilentHost {
+  static last: SilentHost | undefined;
+  readyState = 0;
+  binaryType = "blob";
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { readonly data: unknown }) => void) | null = null;
+  onclose: ((event: { readonly code?: number }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: { id: number; method: string }[] = [];
+
+  constructor() {
+    SilentHost.last = this;
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    });
+  }
+
+  send(data: string): void {
+    const message = JSON.parse(data) as { id: number; method: string };
+    this.sent.push(message);
+    if (message.method === "auth") queueMicrotask(() => this.answer(message.id, { versionName: "1.0.0" }));
+  }
+
+  answer(id: number, result: unknown): void {
+    this.onmessage?.({ data: JSON.stringify({ id, result }) });
+  }
+
+  close(code = 1000): void {
+    this.readyState = 3;
+    this.onclose?.({ code });
+  }
+}
+
+async function connect(): Promise<HostBridge> {
+  return connectHostBridge({ url: "ws://localhost:1/bridge", token: "t", WebSocketImpl: SilentHost });
+}
+
+describe("host bridge limits", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function outcomeAfter(call: Promise<unknown>, ms: number): Promise<unknown> {
+    const settled = call.then(
+      () => "answered",
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return Promise.race([settled, Promise.resolve("still waiting")]);
+  }
+
+  it.each<[string, (bridge: HostBridge) => Promise<unknown>]>([
+    ["a plain write", (bridge) => bridge.plainStore.set("_KEY_FAST_FILTERS_HINT_SHOWN", true)],
+    ["the plain store's load", (bridge) => bridge.plainStore.load()],
+    ["a secure write", (bridge) => bridge.secureStore.write("_KEY_LAST_LOGGED_USER_PASSWORD", "p")],
+    ["a secure read", (bridge) => bridge.secureStore.read("_KEY_API_TOKEN")],
+    ["the secure store's clearing", (bridge) => bridge.secureStore.deleteAll()],
+  ])("%s that the host never answers fails as a platform error", async (_name, call) => {
+    const bridge = await connect();
+    const outcome = await outcomeAfter(call(bridge), 11_000);
+    expect(outcome).toBeInstanceOf(PlatformChannelError);
+    expect(outcome).toMatchObject({ code: "timeout" });
+  });
+
+  // The app's own limits (15 s for a verification, 30 s for a request) come first: they are what a user meets.
+  it.each<[string, (bridge: HostBridge) => Promise<unknown>, number, number]>([
+    ["a verification", (bridge) => bridge.sslVerify.invokeMethod("verify", { request_id: "ssl-0-1" }), 16_000, 26_000],
+    [
+      "an HTTP exchange",
+      (bridge) =>
+        bridge.http
+          .open({ scheme: "http", host: "127.0.0.1", port: 1, connectTimeoutMs: 10_000 })
+          .request({ method: "GET", path: "/user", headers: {} }),
+      31_000,
+      61_000,
+    ],
+    ["random bytes", (bridge) => bridge.randomBytes(8), 0, 11_000],
+  ])("%s ends too, behind the app's own limit", async (_name, call, stillWaitingAt, endedBy) => {
+    const bridge = await connect();
+    const pending = call(bridge);
+    expect(await outcomeAfter(pending, stillWaitingAt)).toBe("still waiting");
+    expect(await outcomeAfter(pending, endedBy - stillWaitingAt)).toBeInstanceOf(Error);
+  });
+
+  it("drops an answer that comes after the limit", async () => {
+    const bridge = await connect();
+    const host = SilentHost.last!;
+    const outcome = await outcomeAfter(bridge.secureStore.read("_KEY_API_TOKEN"), 11_000);
+    expect(outcome).toMatchObject({ code: "timeout" });
+    const read = host.sent.find((message) => message.method === "secure.read")!;
+    host.answer(read.id, { value: "late" });
+    expect(bridge.isOpen).toBe(true);
+  });
+});
+
+describe("host bridge end", () => {
+  it("tells a window that another one took over from one whose host went away", async () => {
+    const takenOver = await connect();
+    SilentHost.last!.close(4001);
+    await expect(takenOver.closed).resolves.toBeInstanceOf(BridgeTakenOverError);
+    const gone = await connect();
+    SilentHost.last!.close(1006);
+    const reason = await gone.closed;
+    expect(reason).toBeInstanceOf(Error);
+    expect(reason).not.toBeInstanceOf(BridgeTakenOverError);
+  });
+});
