@@ -20,6 +20,8 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const MAX_BODY = 1024 * 1024;
 const MAX_LOG = 20_000;
 
+export type ConnectionDrop = "close" | "reset";
+
 export interface ReferenceServerOptions {
   dataDir: string;
   port?: number;
@@ -83,6 +85,11 @@ export interface ReferenceServer {
   setPendingPolls(count: number): void;
   /** While on, new connections are accepted but never answered, not even the TLS handshake. */
   stallConnections(on: boolean): void;
+  /**
+   * While set, each new connection is dropped once the client's first bytes arrived (the TLS hello): closed
+   * ("close") or reset ("reset"). null answers again.
+   */
+  dropConnections(how: ConnectionDrop | null): void;
   expireTokens(): void;
   reset(): void;
   close(): Promise<void>;
@@ -115,6 +122,7 @@ export async function startReferenceServer(opts: ReferenceServerOptions): Promis
   const initialPolls = opts.pendingPolls ?? 2;
   let pendingPolls = initialPolls;
   let stall = false;
+  let drop: ConnectionDrop | null = null;
   const ttl = opts.tokenTtlMs ?? 60 * 60 * 1000;
 
   const data = generatePatrolData({ seed: opts.seed ?? 1, now: now() });
@@ -296,6 +304,19 @@ export async function startReferenceServer(opts: ReferenceServerOptions): Promis
     if (connectionLog.length > MAX_LOG) connectionLog.splice(0, connectionLog.length - MAX_LOG);
     rawSockets.add(raw);
     raw.on("error", () => undefined);
+    if (drop) {
+      const how = drop;
+      raw.once("data", (first: Buffer) => {
+        entry.tls = first[0] === 0x16;
+        if (how === "reset") raw.resetAndDestroy();
+        else raw.end();
+      });
+      raw.on("close", () => {
+        entry.closed = true;
+        rawSockets.delete(raw);
+      });
+      return;
+    }
     if (stall) {
       raw.on("data", (b: Buffer) => {
         entry.tls ||= b[0] === 0x16;
@@ -376,12 +397,16 @@ export async function startReferenceServer(opts: ReferenceServerOptions): Promis
     stallConnections: (on) => {
       stall = on;
     },
+    dropConnections: (how) => {
+      drop = how;
+    },
     expireTokens: () => sessions.expireAll(),
     reset: () => {
       misbehaviour.clear();
       certKind = initialKind;
       pendingPolls = initialPolls;
       stall = false;
+      drop = null;
       requestLog.length = 0;
       connectionLog.length = 0;
       sessions.clear();

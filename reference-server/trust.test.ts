@@ -117,6 +117,23 @@ describe("certificate kinds", () => {
     expect((await call(server, "user")).status).toBe(200);
   });
 
+  it.each<["close" | "reset", RegExp]>([
+    ["close", /ECONNRESET|socket disconnected|closed/i],
+    ["reset", /ECONNRESET/],
+  ])("can drop each connection after the client's hello (%s), then answer again", async (how, failure) => {
+    server.dropConnections(how);
+    const before = server.connectionLog.length;
+    try {
+      await expect(call(server, "user", { timeoutMs: 5000 })).rejects.toThrow(failure);
+    } finally {
+      server.dropConnections(null);
+    }
+    await vi.waitFor(() =>
+      expect(server.connectionLog[before]).toMatchObject({ tls: true, secured: false, closed: true }),
+    );
+    expect((await call(server, "user")).status).toBe(200);
+  });
+
   it("counts request bytes on a connection that completed a request", async () => {
     const before = server.connectionLog.length;
     const token = await signIn(server, "Администратор");
