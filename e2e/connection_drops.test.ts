@@ -34,7 +34,7 @@ describe("a server that drops or never answers", () => {
         await retry.button("Повторить").click();
         await vi.waitFor(() => expect(server.connectionLog.length).toBeGreaterThan(before), { timeout: 10_000 });
       };
-      const expectRetryDialog = async (shot: string, timeout = visible.timeout) => {
+      const expectRetryDialog = async (shot: string, timeout: number = visible.timeout) => {
         await retry.root.getByText(DialogTexts.checkNetwork).waitFor({ state: "visible", timeout });
         await expect(retry.button("Повторить").isVisible()).resolves.toBe(true);
         await expect(retry.root.getByText(DialogTexts.ssl).count()).resolves.toBe(0);
