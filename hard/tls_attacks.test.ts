@@ -73,16 +73,15 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const attacks = outcomes.filter((o) => o.attack !== "root-signed leaf for another IP");
-  const accepted = attacks.reduce((sum, o) => sum + o.accepted, 0);
-  const bytes = attacks.reduce((sum, o) => sum + o.requestBytes, 0);
+  const accepted = outcomes.reduce((sum, o) => sum + o.accepted, 0);
+  const bytes = outcomes.reduce((sum, o) => sum + o.requestBytes, 0);
   const lines = outcomes.map(
     (o) =>
       `  ${o.attack}: ${o.accepted} of ${HANDSHAKES} accepted, ${o.requestBytes} request bytes at the server` +
       (o.texts.size > 0 ? `; ${[...o.texts].join(" | ")}` : ""),
   );
   process.stdout.write(
-    `TLS attacks: ${accepted} of ${attacks.length * HANDSHAKES} attack handshakes accepted, ${bytes} request bytes\n` +
+    `TLS attacks: ${accepted} of ${outcomes.length * HANDSHAKES} attack handshakes accepted, ${bytes} request bytes\n` +
       `${lines.join("\n")}\n`,
   );
   await server.close();
@@ -116,14 +115,15 @@ describe("with the host in this process", () => {
     ["an intermediate with CA=false", "intermediate_not_ca"],
     ["a path-length violation", "path_length"],
     ["the verified leaf appended to a rogue chain", "rogue_chain"],
+    ["a root-signed leaf for another IP", "other_ip"],
   ])("refuses %s", async (name, kind) => {
     expectRefused(await attack(name, () => server.setCertKind(kind)));
   });
 
-  // The verifier tolerates a name mismatch (servers are reached by IP) and the request then takes the very
-  // leaf it verified: a leaf issued by the stored root for another address is the server owner's own.
-  it("accepts a root-signed leaf for another IP, as the verifier's rules require", async () => {
-    const outcome = await attack("root-signed leaf for another IP", () => server.setCertKind("other_ip"));
+  // Servers are reached by IP and often carry no address in their certificate: that one is tolerated.
+  it("accepts a root-signed leaf that names no address (control)", async () => {
+    const outcome = await attack("control: a root-signed leaf without an IP", () => server.setCertKind("no_san"));
+    outcomes.pop();
     expect(outcome.accepted).toBe(HANDSHAKES);
     expect(outcome.texts.size).toBe(0);
   });
