@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { maxFrameBytes } from "../host/bridge_server";
 import { type RunningHost, startHost } from "../host/host";
+import { BridgeTakenOverError } from "../src/platform/bridge_client";
 import { connectHostBridge, type HostBridge } from "../src/platform/host_bridge";
 import { type AttemptPlan, attempt } from "./support/ws_attempt";
 
@@ -21,6 +22,7 @@ let bridge: HostBridge;
 let dataDir: string;
 const tally = new Map<string, { attempts: number; accepted: number }>();
 let servingChecks = 0;
+let takeBacks = 0;
 
 function count(kind: string, attempts: number, accepted: number): void {
   const entry = tally.get(kind) ?? { attempts: 0, accepted: 0 };
@@ -47,6 +49,13 @@ async function expectStillServing(): Promise<void> {
   expect(page.status).toBe(200);
   expect(page.body).toContain(`<meta name="bridge-token" content="${host.token}"`);
   expect(page.body).toContain("<script");
+  if (!bridge.isOpen) {
+    // An attempt that carried the right token took the app over, as a second window does; nothing else may
+    // close the app's bridge. The app takes it back.
+    await expect(bridge.closed).resolves.toBeInstanceOf(BridgeTakenOverError);
+    bridge = await connectApp();
+    takeBacks += 1;
+  }
   expect((await bridge.randomBytes(4)).length).toBe(4);
   servingChecks += 1;
 }
@@ -68,16 +77,20 @@ async function run(kind: string, plans: readonly AttemptPlan[], allowed = 0): Pr
   return accepted;
 }
 
-beforeAll(async () => {
-  if (!existsSync(distIndex)) throw new Error("dist/ is missing: run `npm run build` first (npm run test:hard does)");
-  dataDir = mkdtempSync(join(tmpdir(), "hard-bridge-"));
-  host = await startHost({ port: 0, dataDir, log: () => undefined });
-  bridge = await connectHostBridge({
+function connectApp(): Promise<HostBridge> {
+  return connectHostBridge({
     url: `ws://localhost:${host.port}/bridge`,
     token: host.token,
     origin: `http://localhost:${host.port}`,
     WebSocketImpl: WebSocket,
   });
+}
+
+beforeAll(async () => {
+  if (!existsSync(distIndex)) throw new Error("dist/ is missing: run `npm run build` first (npm run test:hard does)");
+  dataDir = mkdtempSync(join(tmpdir(), "hard-bridge-"));
+  host = await startHost({ port: 0, dataDir, log: () => undefined });
+  bridge = await connectApp();
   await expectStillServing();
 });
 
@@ -92,7 +105,8 @@ afterAll(async () => {
   }
   process.stdout.write(
     `Bridge attacks: ${accepted} of ${attempts} accepted; the real app was served at all ${servingChecks} checks ` +
-      `(frame limit ${maxFrameBytes / 1024 / 1024} MB)\n${lines.join("\n")}\n`,
+      `(frame limit ${maxFrameBytes / 1024 / 1024} MB; it took the app back ${takeBacks} times from attempts ` +
+      `that carried the right token)\n${lines.join("\n")}\n`,
   );
   bridge?.close();
   await host?.close();
@@ -103,6 +117,9 @@ describe("bridge attacks", () => {
   it("control: the page's own headers and token get answers", async () => {
     const outcome = await attempt({ port: host.port, ...own(), frames: [auth(host.token), probe] });
     expect(outcome.results).toBe(2);
+    // One window is live at a time: the right token took the app over.
+    await expect(bridge.closed).resolves.toBeInstanceOf(BridgeTakenOverError);
+    await expectStillServing();
   });
 
   it("no token: 50 first messages that are not an auth with a token", async () => {
