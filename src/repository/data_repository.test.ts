@@ -293,6 +293,22 @@ describe("cache and comments", () => {
     expect(Prefs._getStringSet("_KEY_DB_READ_MESSAGES_SET_FOR_USER_u1").has("c5")).toBe(true);
   });
 
+  it("addComment answers the posted comment when the store fails to keep it read, and the user is told", async () => {
+    Prefs.lastLoggedUserId = "u1";
+    AppStreams.dialogStream.reset();
+    answers["reports/r9/coments"] = () => textResponse(200, '{"id":"c6"}');
+    fake.plainStore.writeError = new Error("timeout");
+    try {
+      const result = await DataRepository.addComment("r9", "Проверено");
+      expect(result.data).toBe('{"id":"c6"}');
+    } finally {
+      fake.plainStore.writeError = undefined;
+    }
+    expect(AppStreams.dialogStream._last?.text).toBe(
+      "Не удалось сохранить настройки на устройстве. Проверьте, есть ли свободное место, и повторите действие.",
+    );
+  });
+
   it("getRootCert goes over plain HTTP and answers the cert text; an answer without it fails", async () => {
     answers.getrootcert = () => textResponse(200, '{"cert":"QUJD"}');
     expect((await DataRepository.getRootCert()).data).toBe("QUJD");
