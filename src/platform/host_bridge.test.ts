@@ -59,15 +59,16 @@ describe("host bridge limits", () => {
     return Promise.race([settled, Promise.resolve("still waiting")]);
   }
 
-  it.each<[string, (bridge: HostBridge) => Promise<unknown>]>([
-    ["a plain write", (bridge) => bridge.plainStore.set("_KEY_FAST_FILTERS_HINT_SHOWN", true)],
-    ["the plain store's load", (bridge) => bridge.plainStore.load()],
-    ["a secure write", (bridge) => bridge.secureStore.write("_KEY_LAST_LOGGED_USER_PASSWORD", "p")],
-    ["a secure read", (bridge) => bridge.secureStore.read("_KEY_API_TOKEN")],
-    ["the secure store's clearing", (bridge) => bridge.secureStore.deleteAll()],
-  ])("%s that the host never answers fails as a platform error", async (_name, call) => {
+  // A keyring call may wait for an unlock prompt: the host gives up after 20 s, so the bridge waits longer.
+  it.each<[string, (bridge: HostBridge) => Promise<unknown>, number]>([
+    ["a plain write", (bridge) => bridge.plainStore.set("_KEY_FAST_FILTERS_HINT_SHOWN", true), 11_000],
+    ["the plain store's load", (bridge) => bridge.plainStore.load(), 11_000],
+    ["a secure write", (bridge) => bridge.secureStore.write("_KEY_LAST_LOGGED_USER_PASSWORD", "p"), 26_000],
+    ["a secure read", (bridge) => bridge.secureStore.read("_KEY_API_TOKEN"), 26_000],
+    ["the secure store's clearing", (bridge) => bridge.secureStore.deleteAll(), 26_000],
+  ])("%s that the host never answers fails as a platform error", async (_name, call, endedBy) => {
     const bridge = await connect();
-    const outcome = await outcomeAfter(call(bridge), 11_000);
+    const outcome = await outcomeAfter(call(bridge), endedBy);
     expect(outcome).toBeInstanceOf(PlatformChannelError);
     expect(outcome).toMatchObject({ code: "timeout" });
   });
@@ -95,7 +96,7 @@ describe("host bridge limits", () => {
   it("drops an answer that comes after the limit", async () => {
     const bridge = await connect();
     const host = SilentHost.last!;
-    const outcome = await outcomeAfter(bridge.secureStore.read("_KEY_API_TOKEN"), 11_000);
+    const outcome = await outcomeAfter(bridge.secureStore.read("_KEY_API_TOKEN"), 26_000);
     expect(outcome).toMatchObject({ code: "timeout" });
     const read = host.sent.find((message) => message.method === "secure.read")!;
     host.answer(read.id, { value: "late" });

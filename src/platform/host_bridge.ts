@@ -21,7 +21,9 @@ import {
 // Every call to the host has a limit. The app's own limits (30 s for a request, 15 s for a verification)
 // come first and are what the user meets; these are the backstop behind them. A store call that does not
 // answer fails as a platform error, so its caller tells the user instead of waiting for ever.
-const STORE_LIMIT_MS = 10_000;
+const PLAIN_STORE_LIMIT_MS = 10_000;
+/** Past the host's own 20 s for a keyring call (an unlock prompt may wait for the user): its answer comes first. */
+const SECURE_STORE_LIMIT_MS = 25_000;
 const SMALL_CALL_LIMIT_MS = 10_000;
 const VERIFY_LIMIT_MS = 25_000;
 const HTTP_LIMIT_MS = 60_000;
@@ -272,7 +274,7 @@ function bridgeChannel(client: BridgeClient): MethodChannel {
 
 function bridgePlainStore(client: BridgeClient): PlainStore {
   const call = (method: string, params: Readonly<Record<string, unknown>> = {}) =>
-    platformCall(client, method, params, STORE_LIMIT_MS);
+    platformCall(client, method, params, PLAIN_STORE_LIMIT_MS);
   return {
     async load() {
       const values = record(record(await call("plain.load")).values);
@@ -293,7 +295,7 @@ function bridgePlainStore(client: BridgeClient): PlainStore {
 
 function bridgeSecureStore(client: BridgeClient): SecureStore {
   const call = (method: string, params: Readonly<Record<string, unknown>> = {}) =>
-    platformCall(client, method, params, STORE_LIMIT_MS);
+    platformCall(client, method, params, SECURE_STORE_LIMIT_MS);
   return {
     async read(key) {
       const value = record(await call("secure.read", { key })).value;
