@@ -151,17 +151,17 @@ export class DataRepository {
 
   /** Without a group: the logins of the login screen (no token). With one: the employees for the filters. */
   static getUsers(groupId?: string, events = false, archive = false): Promise<Result<DTOUser[]>> {
-    if (groupId === undefined) return DataRepository._get("user", (text) => DTOUser.fromList(text), false);
+    if (groupId === undefined) return DataRepository._get("user", (text) => DTOUser.fromList(text, platform()), false);
     const type = events ? "EVENTS" : "REPORTS";
     const shifts = events ? "" : "&include_shifts=true";
     return DataRepository._get(`user?id=${_id(groupId)}&type=${type}&archive=${archive}${shifts}`, (text) =>
-      DTOUser.fromList(text),
+      DTOUser.fromList(text, platform()),
     );
   }
 
   static async login(userId: string, password: string): Promise<Result<DTOLoginResult>> {
     const result = await DataRepository._pipe(async () => {
-      const body = (await DTOLogin.create(userId, password)).toString();
+      const body = (await DTOLogin.create(userId, password, platform())).toString();
       const answer = await DataRepository._api.post("auth/login", body);
       return answer.withData((text) => DTOLoginResult.fromJson(text));
     });
@@ -189,7 +189,7 @@ export class DataRepository {
   static refreshToken(): Promise<Result<DTOLoginResult>> {
     return DataRepository._pipe(async () => {
       const auth = DataRepository._auth;
-      const body = JSON.stringify({ user_nonce: await DTOLogin.newNonce() });
+      const body = JSON.stringify({ user_nonce: await DTOLogin.newNonce(platform()) });
       const answer = await DataRepository._api.post("auth/login", body, { auth });
       return answer.withData((text) => DTOLoginResult.fromJson(text));
     });
@@ -219,7 +219,7 @@ export class DataRepository {
       const auth = DataRepository._auth;
       const path = since === undefined ? "stat" : `stat?last_visit=${TimeDate.encodeDateTime(new Date(now() - since))}`;
       const result = await DataRepository._api._request(path, { auth });
-      return result.withData((text) => DTOStats.fromJson(text));
+      return result.withData((text) => DTOStats.fromJson(text, platform()));
     });
   }
 
@@ -245,7 +245,7 @@ export class DataRepository {
     return DataRepository._post(
       `reports?archive=${archive}`,
       () => Prefs.getReportsFilterSet(DataRepository.currentGroupId).requestBody(PAGE_SIZE, skip),
-      (text) => DTOReport.fromList(text),
+      (text) => DTOReport.fromList(text, platform()),
     );
   }
 
@@ -253,7 +253,7 @@ export class DataRepository {
     return DataRepository._post(
       `events?archive=${archive}`,
       () => Prefs.getEventsFilterSet(DataRepository.currentGroupId).requestBody(PAGE_SIZE, skip),
-      (text) => DTOEvent.fromList(text),
+      (text) => DTOEvent.fromList(text, platform()),
     );
   }
 

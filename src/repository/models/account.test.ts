@@ -51,30 +51,30 @@ describe("DTOStats", () => {
   };
 
   it("leaves out the common group and elements that are not objects", () => {
-    const read = DTOStats.fromJson(JSON.stringify(stats));
+    const read = DTOStats.fromJson(JSON.stringify(stats), fake);
     expect(read?.allReports).toBe(4);
     expect(read?.groupStat.map((g) => g.name)).toEqual(["Север"]);
     expect(read?.groupStat[0]?.allEvents).toBe(2);
   });
 
   it("a non-object answer gives none and a log line; a wrong group list fails", () => {
-    expect(DTOStats.fromJson("[1]")).toBeUndefined();
+    expect(DTOStats.fromJson("[1]", fake)).toBeUndefined();
     expect(fake.logLines).toEqual(["ERROR: not a map (DTOStats.fromJson): [1]"]);
-    expect(() => DTOStats.fromJson('{"group_stat": {}}')).toThrow(JsonReadError);
-    expect(() => DTOStats.fromJson('{"id": 1}')).toThrow(JsonReadError);
-    expect(DTOStats.fromJson("{}")?.groupStat).toEqual([]);
+    expect(() => DTOStats.fromJson('{"group_stat": {}}', fake)).toThrow(JsonReadError);
+    expect(() => DTOStats.fromJson('{"id": 1}', fake)).toThrow(JsonReadError);
+    expect(DTOStats.fromJson("{}", fake)?.groupStat).toEqual([]);
   });
 });
 
 describe("login records", () => {
   it("every login body carries a newly drawn 44-character nonce", async () => {
-    const first = await DTOLogin.create("u1", "secret");
-    const second = await DTOLogin.create("u1", "secret");
+    const first = await DTOLogin.create("u1", "secret", fake);
+    const second = await DTOLogin.create("u1", "secret", fake);
     const body = JSON.parse(first.toString()) as Record<string, string>;
     expect(Object.keys(body)).toEqual(["login", "password", "user_nonce"]);
     expect(body.user_nonce).toMatch(/^[A-Za-z0-9+/]{43}=$/);
     expect(first.nonce).not.toBe(second.nonce);
-    expect(await DTOLogin.newNonce()).toHaveLength(44);
+    expect(await DTOLogin.newNonce(fake)).toHaveLength(44);
   });
 
   it("the token answer must be an object with typed keys", () => {
@@ -123,16 +123,16 @@ describe("named lists", () => {
     expect(DTODevice.fromList('[{"id": "1", "rd_name": "Прибор"}]')[0]?.toJson()).toBe('{"id":"1","rd_name":"Прибор"}');
     expect(DTORoute.fromList('[{"id": "2", "route_name": "Обход"}]')[0]?.name).toBe("Обход");
     expect(DTOCPoint.fromList('[{"id": "3", "name": "КПП"}]')[0]?.toJson()).toBe('{"id":"3","name":"КПП"}');
-    expect(DTOUser.fromList('[{"id": "4", "name": "Петров"}]')[0]?.name).toBe("Петров");
+    expect(DTOUser.fromList('[{"id": "4", "name": "Петров"}]', fake)[0]?.name).toBe("Петров");
   });
 
   it("a top level that is not a list gives an empty list; only users log it", () => {
     expect(DTODevice.fromList("{}")).toEqual([]);
     expect(fake.logLines).toEqual([]);
-    expect(DTOUser.fromList("{}")).toEqual([]);
+    expect(DTOUser.fromList("{}", fake)).toEqual([]);
     expect(fake.logLines).toEqual(["ERROR: not a type of List<dynamic> (static List<DTOUser> fromList(list))"]);
     expect(() => DTORoute.fromList("[1]")).toThrow(JsonReadError);
-    expect(() => DTOUser.fromList(undefined)).toThrow(JsonReadError);
+    expect(() => DTOUser.fromList(undefined, fake)).toThrow(JsonReadError);
   });
 });
 

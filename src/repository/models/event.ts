@@ -1,6 +1,6 @@
 // Events as the server sends them: checkpoint readings and vandal hits.
 import { JsonConvert, ObjectReader } from "../../dev/jsonconvert";
-import { platform } from "../../platform/current";
+import type { RecordLog } from "./record_log";
 
 export class DTOEvent {
   declare readonly id: string | undefined;
@@ -39,10 +39,10 @@ export class DTOEvent {
   }
 
   /** The events page answer; undefined (and a log line) when it is not a list. */
-  static fromList(text: unknown): DTOEvent[] | undefined {
+  static fromList(text: unknown, diagnostics: RecordLog): DTOEvent[] | undefined {
     const decoded = JsonConvert.decode(text);
     if (!Array.isArray(decoded)) {
-      platform().log(`ERROR parsing [List<DTOEvent> fromList(String jsonString)] ${String(text)}`);
+      diagnostics.log(`ERROR parsing [List<DTOEvent> fromList(String jsonString)] ${String(text)}`);
       return undefined;
     }
     return JsonConvert.mapList(decoded, "$", (item, p) => DTOEvent.fromJson(item, p));

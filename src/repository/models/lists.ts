@@ -1,7 +1,7 @@
 // The named things the filters and the login screen offer: devices, checkpoints, routes and users. The kinds
 // differ only in the key that carries the name.
 import { JsonConvert, ObjectReader } from "../../dev/jsonconvert";
-import { platform } from "../../platform/current";
+import type { RecordLog } from "./record_log";
 
 export class DTONamedItem {
   declare readonly id: string | undefined;
@@ -78,9 +78,9 @@ export class DTOUser extends DTONamedItem {
   static fromJson(value: unknown, path = "$"): DTOUser {
     return readItem(DTOUser, DTOUser.nameKey, value, path);
   }
-  static fromList(text: unknown): DTOUser[] {
+  static fromList(text: unknown, diagnostics: RecordLog): DTOUser[] {
     return readList(DTOUser, DTOUser.nameKey, text, () =>
-      platform().log("ERROR: not a type of List<dynamic> (static List<DTOUser> fromList(list))"),
+      diagnostics.log("ERROR: not a type of List<dynamic> (static List<DTOUser> fromList(list))"),
     );
   }
 }

@@ -1,8 +1,12 @@
 // The login exchange: the request body with its fresh nonce, and the server's token answer.
 import { JsonConvert, ObjectReader } from "../../dev/jsonconvert";
-import { platform } from "../../platform/current";
 
 const NONCE_BYTES = 32;
+
+/** A strong random source (the platform's, in the app). */
+export interface RandomSource {
+  randomBytes(length: number): Promise<Uint8Array>;
+}
 
 function base64(bytes: Uint8Array): string {
   let binary = "";
@@ -21,16 +25,16 @@ export class DTOLogin {
     Object.freeze(this);
   }
 
-  /** 32 random bytes from the platform's strong source, in standard base64 (44 characters). */
-  static async newNonce(): Promise<string> {
-    const bytes = await platform().randomBytes(NONCE_BYTES);
+  /** 32 random bytes from a strong source, in standard base64 (44 characters). */
+  static async newNonce(random: RandomSource): Promise<string> {
+    const bytes = await random.randomBytes(NONCE_BYTES);
     if (bytes.length !== NONCE_BYTES) throw new Error("The random source gave a wrong number of bytes");
     return base64(bytes);
   }
 
   /** A login body with a freshly drawn nonce: make one per login. */
-  static async create(login: string, password: string): Promise<DTOLogin> {
-    return new DTOLogin(login, password, await DTOLogin.newNonce());
+  static async create(login: string, password: string, random: RandomSource): Promise<DTOLogin> {
+    return new DTOLogin(login, password, await DTOLogin.newNonce(random));
   }
 
   toJson(): { login: string; password: string; user_nonce: string } {

@@ -9,7 +9,8 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-const report = (fields: Record<string, unknown>) => DTOReport.fromList(JSON.stringify([{ id: "r1", ...fields }]))?.[0];
+const report = (fields: Record<string, unknown>) =>
+  DTOReport.fromList(JSON.stringify([{ id: "r1", ...fields }]), fake)?.[0];
 const details = (fields: Record<string, unknown>) =>
   DTOReportDetails.fromJson(JsonConvert.decode(JSON.stringify({ id: "r1", statistic: {}, ...fields })));
 
@@ -44,14 +45,14 @@ describe("DTOReport", () => {
     ['{"whole_comments": "2"}', "$[0].comments.whole_comments"],
     ['{"ids": "a"}', "$[0].comments.ids"],
   ])("comments %s fail at %s", (comments, path) => {
-    expect(() => DTOReport.fromList(`[{"comments": ${comments}}]`)).toThrow(
+    expect(() => DTOReport.fromList(`[{"comments": ${comments}}]`, fake)).toThrow(
       expect.objectContaining({ name: "JsonReadError", path }),
     );
   });
 
   it("a list with one number fails entirely; an object gives none and a log line", () => {
-    expect(() => DTOReport.fromList('[{"id": "a"}, 5]')).toThrow(JsonReadError);
-    expect(DTOReport.fromList('{"id": "a"}')).toBeUndefined();
+    expect(() => DTOReport.fromList('[{"id": "a"}, 5]', fake)).toThrow(JsonReadError);
+    expect(DTOReport.fromList('{"id": "a"}', fake)).toBeUndefined();
     expect(fake.logLines).toEqual(['ERROR parsing [List<DTOReport> fromList] {"id": "a"}']);
   });
 
@@ -114,14 +115,14 @@ describe("DTOReportDetails", () => {
 
 describe("DTOEvent", () => {
   it("an object answer gives none and a log line", () => {
-    expect(DTOEvent.fromList("{}")).toBeUndefined();
+    expect(DTOEvent.fromList("{}", fake)).toBeUndefined();
     expect(fake.logLines).toEqual(["ERROR parsing [List<DTOEvent> fromList(String jsonString)] {}"]);
   });
 
   it("reads an event as sent, with no stand-in name", () => {
-    const [event] = DTOEvent.fromList('[{"id": "e", "is_vandal": true, "date_time": "202403051430"}]') ?? [];
+    const [event] = DTOEvent.fromList('[{"id": "e", "is_vandal": true, "date_time": "202403051430"}]', fake) ?? [];
     expect(event).toMatchObject({ id: "e", isVandal: true, dateTime: "202403051430", employeeName: undefined });
-    expect(() => DTOEvent.fromList('[{"is_vandal": 1}]')).toThrow(JsonReadError);
-    expect(() => DTOEvent.fromList('[{"r_device_id": 1}]')).toThrow(JsonReadError);
+    expect(() => DTOEvent.fromList('[{"is_vandal": 1}]', fake)).toThrow(JsonReadError);
+    expect(() => DTOEvent.fromList('[{"r_device_id": 1}]', fake)).toThrow(JsonReadError);
   });
 });

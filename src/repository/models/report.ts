@@ -1,6 +1,6 @@
 // Reports as the server sends them: list rows with their counters, and one report with its points.
 import { JsonConvert, JsonReadError, ObjectReader } from "../../dev/jsonconvert";
-import { platform } from "../../platform/current";
+import type { RecordLog } from "./record_log";
 
 /** Shown in place of an employee's name when the server sends none. */
 export const EMPTY_PERSON = "—";
@@ -123,10 +123,10 @@ export class DTOReport {
   }
 
   /** The reports page answer; undefined (and a log line) when it is not a list. */
-  static fromList(text: unknown): DTOReport[] | undefined {
+  static fromList(text: unknown, diagnostics: RecordLog): DTOReport[] | undefined {
     const decoded = JsonConvert.decode(text);
     if (!Array.isArray(decoded)) {
-      platform().log(`ERROR parsing [List<DTOReport> fromList] ${String(text)}`);
+      diagnostics.log(`ERROR parsing [List<DTOReport> fromList] ${String(text)}`);
       return undefined;
     }
     return JsonConvert.mapList(decoded, "$", (item, p) => DTOReport.fromJson(item, p));

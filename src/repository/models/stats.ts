@@ -1,7 +1,7 @@
 // The summary of the user's groups: the totals of the user's own group and one summary per group.
 import { JsonConvert, ObjectReader } from "../../dev/jsonconvert";
 import { TimeDate } from "../../dev/timedate";
-import { platform } from "../../platform/current";
+import type { RecordLog } from "./record_log";
 
 /** The group that holds everything; never listed among the groups. */
 export const COMMON_GROUP_NAME = "Общий раздел";
@@ -235,10 +235,10 @@ export class DTOStats implements GroupCounters {
   }
 
   /** None (and a log line) when the answer is not an object. */
-  static fromJson(text: unknown): DTOStats | undefined {
+  static fromJson(text: unknown, diagnostics: RecordLog): DTOStats | undefined {
     const decoded = JsonConvert.decode(text);
     if (!JsonConvert.isObject(decoded)) {
-      platform().log(`ERROR: not a map (DTOStats.fromJson): ${String(text)}`);
+      diagnostics.log(`ERROR: not a map (DTOStats.fromJson): ${String(text)}`);
       return undefined;
     }
     return DTOStats.fromMap(decoded);

@@ -13,6 +13,8 @@ import { DTOGroup, DTOStats } from "../stats";
 import { DTOUserInfo } from "../user";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+// Long damaged answers would be logged whole; the cases look only at what the readers yield.
+const quiet = { log: () => undefined };
 type Class = abstract new (...args: never[]) => unknown;
 
 const counters = { whole_comments: 1, new_comments: 0, ids: ["a"] };
@@ -116,21 +118,21 @@ export const readerCases: readonly Reader[] = [
     name: "DTOReport.fromList",
     sample: [reportRow, reportRow],
     takesText: true,
-    read: DTOReport.fromList,
+    read: (input) => DTOReport.fromList(input, quiet),
     isResult: orNone(isListOf(DTOReport)),
   },
   {
     name: "DTOEvent.fromList",
     sample: [event],
     takesText: true,
-    read: DTOEvent.fromList,
+    read: (input) => DTOEvent.fromList(input, quiet),
     isResult: orNone(isListOf(DTOEvent)),
   },
   {
     name: "DTOUser.fromList",
     sample: [{ id: "1", name: "И" }],
     takesText: true,
-    read: DTOUser.fromList,
+    read: (input) => DTOUser.fromList(input, quiet),
     isResult: isListOf(DTOUser),
   },
   {
@@ -158,7 +160,7 @@ export const readerCases: readonly Reader[] = [
     name: "DTOStats.fromJson",
     sample: { ...group, id: "me", group_stat: [group, { ...group, name: "Общий раздел" }] },
     takesText: true,
-    read: DTOStats.fromJson,
+    read: (input) => DTOStats.fromJson(input, quiet),
     isResult: orNone(isRecord(DTOStats)),
   },
   {
