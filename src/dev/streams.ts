@@ -1,7 +1,7 @@
 // The application-wide streams on which screens, components and features tell each other what happened.
 // Each is created on its first use and lives for the whole run; `resetSession` clears their last values.
 import type { PlatformChannelError } from "../platform/platform";
-import type { AppError } from "../repository/app_error";
+import { AppError } from "../repository/app_error";
 import type { DTOComment, UserNewComment } from "../repository/models/comment";
 import type { DTOEvent } from "../repository/models/event";
 import type { FastFilterRoute } from "../repository/models/filters";
@@ -376,9 +376,9 @@ export class AppStreams {
     return _lazy<void>("supportClicked");
   }
 
-  /** #67; also `Error.dialogStream`. */
+  /** #67; also `Error.dialogStream`, which holds it. */
   static get dialogStream(): BaseStream<AppError> {
-    return _lazy<AppError>("dialogStream");
+    return AppError.dialogStream;
   }
 
   /** #68; also `FeatureUserSettings.settingsUpdatedStream`. */

@@ -1,6 +1,6 @@
 // The failure record of a request or a repository operation, with the texts derived from it. The server's
 // error bodies are JSON objects with "ext_code" and "text"; they are read only when a text is asked for.
-import { AppStreams } from "../dev/streams";
+import { BaseStream } from "../dev/base/base_stream";
 
 export const ErrorTexts = {
   timeout: "Превышено время ожидания запроса",
@@ -25,6 +25,8 @@ function bodyObject(text: string): Record<string, unknown> | undefined {
   }
   return parsed.value as Record<string, unknown>;
 }
+
+let _dialogStream: BaseStream<AppError> | undefined;
 
 export class AppError {
   retry: (() => void) | undefined;
@@ -77,7 +79,12 @@ export class AppError {
     AppError.dialogStream.add(this);
   }
 
-  static get dialogStream(): typeof AppStreams.dialogStream {
-    return AppStreams.dialogStream;
+  /**
+   * The error dialog's stream lives with the record it carries, so the record needs nothing of the bus;
+   * `AppStreams.dialogStream` is this same stream.
+   */
+  static get dialogStream(): BaseStream<AppError> {
+    _dialogStream ??= new BaseStream<AppError>();
+    return _dialogStream;
   }
 }
