@@ -25,6 +25,3 @@ export function _decryptWithPassword(password: string, encrypted: string): strin
   }
   return text;
 }
-
-// The dialog flow that gets the certificate lives with its dialogs.
-export { SSL } from "./ssl_root_certificate";

@@ -8,7 +8,7 @@ import { ConnectionSettings } from "../repository/models/connection";
 import { Prefs } from "../repository/prefs";
 import { Result } from "../repository/result";
 import { encryptWithPassword } from "./rc4";
-import { SSL } from "./ssl";
+import { SSL } from "./ssl_root_certificate";
 
 const PEM = "-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIU\n-----END CERTIFICATE-----\n";
 const settings = new ConnectionSettings("10.1.1.1", 8443);

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { showAsDialog } from "../../components/errors/error_dialogs";
 import { EasyNavigate2 } from "../../dev/easy_navigation";
 import { ServerConnectionState } from "../../dev/enums";
-import { SSL } from "../../dev/ssl";
+import { SSL } from "../../dev/ssl_root_certificate";
 import { AppStreams, KeysStream } from "../../dev/streams";
 import { platform } from "../../platform/current";
 import { DataRepository } from "../../repository/data_repository";
