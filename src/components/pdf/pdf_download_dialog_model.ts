@@ -2,11 +2,11 @@
 // it, then hand it to the share sheet. Each attempt has a number; whatever finishes for an attempt that is
 // no longer the current one is dropped, which is how cancelling, retrying and closing stop work in flight.
 import { TimeoutException, withTimeout } from "../../dev/base/with_timeout";
-import { ThemedWindow } from "../../features/app_start/themed_window";
 import { platform } from "../../platform/current";
 import type { TimerHandle } from "../../platform/platform";
 import { DTOPdfInfo } from "../../repository/models/pdf";
 import type { Result } from "../../repository/result";
+import { forceActLikeAppPaused } from "../../repository/session_end";
 import { _checkResult, _decodePdf, _PdfPreparationException } from "./pdf_checks";
 import { PdfDialogTexts } from "./pdf_texts";
 import { _safeFilename } from "./safe_filename";
@@ -145,7 +145,7 @@ export class PdfDownloadDialogModel {
     if (this._readiness === DocumentReadinessState.SHARING || !bytes) return;
     const number = this._attempt;
     this._set(DocumentReadinessState.SHARING);
-    ThemedWindow.forceActLikeAppPaused();
+    forceActLikeAppPaused();
     try {
       await withTimeout(
         () =>

@@ -1,14 +1,9 @@
 // The root window: owns the application navigator and notes each move of the app to the background.
 import { useEffect, useState } from "react";
 import { AppNavigator, NavigatorState, navigatorKey } from "../../dev/easy_navigation";
-import { now } from "../../dev/now";
 import { platform } from "../../platform/current";
-import { Prefs } from "../../repository/prefs";
+import { forceActLikeAppPaused, storeSessionEnd } from "../../repository/session_end";
 import { FeatureAppStart } from "./feature_app_start";
-
-function storeSessionEnd(): void {
-  Prefs._setInt(Math.floor(now()));
-}
 
 export function ThemedWindow() {
   const [root] = useState(() => {
@@ -40,7 +35,4 @@ export function ThemedWindow() {
 }
 
 /** The same bookkeeping as a real move to the background (sharing a document leaves the app). */
-ThemedWindow.forceActLikeAppPaused = (): void => {
-  platform().log("onPause - forced");
-  storeSessionEnd();
-};
+ThemedWindow.forceActLikeAppPaused = forceActLikeAppPaused;
