@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
-import { PluginMainWindow } from "../../features/main_window/plugin_main_window/plugin_main_window";
 import { platform } from "../../platform/current";
+import { mainWindowPorts } from "../main_window_ports";
 import { ComponentText } from "../text/component_text";
 import { currentTimeMs, lastUpdatedText } from "./last_updated_text";
 
@@ -31,7 +31,7 @@ export function ComponentLastUpdatedLabel() {
       if (seconds.current > AUTO_REFRESH_AFTER_TICKS) {
         lastUpdated.current = undefined;
         seconds.current = 0;
-        void PluginMainWindow.refreshNews();
+        void mainWindowPorts.get().refreshNews();
       }
       redraw((n) => n + 1);
     }, TICK_MS);

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
-import { FeatureMainWindow } from "../../features/main_window/feature_main_window";
 import { platform } from "../../platform/current";
+import { mainWindowCounters } from "../main_window_ports";
 import { ComponentAppBar, ComponentAppBarTitle } from "./component_app_bar";
 import { ComponentLastUpdatedLabel } from "./component_last_updated_label";
 import { ComponentLeftDrawerIcon } from "./component_left_drawer_icon";
@@ -10,7 +10,7 @@ import { ComponentMainOverflowIcon } from "./component_main_overflow_icon";
 
 /** The main screen's app bar: drawer or profile button, the group name with the update label, the menu. */
 export function ComponentMainAppBar() {
-  const [title, setTitle] = useState(() => FeatureMainWindow.firstGroupName());
+  const [title, setTitle] = useState(() => mainWindowCounters.get().firstGroupName());
   useListenSafe((state) => {
     state.listenSafe(AppStreams.selectedGroupStream, (group) => {
       platform().log(`update app bar to name: ${group?.name ?? "null"}`);

@@ -2,10 +2,10 @@ import { useReducer, useRef } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { Images } from "../../dev/images";
 import { AppStreams } from "../../dev/streams";
-import { PluginMainWindow } from "../../features/main_window/plugin_main_window/plugin_main_window";
 import { DataRepository } from "../../repository/data_repository";
 import { FastFilterNavigateDeep, FastFilterRoute, type ReportsFilterSet } from "../../repository/models/filters";
 import { Prefs } from "../../repository/prefs";
+import { mainWindowPorts } from "../main_window_ports";
 import { ComponentFastFilterItem } from "./component_fast_filter_item";
 import { FastFilterBar } from "./fast_filter_bar";
 import { idsText, periodText } from "./fast_filter_texts";
@@ -21,11 +21,7 @@ export function ComponentReportFastFilters({ isArchive }: { readonly isArchive: 
     state.listenSafe(AppStreams.selectedGroupStream, rebuild);
     state.listenSafe(AppStreams.askReportsWidgetToUpdateStream, rebuild);
   });
-  useScrollNudge(scrollRef, () => {
-    if (!PluginMainWindow.reportsFastFiltersScrollHint) return false;
-    PluginMainWindow.reportsFastFiltersScrollHint = false;
-    return true;
-  });
+  useScrollNudge(scrollRef, () => mainWindowPorts.get().takeReportsFastFiltersScrollHint());
 
   const set = Prefs.getReportsFilterSet(DataRepository.currentGroupId);
   const flip = (flag: Flag) => {

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StreamSubscription } from "../../dev/base/base_stream";
 import { AppStreams } from "../../dev/streams";
+// The main window fills the ports of its components.
+import "../../features/main_window/plugin_main_window/plugin_main_window";
 import { type FakePlatform, installFakePlatform } from "../../platform/fake_platform";
 import { DataRepository } from "../../repository/data_repository";
 import { FastFilterNavigateDeep, type FastFilterRoute } from "../../repository/models/filters";

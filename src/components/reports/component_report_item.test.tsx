@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The main window fills the ports of its components.
+import "../../features/main_window/plugin_main_window/plugin_main_window";
 import { mainWindowRoutes } from "../../features/main_window/plugin_main_window/main_window_routes";
 import { installFakePlatform } from "../../platform/fake_platform";
 import { DTOReport } from "../../repository/models/report";

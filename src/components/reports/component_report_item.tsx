@@ -1,6 +1,5 @@
 import { Images } from "../../dev/images";
-import type { ReportTarget } from "../../features/main_window/plugin_main_window/main_window_routes";
-import { PluginMainWindow } from "../../features/main_window/plugin_main_window/plugin_main_window";
+import { mainWindowPorts, type ReportTarget } from "../main_window_ports";
 import { ComponentText } from "../text/component_text";
 import { ComponentEventReportListSubitem, personName } from "./component_event_report_list_subitem";
 import { ComponentReportsListIcon } from "./component_reports_list_icon";
@@ -55,7 +54,7 @@ export function ComponentReportItem({ fields }: { readonly fields: ReportItemFie
         type="button"
         className="list-row-hit"
         aria-label={spoken}
-        onClick={() => PluginMainWindow.tapOnReportWithId(target(fields))}
+        onClick={() => mainWindowPorts.get().tapOnReportWithId(target(fields))}
       />
       <div className="list-row-lead" aria-hidden="true">
         {fields.statusIcon && <img src={fields.statusIcon} alt="" width={36} height={36} />}
@@ -73,7 +72,7 @@ export function ComponentReportItem({ fields }: { readonly fields: ReportItemFie
                 image={Images.icon_report_list_comment}
                 unread={fields.hasNewComments}
                 label="Комментарии"
-                onTap={() => PluginMainWindow.tapOnReportCommentsWithId(target(fields))}
+                onTap={() => mainWindowPorts.get().tapOnReportCommentsWithId(target(fields))}
               />
             )}
             {fields.hasJobs && (
@@ -81,7 +80,7 @@ export function ComponentReportItem({ fields }: { readonly fields: ReportItemFie
                 image={Images.icon_report_list_work}
                 unread={fields.hasNewJobs}
                 label="Выполненные работы"
-                onTap={() => PluginMainWindow.tapOnReportNotesOrJobsWithId(target(fields))}
+                onTap={() => mainWindowPorts.get().tapOnReportNotesOrJobsWithId(target(fields))}
               />
             )}
             {fields.hasNotes && (
@@ -89,7 +88,7 @@ export function ComponentReportItem({ fields }: { readonly fields: ReportItemFie
                 image={Images.icon_report_list_note}
                 unread={fields.hasNewNotes}
                 label="Заметки"
-                onTap={() => PluginMainWindow.tapOnReportNotesOrJobsWithId(target(fields))}
+                onTap={() => mainWindowPorts.get().tapOnReportNotesOrJobsWithId(target(fields))}
               />
             )}
           </div>

@@ -1,6 +1,9 @@
 // The settings and support entries of the drawer and app bar open their screens through this registration.
 import "../user_settings/user_settings_routes";
+// The overflow menu opens the archives through this registration.
+import "../archive/archive_routes";
 import type { ReactElement } from "react";
+import { mainWindowCounters } from "../../components/main_window_ports";
 import { listenForRun } from "../../dev/base/base_feature";
 import { AppStreams } from "../../dev/streams";
 import { platform } from "../../platform/current";
@@ -97,3 +100,9 @@ export class FeatureMainWindow {
     return AppStreams.newsStream._last?.groupStat?.[0]?.name ?? "";
   }
 }
+
+mainWindowCounters.current = {
+  setEventsCount: (isArchive, count) => FeatureMainWindow.setEventsCount(isArchive, count),
+  setReportsCount: (isArchive, count) => FeatureMainWindow.setReportsCount(isArchive, count),
+  firstGroupName: () => FeatureMainWindow.firstGroupName(),
+};

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppStreams } from "../../../dev/streams";
+// The main window registers the archive routes that the menu opens.
+import "../../../features/main_window/feature_main_window";
 import { mainWindowRoutes } from "../../../features/main_window/plugin_main_window/main_window_routes";
 import { group } from "../../../features/main_window/testing/fixtures";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";

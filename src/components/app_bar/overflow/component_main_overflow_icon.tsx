@@ -8,7 +8,6 @@ import { ComponentPDFDownloader } from "../../pdf/component_pdf_downloader";
 import { ComponentText } from "../../text/component_text";
 import { ComponentArchiveText } from "./component_archive_text";
 import { OptionItem, OverflowTexts } from "./option_item";
-import "../../../features/archive/archive_routes";
 import "./overflow.css";
 
 const EVENTS_TAB = 1;

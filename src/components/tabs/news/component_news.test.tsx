@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStreams } from "../../../dev/streams";
+// The main window fills the ports of its components.
+import "../../../features/main_window/feature_main_window";
 import { group } from "../../../features/main_window/testing/fixtures";
 import { installFakePlatform } from "../../../platform/fake_platform";
 import { Prefs } from "../../../repository/prefs";

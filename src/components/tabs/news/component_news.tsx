@@ -1,10 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../../dev/base/use_base_state";
 import { AppStreams } from "../../../dev/streams";
-import { NEWS_LOADING, type NewsLoadState } from "../../../features/main_window/plugin_main_window/news_load_state";
-import { PluginMainWindow } from "../../../features/main_window/plugin_main_window/plugin_main_window";
 import type { DTOGroup } from "../../../repository/models/stats";
 import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
+import { mainWindowPorts, NEWS_LOADING, type NewsLoadState } from "../../main_window_ports";
 import { ComponentText } from "../../text/component_text";
 import { ErrorRow } from "../error_row";
 import { PullToRefresh, Spinner } from "../pull_to_refresh";
@@ -12,12 +11,12 @@ import { ComponentTabNews } from "./component_tab_news";
 import { CustomTabPageSelector } from "./custom_tab_page_selector";
 import "./news.css";
 
-const _refresh = () => PluginMainWindow.refreshNews();
+const _refresh = () => mainWindowPorts.get().refreshNews();
 
 /** The summary tab: one page per group, swiped sideways; the page shown is the selected group. */
 export function ComponentNews() {
   const [loadState, setLoadState] = useState<NewsLoadState>(
-    () => PluginMainWindow.newsLoadStateStream._last ?? NEWS_LOADING,
+    () => mainWindowPorts.get().newsLoadStateStream._last ?? NEWS_LOADING,
   );
   const [groups, setGroups] = useState<readonly DTOGroup[]>(() => [...(AppStreams.groupsStream._last ?? [])]);
   // A new page controller on every new group list.
@@ -37,7 +36,7 @@ export function ComponentNews() {
   }, []);
 
   useListenSafe((state) => {
-    state.listenSafe(PluginMainWindow.newsLoadStateStream, (value) => setLoadState(value ?? NEWS_LOADING));
+    state.listenSafe(mainWindowPorts.get().newsLoadStateStream, (value) => setLoadState(value ?? NEWS_LOADING));
     state.listenSafe(AppStreams.groupsStream, (value) => {
       setGroups([...(value ?? [])]);
       setControllerSerial((serial) => serial + 1);

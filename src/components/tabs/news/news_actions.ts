@@ -1,9 +1,9 @@
 import { AppStreams } from "../../../dev/streams";
-import { FeatureMainWindow } from "../../../features/main_window/feature_main_window";
 import { DataRepository } from "../../../repository/data_repository";
 import { EventsFilterSet, ReportsFilterSet } from "../../../repository/models/filters";
 import type { DTOGroup } from "../../../repository/models/stats";
 import { Prefs } from "../../../repository/prefs";
+import { mainWindowCounters } from "../../main_window_ports";
 
 // The taps of the summary: each stores a filter for the current group that shows exactly the tapped figure,
 // writes the figure to the tab counter (so the list need not ask for it) and switches the tab.
@@ -14,12 +14,12 @@ function groupId(): string {
 
 export function _skipNextEventsCountUpdate(count: number): void {
   Prefs.skipNextEventsCountRequest = true;
-  FeatureMainWindow.setEventsCount(false, count);
+  mainWindowCounters.get().setEventsCount(false, count);
 }
 
 export function _skipNextReportsCountUpdate(count: number): void {
   Prefs.skipNextReportsCountRequest = true;
-  FeatureMainWindow.setReportsCount(false, count);
+  mainWindowCounters.get().setReportsCount(false, count);
 }
 
 function storeEvents(isVandal: boolean): void {

@@ -1,3 +1,5 @@
+// The archive's report rows open the details through the main window's screen logic.
+import "../../main_window/plugin_main_window/plugin_main_window";
 import { ScreenArchive } from "./screens/screen_archive";
 
 export const ArchiveTexts = {

@@ -1,18 +1,11 @@
+import type { ReportTarget } from "../../../components/main_window_ports";
 import { platform } from "../../../platform/current";
 
 // Screens the main window opens that belong to other features. Each opener is a slot filled when its
 // feature is added; until then the tap only leaves a line in the developer log.
 
-export interface ReportTarget {
-  readonly id: string;
-  readonly isArchive: boolean;
-  readonly hasComments: boolean;
-  readonly hasNotesOrJobs: boolean;
-  readonly hasNewComments: boolean;
-  readonly hasNewNotesOrJobs: boolean;
-  readonly openComments?: boolean;
-  readonly openNotesJobs?: boolean;
-}
+// Report rows make the target, so its shape belongs to the components.
+export type { ReportTarget } from "../../../components/main_window_ports";
 
 export type FilterPlace = unknown;
 

@@ -1,3 +1,4 @@
+import { mainWindowPorts } from "../../../components/main_window_ports";
 import { listenForRun } from "../../../dev/base/base_feature";
 import { BaseStream } from "../../../dev/base/base_stream";
 import { TimeLimitExceeded, withTimeLimit } from "../../../dev/base/time_limit";
@@ -190,3 +191,18 @@ export class PluginMainWindow {
     }, TOKEN_REFRESH_DELAY_MS);
   }
 }
+
+mainWindowPorts.current = {
+  get newsLoadStateStream() {
+    return PluginMainWindow.newsLoadStateStream;
+  },
+  refreshNews: () => PluginMainWindow.refreshNews(),
+  tapOnReportWithId: (target) => PluginMainWindow.tapOnReportWithId(target),
+  tapOnReportCommentsWithId: (target) => PluginMainWindow.tapOnReportCommentsWithId(target),
+  tapOnReportNotesOrJobsWithId: (target) => PluginMainWindow.tapOnReportNotesOrJobsWithId(target),
+  takeReportsFastFiltersScrollHint: () => {
+    if (!PluginMainWindow.reportsFastFiltersScrollHint) return false;
+    PluginMainWindow.reportsFastFiltersScrollHint = false;
+    return true;
+  },
+};
