@@ -2,6 +2,7 @@
 // and the taps on report rows. Components never import the feature; the feature fills these slots when its
 // code is loaded, which is before any of its screens is built.
 import type { BaseStream } from "../dev/base/base_stream";
+import { portsSlot } from "./ports_slot";
 
 /** State of the summary load, shown by the summary tab. */
 export interface NewsLoadState {
@@ -42,16 +43,5 @@ export interface MainWindowCounters {
   firstGroupName(): string;
 }
 
-function slot<T>(owner: string) {
-  const holder: { current: T | undefined; get(): T } = {
-    current: undefined,
-    get() {
-      if (holder.current === undefined) throw new Error(`${owner} is not loaded`);
-      return holder.current;
-    },
-  };
-  return holder;
-}
-
-export const mainWindowPorts = slot<MainWindowPorts>("PluginMainWindow");
-export const mainWindowCounters = slot<MainWindowCounters>("FeatureMainWindow");
+export const mainWindowPorts = portsSlot<MainWindowPorts>("PluginMainWindow");
+export const mainWindowCounters = portsSlot<MainWindowCounters>("FeatureMainWindow");

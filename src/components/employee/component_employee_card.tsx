@@ -1,11 +1,10 @@
 import { ComponentDialog } from "../../components/component_dialog";
 import { ComponentText } from "../../components/text/component_text";
 import { EasyNavigate, useNavigator } from "../../dev/easy_navigation";
-import { FeatureEmployeeProfile } from "../../features/employee_profile/feature_employee_profile";
 import { platform } from "../../platform/current";
 import { useRipple } from "../ripple";
 import { ComponentEmployeeAvatar } from "./component_employee_avatar";
-import { employeePorts } from "./employee_ports";
+import { employeePorts, employeeProfileScreen } from "./employee_ports";
 
 const EMPLOYEE_ROLE = "Сотрудник";
 
@@ -49,7 +48,7 @@ export function ComponentEmployeeCard({
       void showAccessError();
       return;
     }
-    EasyNavigate(navigator, FeatureEmployeeProfile.of(employeeId).initialWidget);
+    EasyNavigate(navigator, employeeProfileScreen.get()(employeeId));
   };
   return (
     <button type="button" className="employee-card ripple-host" onPointerDown={onPointerDown} onClick={onClick}>

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StreamSubscription } from "../../dev/base/base_stream";
 import { EasyNavigatePop } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
+// The profile feature fills the screen the card opens.
+import "../../features/employee_profile/feature_employee_profile";
 import { type FakePlatform, installFakePlatform } from "../../platform/fake_platform";
 import type { AppError } from "../../repository/app_error";
 import { DTOUserInfo } from "../../repository/models/user";

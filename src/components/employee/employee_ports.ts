@@ -1,8 +1,11 @@
-// The repository operations the employee pictures and the profile use (replaced in tests).
+// The repository operations the employee pictures and the profile use (replaced in tests), and the profile
+// screen the card opens.
+import type { ReactElement } from "react";
 import { DataRepository } from "../../repository/data_repository";
 import type { DTOUserInfo } from "../../repository/models/user";
 import { Prefs } from "../../repository/prefs";
 import type { Result } from "../../repository/result";
+import { portsSlot } from "../ports_slot";
 
 export interface EmployeePorts {
   /** The photo as base64 text; answers are cached by the repository for the run. */
@@ -20,6 +23,9 @@ function optional(read: () => string): string | undefined {
     return undefined;
   }
 }
+
+/** The profile screen of an employee; the employee profile feature fills it. */
+export const employeeProfileScreen = portsSlot<(employeeId: string) => ReactElement>("FeatureEmployeeProfile");
 
 export const employeePorts: { current: EmployeePorts } = {
   current: {

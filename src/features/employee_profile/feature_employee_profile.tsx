@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { employeeProfileScreen } from "../../components/employee/employee_ports";
 import { PluginEmployeeProfileWidget } from "./plugin_employee_profile/plugin_employee_profile";
 
 let openings = 0;
@@ -21,3 +22,5 @@ export class FeatureEmployeeProfile {
     return <PluginEmployeeProfileWidget key={openings} userId={this.userId} />;
   }
 }
+
+employeeProfileScreen.current = (employeeId) => FeatureEmployeeProfile.of(employeeId).initialWidget;

@@ -1,18 +1,13 @@
+// The employee card of the details opens the profile through this registration.
+import "../employee_profile/feature_employee_profile";
 import type { ReactElement } from "react";
+import type { ReportDetailsArgs } from "../../components/reports/details/report_details_view_ports";
 import { PluginReportDetailsWidget } from "./plugin_report_details/plugin_report_details";
 import { PluginReportDetails } from "./plugin_report_details/report_details_logic";
 
-/** How a report is opened: its identity and what its list row showed. */
-export interface ReportDetailsArgs {
-  readonly reportId: string;
-  readonly isArchive: boolean;
-  readonly hasComments: boolean;
-  readonly hasNotesOrJobs: boolean;
-  readonly hasNewComments: boolean;
-  readonly hasNewNotesOrJobs: boolean;
-  readonly openComments: boolean;
-  readonly openNotesJobs: boolean;
-}
+// How a report is opened: its identity and what its list row showed. The details tabs read it, so its shape
+// belongs to the components.
+export type { ReportDetailsArgs } from "../../components/reports/details/report_details_view_ports";
 
 let openings = 0;
 

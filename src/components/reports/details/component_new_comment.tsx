@@ -3,10 +3,10 @@ import { useListenSafe } from "../../../dev/base/use_base_state";
 import { RequestState } from "../../../dev/enums";
 import { ImagePaths } from "../../../dev/images";
 import { AppStreams } from "../../../dev/streams";
-import { PluginReportDetails } from "../../../features/report_details/plugin_report_details/report_details_logic";
 import { platform } from "../../../platform/current";
 import { UserNewComment } from "../../../repository/models/comment";
 import { Spinner } from "../../tabs/pull_to_refresh";
+import { reportDetailsViewPorts } from "./report_details_view_ports";
 
 const BACK_TO_INITIAL_MS = 2000;
 
@@ -33,10 +33,10 @@ export function ComponentNewComment() {
 
   const send = () => {
     if (text === "") return;
-    const reportId = PluginReportDetails._activeReportId;
+    const reportId = reportDetailsViewPorts.get().activeReportId();
     if (reportId === undefined) return;
     platform().log(`MSG2SEND: ${text}`);
-    PluginReportDetails.addComment(new UserNewComment(reportId, text));
+    reportDetailsViewPorts.get().addComment(new UserNewComment(reportId, text));
     setText("");
     field.current?.blur();
   };

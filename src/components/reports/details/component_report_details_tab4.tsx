@@ -1,6 +1,5 @@
 import { AppStreams } from "../../../dev/streams";
 import { TimeDate } from "../../../dev/timedate";
-import { PluginReportDetails } from "../../../features/report_details/plugin_report_details/report_details_logic";
 import { DataRepository } from "../../../repository/data_repository";
 import type { DTOComment } from "../../../repository/models/comment";
 import { Component1PixelDivider } from "../../component_1pixel_divider";
@@ -10,11 +9,12 @@ import { ComponentComment } from "./component_comment";
 import { ComponentNewComment } from "./component_new_comment";
 import { CentredSpinner } from "./component_report_details_tab1";
 import { DetailsScroll } from "./details_scroll";
+import { reportDetailsViewPorts } from "./report_details_view_ports";
 import { byDateTime, useEntriesPage } from "./use_entries_page";
 
 const COMMENTS_SEEN = {
   setShown: () => DataRepository.setCommentsShown(),
-  resetCount: () => PluginReportDetails.resetCommentsCount(),
+  resetCount: () => reportDetailsViewPorts.get().resetCommentsCount(),
   doneLine: "All comments set as shown!",
 };
 
@@ -22,7 +22,7 @@ const COMMENTS_SEEN = {
 export function ComponentReportDetailsTab4() {
   const list = useEntriesPage<DTOComment>({
     stream: AppStreams.commentsStream,
-    load: () => PluginReportDetails.updateComments(),
+    load: () => reportDetailsViewPorts.get().updateComments(),
     setShowing: (ids) => DataRepository.setCommentsShowing(ids),
     seen: COMMENTS_SEEN,
   });

@@ -1,6 +1,5 @@
 import { AppStreams } from "../../../dev/streams";
 import { TimeDate } from "../../../dev/timedate";
-import { PluginReportDetails } from "../../../features/report_details/plugin_report_details/report_details_logic";
 import { DataRepository } from "../../../repository/data_repository";
 import type { DTONote } from "../../../repository/models/note";
 import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
@@ -8,11 +7,12 @@ import { ComponentEmptyList } from "../../component_empty_list";
 import { ComponentNoteOrJob } from "./component_note_or_job";
 import { CentredSpinner } from "./component_report_details_tab1";
 import { DetailsScroll } from "./details_scroll";
+import { reportDetailsViewPorts } from "./report_details_view_ports";
 import { byDateTime, useEntriesPage } from "./use_entries_page";
 
 const NOTES_SEEN = {
   setShown: () => DataRepository.setJobsNotesShown(),
-  resetCount: () => PluginReportDetails.resetNotesJobsCount(),
+  resetCount: () => reportDetailsViewPorts.get().resetNotesJobsCount(),
   doneLine: "All jobs/notes set as shown!",
 };
 
@@ -20,7 +20,7 @@ const NOTES_SEEN = {
 export function ComponentReportDetailsTab5() {
   const list = useEntriesPage<DTONote>({
     stream: AppStreams.notesStream,
-    load: () => PluginReportDetails.updateNotes(),
+    load: () => reportDetailsViewPorts.get().updateNotes(),
     setShowing: (ids) => DataRepository.setJobsNotesShowing(ids),
     seen: NOTES_SEEN,
   });

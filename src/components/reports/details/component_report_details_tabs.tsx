@@ -2,10 +2,10 @@ import { type KeyboardEvent, useState, useSyncExternalStore } from "react";
 import { useListenSafe } from "../../../dev/base/use_base_state";
 import { Images } from "../../../dev/images";
 import { AppStreams } from "../../../dev/streams";
-import type { ReportDetailsArgs } from "../../../features/report_details/feature_report_details";
 import { ComponentMarkerUnread } from "../../component_marker_unread";
 import type { TabController } from "../../tabs/tab_controller";
 import { ComponentText } from "../../text/component_text";
+import type { ReportDetailsArgs } from "./report_details_view_ports";
 import { useStreamValue } from "./use_stream_value";
 
 export const DETAILS_TAB_IDS = ["details-tab-0", "details-tab-1", "details-tab-2", "details-tab-3", "details-tab-4"];

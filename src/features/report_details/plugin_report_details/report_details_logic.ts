@@ -1,6 +1,7 @@
 // The logic behind the report details screen: one open report at a time. Loads are never aborted; the pair
 // (activation number, load generation) decides whether an answer may still change the screen, so an answer
 // for a report the user already left is dropped without a trace.
+import { reportDetailsViewPorts } from "../../../components/reports/details/report_details_view_ports";
 import { listenForRun } from "../../../dev/base/base_feature";
 import { failureTypeName, TimeoutException, withTimeout } from "../../../dev/base/with_timeout";
 import { RequestState } from "../../../dev/enums";
@@ -319,3 +320,12 @@ export class PluginReportDetails {
     }
   }
 }
+
+reportDetailsViewPorts.current = {
+  activeReportId: () => PluginReportDetails._activeReportId,
+  addComment: (comment) => PluginReportDetails.addComment(comment),
+  updateComments: () => PluginReportDetails.updateComments(),
+  updateNotes: () => PluginReportDetails.updateNotes(),
+  resetCommentsCount: () => PluginReportDetails.resetCommentsCount(),
+  resetNotesJobsCount: () => PluginReportDetails.resetNotesJobsCount(),
+};
