@@ -1,11 +1,26 @@
 // Every value kept between runs: settings and flags in the plain store (read from memory), secrets in the
-// secure store (asynchronous). The session token is also kept in memory so it can be read at once.
+// secure store (asynchronous). The session token is also kept in memory so it can be read at once. Which keys
+// there are, with their types and defaults, is the schema's; this class reads and writes them, and holds the
+// store's special behaviours: one-way flags, the first-run clearing, the certificates per address and the
+// filter sets per group.
 import { iOS_SSL } from "../dev/ios_ssl";
 import { JsonReadError } from "../dev/jsonconvert";
 import { platform } from "../platform/current";
 import type { PlainValue } from "../platform/platform";
 import { CurrentGroup } from "./current_group";
 import { EventsFilterSet, ReportsFilterSet } from "./models/filters";
+import {
+  type FlagEntry,
+  type FlagName,
+  PrefsFlags,
+  PrefsPrefixes,
+  PrefsSecrets,
+  PrefsTexts,
+  prefsKeys,
+  SESSION_END_KEY,
+  type SecretName,
+  type TextEntry,
+} from "./prefs_schema";
 import { PlainPrefsStore, showStoreWriteFailure } from "./prefs_store";
 
 const CHECK_READY_RETRY_MS = 250;
@@ -24,34 +39,8 @@ function typeName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-export class Prefs {
+class _Prefs {
   private constructor() {}
-
-  static readonly _KEY_API_TOKEN = "_KEY_API_TOKEN";
-  static readonly _KEY_CERTIFICATE_FOR_ = "_KEY_CERTIFICATE_FOR_";
-  static readonly _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL = "_KEY_CLEARED_SECURE_STORAGE_ON_INSTALL";
-  static readonly _KEY_CONNECTION_SETTINGS = "_KEY_CONNECTION_SETTINGS";
-  static readonly _KEY_DB_READ_MESSAGES_SET_FOR_USER_ = "_KEY_DB_READ_MESSAGES_SET_FOR_USER_";
-  static readonly _KEY_DB_SHOWN_EVENTS_SET_FOR_USER_ = "_KEY_DB_SHOWN_EVENTS_SET_FOR_USER_";
-  static readonly _KEY_DB_SHOWN_REPORTS_SET_FOR_USER_ = "_KEY_DB_SHOWN_REPORTS_SET_FOR_USER_";
-  static readonly _KEY_EVENTS_FILTER_SET_FOR_GROUP_ = "_KEY_EVENTS_FILTER_SET_FOR_GROUP_";
-  static readonly _KEY_FAST_FILTERS_HINT_SHOWN = "_KEY_FAST_FILTERS_HINT_SHOWN";
-  static readonly _KEY_IOS_UDID = "_KEY_IOS_UDID";
-  static readonly _KEY_IS_AUTH_BY_BIO_AVAILABLE = "_KEY_IS_AUTH_BY_BIO_AVAILABLE";
-  static readonly _KEY_IS_FAST_LOGIN_CODE_SET = "_KEY_IS_FAST_LOGIN_CODE_SET";
-  static readonly _KEY_LAST_LOGGED_USER_ID = "_KEY_LAST_LOGGED_USER_ID";
-  static readonly _KEY_LAST_LOGGED_USER_PASSWORD = "_KEY_LAST_LOGGED_USER_PASSWORD";
-  static readonly _KEY_LAST_SESSION_ENDS_IN_TS = "_KEY_LAST_SESSION_ENDS_IN_TS";
-  static readonly _KEY_REPORTS_FILTER_SET_FOR_GROUP_ = "_KEY_REPORTS_FILTER_SET_FOR_GROUP_";
-  static readonly _KEY_SKIP_NEXT_EVENTS_COUNT_REQUEST = "_KEY_SKIP_NEXT_EVENTS_COUNT_REQUEST";
-  static readonly _KEY_SKIP_NEXT_REPORTS_COUNT_REQUEST = "_KEY_SKIP_NEXT_REPORTS_COUNT_REQUEST";
-  static readonly _KEY_SUCCESSFULLY_CONNECTED_ONCE = "_KEY_SUCCESSFULLY_CONNECTED_ONCE";
-  static readonly _KEY_USER_AUTHORIZED_LAST_TIME = "_KEY_USER_AUTHORIZED_LAST_TIME";
-  static readonly _KEY_USER_FAST_LOGIN_CODE = "_KEY_USER_FAST_LOGIN_CODE";
-  static readonly _KEY_USER_INFO = "_KEY_USER_INFO";
-  static readonly _KEY_USER_ROLE = "_KEY_USER_ROLE";
-  static readonly _KEY_USE_FAST_LOGIN_BY_BIO = "_KEY_USE_FAST_LOGIN_BY_BIO";
-  static readonly _KEY_USE_FAST_LOGIN_BY_CODE = "_KEY_USE_FAST_LOGIN_BY_CODE";
 
   private static _store: PlainPrefsStore | undefined;
   private static _tokenCopy: string | undefined;
@@ -64,22 +53,22 @@ export class Prefs {
   static async init(): Promise<PlainPrefsStore> {
     // The token is asked for alongside the plain store (one wait instead of two); it is used only when
     // this is not the first run, whose secure store is about to be cleared.
-    const mine = ++Prefs._initGeneration;
-    const tokenRead = platform().secureStore.read(Prefs._KEY_API_TOKEN);
+    const mine = ++_Prefs._initGeneration;
+    const tokenRead = platform().secureStore.read(PrefsSecrets.apiToken);
     tokenRead.catch(() => undefined);
     const store = await PlainPrefsStore.load(platform().plainStore);
     // A start-up attempt that timed out may finish after a newer one: its older copy of the store must not
     // replace the one in use, nor start the first-run clearing again.
-    if (mine !== Prefs._initGeneration) return Prefs._store ?? store;
-    Prefs._store = store;
-    if (Prefs._getBoolean(Prefs._KEY_CLEARED_SECURE_STORAGE_ON_INSTALL)) {
+    if (mine !== _Prefs._initGeneration) return _Prefs._store ?? store;
+    _Prefs._store = store;
+    if (_Prefs._flag("_clearedSecureStorageOnInstall")) {
       const token = await tokenRead;
-      if (mine !== Prefs._initGeneration) return store;
-      Prefs._tokenCopy = token;
+      if (mine !== _Prefs._initGeneration) return store;
+      _Prefs._tokenCopy = token;
     } else {
-      Prefs._tokenCopy = undefined;
+      _Prefs._tokenCopy = undefined;
     }
-    Prefs._clearSecureStorageIfNot();
+    _Prefs._clearSecureStorageIfNot();
     return store;
   }
 
@@ -87,7 +76,7 @@ export class Prefs {
   static checkReady(): Promise<PlainPrefsStore> {
     return new Promise((resolve) => {
       const attempt = () => {
-        const store = Prefs._store;
+        const store = _Prefs._store;
         if (store) resolve(store);
         else platform().timers.setTimeout(attempt, CHECK_READY_RETRY_MS);
       };
@@ -97,20 +86,20 @@ export class Prefs {
 
   /** A new installation starts with an empty secure store; only the device identifier outlives it. */
   static _clearSecureStorageIfNot(): void {
-    if (Prefs._clearedSecureStorageOnInstall) return;
+    if (_Prefs._flag("_clearedSecureStorageOnInstall")) return;
     platform().log("=== CLEARING SECURE STORAGE (FIRST RUN)...");
     // An identifier that cannot be read is lost rather than leaving an earlier installation's secrets behind:
     // the flag below is stored at once, so the clearing never gets another chance.
-    const udid = Prefs.iosUDID.catch((error: unknown) => {
+    const udid = _Prefs._getStringSecure(PrefsSecrets.iosUDID).catch((error: unknown) => {
       platform().log(`=== CLEARING SECURE STORAGE - identifier unreadable: ${typeName(error)}`);
       return undefined;
     });
-    Prefs._clearedSecureStorageOnInstall = true;
+    _Prefs._setFlag("_clearedSecureStorageOnInstall", true);
     const secure = platform().secureStore;
     udid
       .then(async (id) => {
         await secure.deleteAll();
-        if (id !== undefined) await secure.write(Prefs._KEY_IOS_UDID, id);
+        if (id !== undefined) await secure.write(PrefsSecrets.iosUDID, id);
         platform().log(`=== CLEARING SECURE STORAGE - done. Restored UDID: ${id ?? "null"}`);
       })
       .catch((error: unknown) => {
@@ -121,42 +110,42 @@ export class Prefs {
   // ---- generic operations
 
   private static get _plain(): PlainPrefsStore {
-    const store = Prefs._store;
+    const store = _Prefs._store;
     if (!store) throw new Error("Preferences are read before they are loaded");
     return store;
   }
 
   private static _get(key: string, type: "boolean" | "number" | "string"): PlainValue | undefined {
-    const value = Prefs._plain.get(key);
+    const value = _Prefs._plain.get(key);
     if (value !== undefined && typeof value !== type) throw new TypeError(`Stored ${key} is not a ${type}`);
     return value;
   }
 
   static _getBoolean(key: string, fallback = false): boolean {
-    return (Prefs._get(key, "boolean") as boolean | undefined) ?? fallback;
+    return (_Prefs._get(key, "boolean") as boolean | undefined) ?? fallback;
   }
 
   static _setBoolean(key: string, value: boolean): void {
-    void Prefs._plain.set(key, value);
+    void _Prefs._plain.set(key, value);
   }
 
   static _getString(key: string): string | undefined {
-    return Prefs._get(key, "string") as string | undefined;
+    return _Prefs._get(key, "string") as string | undefined;
   }
 
   /** Stores the text; undefined removes the key. */
   static _setString(key: string, value: string | undefined): void {
-    if (value === undefined) void Prefs._plain.remove(key);
-    else void Prefs._plain.set(key, value);
+    if (value === undefined) void _Prefs._plain.remove(key);
+    else void _Prefs._plain.set(key, value);
   }
 
   static _getInt(key: string): number | undefined {
-    return Prefs._get(key, "number") as number | undefined;
+    return _Prefs._get(key, "number") as number | undefined;
   }
 
   /** Stores the one integer value of the store: the time of the last move to the background. */
   static _setInt(value: number): void {
-    void Prefs._plain.set(Prefs._KEY_LAST_SESSION_ENDS_IN_TS, Math.floor(value));
+    void _Prefs._plain.set(SESSION_END_KEY, Math.floor(value));
   }
 
   static _getStringSecure(key: string): Promise<string | undefined> {
@@ -169,17 +158,37 @@ export class Prefs {
     return value === undefined ? secure.delete(key) : secure.write(key, value);
   }
 
-  private static _required(key: string): string {
-    const value = Prefs._getString(key);
-    if (value === undefined) throw new Error(`Required preference ${key} is absent`);
+  /** A flag of the schema, or what it reads as while absent. */
+  static _flag(name: FlagName): boolean {
+    const entry: FlagEntry = PrefsFlags[name];
+    return _Prefs._getBoolean(entry.key, entry.absent);
+  }
+
+  /** A one-way flag stores true whatever is passed. */
+  static _setFlag(name: FlagName, value: boolean): void {
+    const entry: FlagEntry = PrefsFlags[name];
+    _Prefs._setBoolean(entry.key, entry.oneWay || value);
+  }
+
+  /** A text of the schema; a required one that is absent fails the read. */
+  private static _text(entry: TextEntry): string | undefined {
+    const value = _Prefs._getString(entry.key);
+    if (value === undefined && entry.required) throw new Error(`Required preference ${entry.key} is absent`);
     return value;
+  }
+
+  /** Removes every key that begins with the prefix. */
+  private static _removeAll(prefix: string): void {
+    for (const key of _Prefs._plain.keys()) {
+      if (key.startsWith(prefix)) void _Prefs._plain.remove(key);
+    }
   }
 
   // ---- string sets of seen items
 
   /** The stored list under `key`, lower-cased, as an insertion-ordered set. */
   static _getStringSet(key: string): Set<string> {
-    const value = Prefs._plain.get(key);
+    const value = _Prefs._plain.get(key);
     if (value === undefined) return new Set();
     if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
       throw new TypeError(`Stored ${key} is not a list of texts`);
@@ -190,154 +199,96 @@ export class Prefs {
   /** Adds the values and waits until they are written; yields how many of them were not yet there. */
   static async _addToStringSet(key: string, values: readonly string[]): Promise<number> {
     const lowered = values.map((value) => value.toLowerCase());
-    const set = Prefs._getStringSet(key);
+    const set = _Prefs._getStringSet(key);
     const added = lowered.filter((value) => !set.has(value)).length;
     platform().log(`items in list: ${values.length}`);
     platform().log(`value size[1]: ${set.size}`);
     for (const value of lowered) set.add(value);
-    await Prefs._plain.set(key, [...set]);
+    await _Prefs._plain.set(key, [...set]);
     platform().log(`value size[2]: ${set.size}`);
     return added;
   }
 
   static _keyReadMessages(userId: string): string {
-    return Prefs._KEY_DB_READ_MESSAGES_SET_FOR_USER_ + userId;
+    return PrefsPrefixes.readMessages + userId;
   }
 
   static _keyShownReports(userId: string): string {
-    return Prefs._KEY_DB_SHOWN_REPORTS_SET_FOR_USER_ + userId;
+    return PrefsPrefixes.shownReports + userId;
   }
 
   static _keyShownEvents(userId: string): string {
-    return Prefs._KEY_DB_SHOWN_EVENTS_SET_FOR_USER_ + userId;
+    return PrefsPrefixes.shownEvents + userId;
   }
 
   static _addReadMessages(userId: string, values: readonly string[]): Promise<number> {
-    return Prefs._addToStringSet(Prefs._keyReadMessages(userId), values);
+    return _Prefs._addToStringSet(_Prefs._keyReadMessages(userId), values);
   }
 
   static _addShownReports(userId: string, values: readonly string[]): Promise<number> {
-    return Prefs._addToStringSet(Prefs._keyShownReports(userId), values);
+    return _Prefs._addToStringSet(_Prefs._keyShownReports(userId), values);
   }
 
   static _addShownEvents(userId: string, values: readonly string[]): Promise<number> {
-    return Prefs._addToStringSet(Prefs._keyShownEvents(userId), values);
+    return _Prefs._addToStringSet(_Prefs._keyShownEvents(userId), values);
   }
 
-  // ---- named values
+  // ---- named values that are more than a flag
 
   /** The session token, from the in-memory copy; reading it before a sign-in is a programming error. */
   static get apiToken(): string {
-    const token = Prefs._tokenCopy;
-    if (token === undefined) throw new Error("Required preference _KEY_API_TOKEN is absent");
+    const token = _Prefs._tokenCopy;
+    if (token === undefined) throw new Error(`Required preference ${PrefsSecrets.apiToken} is absent`);
     return token;
   }
 
   /** Updates the copy at once and the secure store in the background; undefined removes the token. */
   static set apiToken(value: string | undefined) {
-    Prefs._tokenCopy = value;
-    Prefs._setStringSecure(Prefs._KEY_API_TOKEN, value).catch((error: unknown) => {
+    _Prefs._tokenCopy = value;
+    _Prefs._setStringSecure(PrefsSecrets.apiToken, value).catch((error: unknown) => {
       platform().log(`Token write failed: ${typeName(error)}`);
       showStoreWriteFailure();
     });
   }
 
   static get lastLoggedUserId(): string {
-    return Prefs._required(Prefs._KEY_LAST_LOGGED_USER_ID);
+    return _Prefs._text(PrefsTexts.lastLoggedUserId) as string;
   }
 
   static set lastLoggedUserId(value: string | undefined) {
-    Prefs._setString(Prefs._KEY_LAST_LOGGED_USER_ID, value);
+    _Prefs._setString(PrefsTexts.lastLoggedUserId.key, value);
+  }
+
+  static get userRole(): string {
+    return _Prefs._text(PrefsTexts.userRole) as string;
+  }
+
+  static set userRole(value: string | undefined) {
+    _Prefs._setString(PrefsTexts.userRole.key, value);
   }
 
   /** The stored user information as parsed JSON (the record's `fromJson` turns it into a `DTOUserInfo`). */
   static get userInfo(): unknown {
-    const text = Prefs._getString(Prefs._KEY_USER_INFO);
+    const text = _Prefs._text(PrefsTexts.userInfo);
     return text === undefined ? undefined : JSON.parse(text);
   }
 
   static set userInfo(value: JsonWritable | undefined) {
     // A record's toJson may already give the JSON text (DTOUserInfo does); never encode it twice.
     const json = value?.toJson();
-    Prefs._setString(
-      Prefs._KEY_USER_INFO,
+    _Prefs._setString(
+      PrefsTexts.userInfo.key,
       json === undefined || typeof json === "string" ? json : JSON.stringify(json),
     );
   }
 
-  static get userRole(): string {
-    return Prefs._required(Prefs._KEY_USER_ROLE);
-  }
-
-  static set userRole(value: string | undefined) {
-    Prefs._setString(Prefs._KEY_USER_ROLE, value);
+  /** The stored JSON text; readers parse it with `ConnectionSettings.fromJson`. */
+  static get connectionSettings(): string | undefined {
+    return _Prefs._text(PrefsTexts.connectionSettings);
   }
 
   static set connectionSettings(value: StoredConnectionSettings) {
-    Prefs._setString(Prefs._KEY_CONNECTION_SETTINGS, JSON.stringify({ ip: value.ip, port: value.port }));
-  }
-
-  static get successfullyConnectedOnce(): boolean {
-    return Prefs._getBoolean(Prefs._KEY_SUCCESSFULLY_CONNECTED_ONCE);
-  }
-
-  /** Can only become true, whatever is passed. */
-  static set successfullyConnectedOnce(_value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_SUCCESSFULLY_CONNECTED_ONCE, true);
-  }
-
-  static get userAuthorizedLastTime(): boolean {
-    return Prefs._getBoolean(Prefs._KEY_USER_AUTHORIZED_LAST_TIME);
-  }
-
-  static set userAuthorizedLastTime(value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_USER_AUTHORIZED_LAST_TIME, value);
-  }
-
-  static get isFastLoginCodeSet(): boolean {
-    return Prefs._getBoolean(Prefs._KEY_IS_FAST_LOGIN_CODE_SET);
-  }
-
-  /** Can only become true, whatever is passed. */
-  static set isFastLoginCodeSet(_value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_IS_FAST_LOGIN_CODE_SET, true);
-  }
-
-  static set useFastLoginByBio(value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_USE_FAST_LOGIN_BY_BIO, value);
-  }
-
-  static set useFastLoginByCode(value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_USE_FAST_LOGIN_BY_CODE, value);
-  }
-
-  static set authByBioAvailable(value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_IS_AUTH_BY_BIO_AVAILABLE, value);
-  }
-
-  /** Can only become true, whatever is passed. */
-  static set fastFiltersHintShown(_value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_FAST_FILTERS_HINT_SHOWN, true);
-  }
-
-  static get skipNextEventsCountRequest(): boolean {
-    return Prefs._getBoolean(Prefs._KEY_SKIP_NEXT_EVENTS_COUNT_REQUEST);
-  }
-
-  static set skipNextEventsCountRequest(value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_SKIP_NEXT_EVENTS_COUNT_REQUEST, value);
-  }
-
-  static get skipNextReportsCountRequest(): boolean {
-    return Prefs._getBoolean(Prefs._KEY_SKIP_NEXT_REPORTS_COUNT_REQUEST);
-  }
-
-  static set skipNextReportsCountRequest(value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_SKIP_NEXT_REPORTS_COUNT_REQUEST, value);
-  }
-
-  static get userFastLoginCode(): Promise<string | undefined> {
-    return Prefs._getStringSecure(Prefs._KEY_USER_FAST_LOGIN_CODE);
+    _Prefs._setString(PrefsTexts.connectionSettings.key, JSON.stringify({ ip: value.ip, port: value.port }));
   }
 
   /**
@@ -345,53 +296,34 @@ export class Prefs {
    * that asks for a code no one can enter (the mark never goes back to false).
    */
   static async setUserFastLoginCode(code: string): Promise<void> {
-    await Prefs._setStringSecure(Prefs._KEY_USER_FAST_LOGIN_CODE, code);
-    Prefs.isFastLoginCodeSet = true;
-  }
-
-  static get lastLoggedUserPassword(): Promise<string | undefined> {
-    return Prefs._getStringSecure(Prefs._KEY_LAST_LOGGED_USER_PASSWORD);
+    await _Prefs._setStringSecure(PrefsSecrets.userFastLoginCode, code);
+    _Prefs._setFlag("isFastLoginCodeSet", true);
   }
 
   static setLastLoggedUserPassword(password: string | undefined): Promise<void> {
-    return Prefs._setStringSecure(Prefs._KEY_LAST_LOGGED_USER_PASSWORD, password);
-  }
-
-  static get iosUDID(): Promise<string | undefined> {
-    return Prefs._getStringSecure(Prefs._KEY_IOS_UDID);
+    return _Prefs._setStringSecure(PrefsSecrets.lastLoggedUserPassword, password);
   }
 
   static setIosUDID(id: string | undefined): Promise<void> {
-    return Prefs._setStringSecure(Prefs._KEY_IOS_UDID, id);
-  }
-
-  static get _clearedSecureStorageOnInstall(): boolean {
-    return Prefs._getBoolean(Prefs._KEY_CLEARED_SECURE_STORAGE_ON_INSTALL);
-  }
-
-  /** Can only become true, whatever is passed. */
-  static set _clearedSecureStorageOnInstall(_value: boolean) {
-    Prefs._setBoolean(Prefs._KEY_CLEARED_SECURE_STORAGE_ON_INSTALL, true);
+    return _Prefs._setStringSecure(PrefsSecrets.iosUDID, id);
   }
 
   // ---- server certificates, per address ("ip:port")
 
   static certificateForAddress(ipPort: string): string | undefined {
-    return Prefs._getString(Prefs._KEY_CERTIFICATE_FOR_ + ipPort);
+    return _Prefs._getString(PrefsPrefixes.certificate + ipPort);
   }
 
   /** Makes the certificate check forget what it holds, then stores (or, for undefined, removes) the text. */
   static setCertificateForAddress(ipPort: string, certificate: string | undefined): void {
     iOS_SSL.invalidate();
-    Prefs._setString(Prefs._KEY_CERTIFICATE_FOR_ + ipPort, certificate);
+    _Prefs._setString(PrefsPrefixes.certificate + ipPort, certificate);
   }
 
   /** Removes the certificates of every address; the connection settings and sign-in flags stay. */
   static debugRemoveAllSSLCertificates(): void {
     iOS_SSL.invalidate();
-    for (const key of Prefs._plain.keys()) {
-      if (key.startsWith(Prefs._KEY_CERTIFICATE_FOR_)) void Prefs._plain.remove(key);
-    }
+    _Prefs._removeAll(PrefsPrefixes.certificate);
   }
 
   // ---- filter sets of each group
@@ -399,21 +331,21 @@ export class Prefs {
   /** The stored reports filter of the group; the defaults when none is stored (or it cannot be read). */
   static getReportsFilterSet(groupId: string | undefined): ReportsFilterSet {
     if (groupId === undefined) return ReportsFilterSet.noFilters("");
-    return Prefs._readFilterSet(Prefs._KEY_REPORTS_FILTER_SET_FOR_GROUP_, groupId, ReportsFilterSet);
+    return _Prefs._readFilterSet(PrefsPrefixes.reportsFilterSet, groupId, ReportsFilterSet);
   }
 
   /** Stores the set for the current group; with no set or no current group, clears it for every group. */
   static setReportsFilterSet(set: ReportsFilterSet | undefined): void {
-    Prefs._writeFilterSet(Prefs._KEY_REPORTS_FILTER_SET_FOR_GROUP_, set);
+    _Prefs._writeFilterSet(PrefsPrefixes.reportsFilterSet, set);
   }
 
   static getEventsFilterSet(groupId: string | undefined): EventsFilterSet {
     if (groupId === undefined) return EventsFilterSet.noFilters("");
-    return Prefs._readFilterSet(Prefs._KEY_EVENTS_FILTER_SET_FOR_GROUP_, groupId, EventsFilterSet);
+    return _Prefs._readFilterSet(PrefsPrefixes.eventsFilterSet, groupId, EventsFilterSet);
   }
 
   static setEventsFilterSet(set: EventsFilterSet | undefined): void {
-    Prefs._writeFilterSet(Prefs._KEY_EVENTS_FILTER_SET_FOR_GROUP_, set);
+    _Prefs._writeFilterSet(PrefsPrefixes.eventsFilterSet, set);
   }
 
   private static _readFilterSet<T>(
@@ -422,7 +354,7 @@ export class Prefs {
     kind: { fromJson(text: string | undefined, groupId: string): T; noFilters(groupId: string): T },
   ): T {
     try {
-      return kind.fromJson(Prefs._getString(prefix + groupId), groupId);
+      return kind.fromJson(_Prefs._getString(prefix + groupId), groupId);
     } catch (error) {
       // Only toJson writes these texts; one that cannot be read anyway must not block the lists.
       if (!(error instanceof JsonReadError)) throw error;
@@ -433,19 +365,32 @@ export class Prefs {
 
   private static _writeFilterSet(prefix: string, set: { toJson(): string } | undefined): void {
     const groupId = CurrentGroup.id;
-    if (set !== undefined && groupId !== undefined) {
-      Prefs._setString(prefix + groupId, set.toJson());
-      return;
-    }
-    for (const key of Prefs._plain.keys()) {
-      if (key.startsWith(prefix)) void Prefs._plain.remove(key);
-    }
+    if (set !== undefined && groupId !== undefined) _Prefs._setString(prefix + groupId, set.toJson());
+    else _Prefs._removeAll(prefix);
   }
-  // ---- end of filter sets
 
   /** Forgets everything loaded (tests start each case from a new store). */
   static _resetForTests(): void {
-    Prefs._store = undefined;
-    Prefs._tokenCopy = undefined;
+    _Prefs._store = undefined;
+    _Prefs._tokenCopy = undefined;
   }
 }
+
+// The flags and the secure reads come from the schema, each an accessor of `Prefs` under its own name.
+for (const name of Object.keys(PrefsFlags) as FlagName[]) {
+  Object.defineProperty(_Prefs, name, {
+    get: () => _Prefs._flag(name),
+    set: (value: boolean) => _Prefs._setFlag(name, value),
+  });
+}
+const SECURE_READS = ["userFastLoginCode", "lastLoggedUserPassword", "iosUDID"] as const satisfies SecretName[];
+for (const name of SECURE_READS) {
+  Object.defineProperty(_Prefs, name, { get: () => _Prefs._getStringSecure(PrefsSecrets[name]) });
+}
+Object.assign(_Prefs, prefsKeys);
+
+type Flags = { [K in FlagName]: boolean };
+type SecureReads = { readonly [K in (typeof SECURE_READS)[number]]: Promise<string | undefined> };
+
+/** The preference store: no instances, every operation class-level. */
+export const Prefs = _Prefs as typeof _Prefs & Flags & SecureReads & typeof prefsKeys;
