@@ -1,13 +1,7 @@
 // The archive's report rows open the details through the main window's screen logic.
 import "../../main_window/plugin_main_window/plugin_main_window";
+import { ArchiveTexts } from "./archive_texts";
 import { ScreenArchive } from "./screens/screen_archive";
-
-export const ArchiveTexts = {
-  events: "Архив событий",
-  reports: "Архив отчетов",
-  close: "Закрыть",
-  share: "Отправить журнал",
-} as const;
 
 /** The archive screen of events or of reports. */
 export function PluginArchive({ isEvents }: { readonly isEvents: boolean }) {

@@ -6,7 +6,7 @@ import { ComponentListEvents } from "../../../../components/events/component_lis
 import { ComponentPDFDownloader } from "../../../../components/pdf/component_pdf_downloader";
 import { ComponentListReports } from "../../../../components/reports/component_list_reports";
 import { EasyNavigatePop, useNavigator } from "../../../../dev/easy_navigation";
-import { ArchiveTexts } from "../plugin_archive";
+import { ArchiveTexts } from "../archive_texts";
 import "../../archive.css";
 
 /** Exports the archive list shown on this screen. */

@@ -1,0 +1,6 @@
+export const ArchiveTexts = {
+  events: "Архив событий",
+  reports: "Архив отчетов",
+  close: "Закрыть",
+  share: "Отправить журнал",
+} as const;
