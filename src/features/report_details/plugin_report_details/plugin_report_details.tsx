@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import type { ReportDetailsArgs } from "../feature_report_details";
+import type { ReportDetailsArgs } from "../../../components/reports/details/report_details_view_ports";
 import { _PluginReportDetailsState } from "./report_details_logic";
 import { ScreenReportDetails } from "./screens/screen_report_details";
 
