@@ -1,10 +1,9 @@
 import { listenForRun } from "../../../dev/base/base_feature";
-import { Bio } from "../../../dev/bio";
 import { EasyNavigate2Only } from "../../../dev/easy_navigation";
 import { AppStreams } from "../../../dev/streams";
-import { platform } from "../../../platform/current";
 import { Prefs } from "../../../repository/prefs";
 import { FeatureAppStart } from "../../app_start/feature_app_start";
+import { checkBiometrics } from "./check_biometrics";
 import { ScreenFingerprintSetup } from "./screens/screen_fingerprint_setup";
 
 /** Asks for a fingerprint once, right after code setup, to switch fingerprint sign-in on. */
@@ -33,19 +32,7 @@ PluginFingerprintSetup.listenStreams = (): void => {
   });
 };
 
-PluginFingerprintSetup.checkBiometrics = async (): Promise<void> => {
-  let answer = false;
-  try {
-    answer = await platform().biometrics.canCheckBiometrics();
-  } catch (error) {
-    platform().log(`Biometrics check failed: ${error instanceof Error ? error.name : typeof error}`);
-  }
-  Prefs.authByBioAvailable = answer;
-  await Bio.init();
-  AppStreams.bioAvailabilityStream.add(answer);
-  if (!answer) AppStreams.notUseFastLoginByBio.add();
-  platform().log(`canCheckBiometrics: ${answer}`);
-};
+PluginFingerprintSetup.checkBiometrics = checkBiometrics;
 
 /** The next screen of the start decision (connection setup on a new installation). */
 PluginFingerprintSetup.navigateNext = (): void => {

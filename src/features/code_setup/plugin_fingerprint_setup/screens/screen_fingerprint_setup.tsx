@@ -8,7 +8,7 @@ import { EasyNavigatePop } from "../../../../dev/easy_navigation";
 import { AppStreams } from "../../../../dev/streams";
 import { Colors } from "../../../../dev/theme";
 import type { PlatformChannelError } from "../../../../platform/platform";
-import { PluginFingerprintSetup } from "../plugin_fingerprint_setup";
+import { checkBiometrics } from "../check_biometrics";
 
 export function ScreenFingerprintSetup() {
   const [busy, setBusy] = useState(true);
@@ -22,7 +22,7 @@ export function ScreenFingerprintSetup() {
     state.listenSafe(AppStreams.platformExceptionStream, (error) => {
       if (error) ScreenFingerprintSetup.showException(undefined, error);
     });
-    void PluginFingerprintSetup.checkBiometrics();
+    void checkBiometrics();
   });
   return (
     <main className="signin-screen fingerprint-screen" aria-label="Вход по отпечатку пальца">
