@@ -1,12 +1,22 @@
 import { useState } from "react";
 import { ComponentFilterItem } from "../../../../components/filters/component_filter_item";
+import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { Images } from "../../../../dev/images";
-import { FastFilterNavigateDeep, FilterType } from "../../../../repository/models/filters";
+import { type EventsFilterSet, FastFilterNavigateDeep, FilterType } from "../../../../repository/models/filters";
 import { FilterTexts } from "../filter_load_state";
-import type { PluginEventFilters } from "../plugin_event_filters";
+import type { PluginFilters } from "../plugin_filters";
 import { type ListScreenInfo, openDateTimeScreen, openListScreen } from "./filter_openers";
 import { FullFilterFrame } from "./full_filter_frame";
+
+/** What the screen reads of its plugin (`PluginEventFilters`, which builds it). */
+export interface EventFiltersScreenPlugin extends PluginFilters<EventsFilterSet> {
+  readonly onlyNewStream: BaseStream<boolean>;
+  readonly vandalStream: BaseStream<boolean>;
+  readonly cpointsTextStream: BaseStream<string>;
+  readonly employeesTextStream: BaseStream<string>;
+  readonly devicesTextStream: BaseStream<string>;
+}
 
 const CPOINTS: ListScreenInfo = {
   type: FilterType.EVENTS_CONTROL_POINTS,
@@ -24,7 +34,7 @@ const DEVICES: ListScreenInfo = {
   selectAllLabel: "Выбрать все СУ — ",
 };
 
-export function ScreenEventFilters({ plugin }: { readonly plugin: PluginEventFilters }) {
+export function ScreenEventFilters({ plugin }: { readonly plugin: EventFiltersScreenPlugin }) {
   const openDeep = () => {
     switch (plugin.route.navigateDeep) {
       case FastFilterNavigateDeep.TO_CPOINT:
@@ -46,7 +56,7 @@ export function ScreenEventFilters({ plugin }: { readonly plugin: PluginEventFil
   );
 }
 
-export function ComponentEventFilters({ plugin }: { readonly plugin: PluginEventFilters }) {
+export function ComponentEventFilters({ plugin }: { readonly plugin: EventFiltersScreenPlugin }) {
   const [cpointsEnabled, setCpointsEnabled] = useState(() => plugin.vandalStream._last !== true);
   useListenSafe((state) =>
     state.listenSafe(plugin.vandalStream, (vandal) => {

@@ -1,10 +1,22 @@
 import { ComponentFilterItem } from "../../../../components/filters/component_filter_item";
+import type { BaseStream } from "../../../../dev/base/base_stream";
 import { Images } from "../../../../dev/images";
-import { FastFilterNavigateDeep, FilterType } from "../../../../repository/models/filters";
+import { FastFilterNavigateDeep, FilterType, type ReportsFilterSet } from "../../../../repository/models/filters";
 import { FilterTexts } from "../filter_load_state";
-import type { PluginReportFilters } from "../plugin_report_filters";
+import type { PluginFilters } from "../plugin_filters";
 import { type ListScreenInfo, openDateTimeScreen, openListScreen } from "./filter_openers";
 import { FullFilterFrame } from "./full_filter_frame";
+
+/** What the screen reads of its plugin (`PluginReportFilters`, which builds it). */
+export interface ReportFiltersScreenPlugin extends PluginFilters<ReportsFilterSet> {
+  readonly onlyNewStream: BaseStream<boolean>;
+  readonly passStream: BaseStream<boolean>;
+  readonly warnStream: BaseStream<boolean>;
+  readonly missStream: BaseStream<boolean>;
+  readonly unreadStream: BaseStream<boolean>;
+  readonly routesTextStream: BaseStream<string>;
+  readonly employeesTextStream: BaseStream<string>;
+}
 
 const ROUTES: ListScreenInfo = {
   type: FilterType.REPORTS_ROUTES,
@@ -17,7 +29,7 @@ const EMPLOYEES: ListScreenInfo = {
   selectAllLabel: "Выбрать всех — ",
 };
 
-export function ScreenReportFilters({ plugin }: { readonly plugin: PluginReportFilters }) {
+export function ScreenReportFilters({ plugin }: { readonly plugin: ReportFiltersScreenPlugin }) {
   const openDeep = () => {
     switch (plugin.route.navigateDeep) {
       case FastFilterNavigateDeep.TO_DATETIME:
@@ -37,7 +49,7 @@ export function ScreenReportFilters({ plugin }: { readonly plugin: PluginReportF
   );
 }
 
-export function ComponentReportFilters({ plugin }: { readonly plugin: PluginReportFilters }) {
+export function ComponentReportFilters({ plugin }: { readonly plugin: ReportFiltersScreenPlugin }) {
   const switchLine = (title: string, icon: string, stream: typeof plugin.passStream, enabled = true) => (
     <li>
       <ComponentFilterItem
