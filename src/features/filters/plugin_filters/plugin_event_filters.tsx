@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { mainWindowCounters } from "../../../components/main_window_ports";
 import { BaseStream } from "../../../dev/base/base_stream";
 import { AppStreams } from "../../../dev/streams";
 import { DataRepository } from "../../../repository/data_repository";
@@ -10,7 +11,6 @@ import {
 } from "../../../repository/models/filters";
 import { Prefs } from "../../../repository/prefs";
 import type { Result } from "../../../repository/result";
-import { FeatureMainWindow } from "../../main_window/feature_main_window";
 import { type FetchList, PluginFilters, type SwitchSetter } from "./plugin_filters";
 import { ScreenEventFilters } from "./screens/screen_event_filters";
 
@@ -150,7 +150,7 @@ export class PluginEventFilters extends PluginFilters<EventsFilterSet> {
   }
 
   protected _publishCount(count: number): void {
-    FeatureMainWindow.setEventsCount(this.route.isArchive, count);
+    mainWindowCounters.get().setEventsCount(this.route.isArchive, count);
   }
 
   protected _publishFilterUpdated(): void {

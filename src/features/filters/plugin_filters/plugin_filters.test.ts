@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState, navigatorKey } from "../../../dev/easy_navigation";
 import { AppStreams } from "../../../dev/streams";
+// The main window fills the counters the filters write to.
+import "../../main_window/feature_main_window";
 import { DateSelector, TimeDateSpan, TimeSelector } from "../../../dev/timedate";
 import { type Deferred, deferred, type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
 import { AppError } from "../../../repository/app_error";

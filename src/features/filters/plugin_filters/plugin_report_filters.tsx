@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { mainWindowCounters } from "../../../components/main_window_ports";
 import { BaseStream } from "../../../dev/base/base_stream";
 import { AppStreams } from "../../../dev/streams";
 import { DataRepository } from "../../../repository/data_repository";
@@ -10,7 +11,6 @@ import {
 } from "../../../repository/models/filters";
 import { Prefs } from "../../../repository/prefs";
 import type { Result } from "../../../repository/result";
-import { FeatureMainWindow } from "../../main_window/feature_main_window";
 import { type FetchList, PluginFilters, type SwitchSetter } from "./plugin_filters";
 import { ScreenReportFilters } from "./screens/screen_report_filters";
 
@@ -161,7 +161,7 @@ export class PluginReportFilters extends PluginFilters<ReportsFilterSet> {
   }
 
   protected _publishCount(count: number): void {
-    FeatureMainWindow.setReportsCount(this.route.isArchive, count);
+    mainWindowCounters.get().setReportsCount(this.route.isArchive, count);
   }
 
   protected _publishFilterUpdated(): void {
