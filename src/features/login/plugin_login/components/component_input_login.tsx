@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { AppStreams } from "../../../../dev/streams";
 import type { DTOUser } from "../../../../repository/models/user";
-import { PluginLogin } from "../plugin_login";
+import { updateUsers } from "../user_list";
 import { openUserList } from "./component_login_dropdown_button";
 
 export const LOGIN_HINT = "Выберите из списка";
@@ -37,7 +37,7 @@ export function ComponentInputLogin() {
   const empty = users.length === 0;
   const onTap = () => {
     if (empty) {
-      if (!field.loading) void PluginLogin.updateUsers();
+      if (!field.loading) void updateUsers();
       return;
     }
     openUserList(users);
