@@ -9,6 +9,7 @@ import { EasyNavigate2 } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
 import { platform } from "../../platform/current";
 import { Prefs } from "../../repository/prefs";
+import { appStartScreen } from "../feature_routes";
 import { loadCodeSetup, loadConnect, loadFastLogin, loadLogin, type RouteLoader } from "./next_route_loaders";
 import { PluginSplash } from "./plugin_splash/plugin_splash";
 
@@ -94,3 +95,5 @@ export class FeatureAppStart {
     FeatureAppStart._secureStoreChecked = false;
   }
 }
+
+appStartScreen.current = (showSplash) => FeatureAppStart.get(showSplash).initialWidget;

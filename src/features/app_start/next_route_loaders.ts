@@ -16,9 +16,15 @@ const withRegistrations =
     Promise.all([load(), registrations()]).then(([module]) => module);
 
 const codeSetup = withRegistrations(() => import("../code_setup/feature_code_setup"));
-const connect = withRegistrations(() => import("../connect/feature_connect"));
+// Connection setup and quick sign-in lead to the login, which they no longer import.
+const withLogin =
+  <M>(load: () => Promise<M>) =>
+  () =>
+    Promise.all([load(), import("../login/feature_login")]).then(([module]) => module);
+
+const connect = withRegistrations(withLogin(() => import("../connect/feature_connect")));
 const login = withRegistrations(() => import("../login/feature_login"));
-const fastLogin = withRegistrations(() => import("../fast_login/feature_fast_login"));
+const fastLogin = withRegistrations(withLogin(() => import("../fast_login/feature_fast_login")));
 
 export const loadCodeSetup: RouteLoader = {
   preload: codeSetup,

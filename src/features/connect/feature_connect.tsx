@@ -10,7 +10,7 @@ import { platform } from "../../platform/current";
 import { DataRepository } from "../../repository/data_repository";
 import { ConnectionSettings } from "../../repository/models/connection";
 import { Prefs } from "../../repository/prefs";
-import { FeatureLogin } from "../login/feature_login";
+import { loginScreen } from "../feature_routes";
 import { isCorrectInput } from "./plugin_connect/connect_input";
 import { PluginConnect } from "./plugin_connect/plugin_connect";
 
@@ -136,7 +136,7 @@ export class FeatureConnect {
     AppStreams.connectedStream.add();
     Prefs.successfullyConnectedOnce = true;
     platform().timers.setTimeout(() => {
-      if (!left()) EasyNavigate2(FeatureLogin.get().initialWidget, { replace: true });
+      if (!left()) EasyNavigate2(loginScreen.get()(), { replace: true });
     }, LOGIN_AFTER_MS);
   }
 }

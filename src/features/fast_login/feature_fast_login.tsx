@@ -5,7 +5,7 @@ import { EasyNavigate2 } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
 import { DataRepository } from "../../repository/data_repository";
 import { Prefs } from "../../repository/prefs";
-import { FeatureLogin } from "../login/feature_login";
+import { loginScreen } from "../feature_routes";
 import { PluginFastLogin } from "./plugin_fast_login/plugin_fast_login";
 
 export class FeatureFastLogin {
@@ -19,7 +19,7 @@ export class FeatureFastLogin {
     listenForRun(AppStreams.buttonAuthAgainClickedStream, () => {
       void DataRepository.logout();
       Prefs.userAuthorizedLastTime = false;
-      EasyNavigate2(FeatureLogin.get().initialWidget, { replace: true });
+      EasyNavigate2(loginScreen.get()(), { replace: true });
     });
     PluginFastLogin.listenStreams();
   }

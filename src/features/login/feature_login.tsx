@@ -8,6 +8,7 @@ import type { DTOUser } from "../../repository/models/user";
 import { Prefs } from "../../repository/prefs";
 import { FeatureConnect } from "../connect/feature_connect";
 import { FeatureFastLogin } from "../fast_login/feature_fast_login";
+import { loginScreen } from "../feature_routes";
 import { FeatureMainWindow } from "../main_window/feature_main_window";
 import { PluginLogin } from "./plugin_login/plugin_login";
 
@@ -64,3 +65,4 @@ export class FeatureLogin {
 // Every road to the main window passes this feature, so the error dialogs' destinations are known from here on.
 ErrorDialogRoutes.fastLogin = () => FeatureFastLogin.get().initialWidget;
 ErrorDialogRoutes.connectionSetup = () => FeatureConnect.get().initialWidget;
+loginScreen.current = () => FeatureLogin.get().initialWidget;

@@ -4,8 +4,8 @@ import { listenForRun } from "../../dev/base/base_feature";
 import { EasyNavigate2Only } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
 import { Prefs } from "../../repository/prefs";
-import { FeatureAppStart } from "../app_start/feature_app_start";
 import { FeatureConnect } from "../connect/feature_connect";
+import { appStartScreen } from "../feature_routes";
 import { PluginUserSettings } from "./plugin_user_settings/plugin_user_settings";
 
 export class FeatureUserSettings {
@@ -27,9 +27,7 @@ export class FeatureUserSettings {
     listenForRun(AppStreams.logoutStream, (navigateToConnect) => {
       Prefs.userAuthorizedLastTime = false;
       // With the flag now false, the start feature's next screen is the login screen.
-      EasyNavigate2Only(
-        navigateToConnect === true ? FeatureConnect.get().initialWidget : FeatureAppStart.get(false).initialWidget,
-      );
+      EasyNavigate2Only(navigateToConnect === true ? FeatureConnect.get().initialWidget : appStartScreen.get()(false));
     });
     listenForRun(AppStreams.setupStream, () => FeatureUserSettings.goToConnectionSetup());
     PluginUserSettings.listenStreams();

@@ -4,6 +4,8 @@ import { flush, renderWithNavigator } from "../../../components/testing/render_w
 import { Bio } from "../../../dev/bio";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
 import { Prefs } from "../../../repository/prefs";
+// The start fills the screen that fingerprint setup goes on to.
+import "../../app_start/feature_app_start";
 import { FeatureCodeSetup } from "../feature_code_setup";
 
 let fake: FakePlatform;

@@ -2,7 +2,7 @@ import { listenForRun } from "../../../dev/base/base_feature";
 import { EasyNavigate2Only } from "../../../dev/easy_navigation";
 import { AppStreams } from "../../../dev/streams";
 import { Prefs } from "../../../repository/prefs";
-import { FeatureAppStart } from "../../app_start/feature_app_start";
+import { appStartScreen } from "../../feature_routes";
 import { checkBiometrics } from "./check_biometrics";
 import { ScreenFingerprintSetup } from "./screens/screen_fingerprint_setup";
 
@@ -36,5 +36,5 @@ PluginFingerprintSetup.checkBiometrics = checkBiometrics;
 
 /** The next screen of the start decision (connection setup on a new installation). */
 PluginFingerprintSetup.navigateNext = (): void => {
-  EasyNavigate2Only(FeatureAppStart.get(false).initialWidget);
+  EasyNavigate2Only(appStartScreen.get()(false));
 };

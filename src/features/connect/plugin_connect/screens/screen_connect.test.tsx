@@ -8,6 +8,8 @@ import type { DTOUser } from "../../../../repository/models/user";
 import { Prefs } from "../../../../repository/prefs";
 import { Result } from "../../../../repository/result";
 import { FeatureConnect } from "../../feature_connect";
+// The login fills the screen that a successful connection goes on to.
+import "../../../login/feature_login";
 import { PluginConnect } from "../plugin_connect";
 
 async function press(...keys: string[]) {
