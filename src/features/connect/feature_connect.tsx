@@ -12,6 +12,9 @@ import { ConnectionSettings } from "../../repository/models/connection";
 import { Prefs } from "../../repository/prefs";
 import { loginScreen } from "../feature_routes";
 import { isCorrectInput } from "./plugin_connect/connect_input";
+// The one import circle of this feature, left on purpose: the key stream of the digit keyboard belongs to this
+// class on the stream bus (`FeatureConnectKeysStream`, `FeatureConnectKeyPressed`), the screen and its fields
+// use it, and this class builds the screen.
 import { PluginConnect } from "./plugin_connect/plugin_connect";
 
 const LOGIN_AFTER_MS = 1000;

@@ -10,6 +10,9 @@ import { FeatureConnect } from "../connect/feature_connect";
 import { FeatureFastLogin } from "../fast_login/feature_fast_login";
 import { loginScreen } from "../feature_routes";
 import { FeatureMainWindow } from "../main_window/feature_main_window";
+// The one import circle of this feature, left on purpose: the stream bus names `getUser` and `getPassword`
+// of this class as the readers of the chosen user and the typed password, the login button reads them, and
+// this class builds the screen with the button.
 import { PluginLogin } from "./plugin_login/plugin_login";
 
 export class FeatureLogin {

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+// Imports the feature that builds this field: the bus keeps the key stream on `FeatureConnect`.
 import { FeatureConnect } from "../../feature_connect";
 import { applyKey } from "../connect_input";
 import { EntryFocus } from "../entry_focus";

@@ -6,6 +6,8 @@ import { AppStreams } from "../../../../dev/streams";
 import { Colors } from "../../../../dev/theme";
 import { DataRepository } from "../../../../repository/data_repository";
 import { dropEntryFocus } from "../../../connect/plugin_connect/entry_focus";
+// Imports the feature that builds this button: the bus names `FeatureLogin.getUser` and `getPassword` as the
+// readers of what was chosen and typed.
 import { FeatureLogin } from "../../feature_login";
 
 export const LoginButtonTexts = {
