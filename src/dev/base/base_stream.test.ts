@@ -36,6 +36,26 @@ describe("BaseStream delivery", () => {
     next.cancel();
   });
 
+  it("hands a late subscriber of several streams their held values in the order they were published", async () => {
+    const users = new BaseStream<string[]>();
+    const loading = new BaseStream<void>();
+    const started = new BaseStream<number>();
+    const trace: string[] = [];
+    // One stream already has a subscriber: its values keep their place among the held ones.
+    const early = started.stream.listen((value) => trace.push(`started ${value}`));
+    users.add([]);
+    loading.add();
+    started.add(1);
+    users.add(["Иванов"]);
+    const late = [
+      users.stream.listen((value) => trace.push(`users ${value?.length}`)),
+      loading.stream.listen(() => trace.push("loading")),
+    ];
+    await flush();
+    expect(trace).toEqual(["users 0", "loading", "started 1", "users 1"]);
+    for (const sub of [early, ...late]) sub.cancel();
+  });
+
   it("gives the same multicast view every time", () => {
     const stream = new BaseStream<number>();
     expect(stream.stream).toBe(stream.stream);

@@ -1,5 +1,6 @@
 // A typed multicast stream that remembers the last value published on it. Values are queued and delivered
-// later, in microtasks, in publishing order; the queue is held until the first subscriber ever arrives.
+// later, in microtasks, in publishing order (across all streams); a stream holds its values until its first
+// subscriber ever arrives.
 
 export interface StreamSubscription {
   cancel(): void;
@@ -40,15 +41,72 @@ function reportHandlerError(error: unknown): void {
   });
 }
 
+interface _Pending {
+  readonly seq: number;
+  readonly deliver: () => void;
+}
+
+/**
+ * One delivery queue for every stream, in publishing order across streams. A subscriber that arrives late on
+ * several streams gets their held values interleaved as they were published, so it ends in the state that
+ * order gives (a list, then "loading", then the next list: not both lists, then "loading").
+ */
+const _bus = {
+  seq: 0,
+  queue: [] as _Pending[],
+  scheduled: false,
+
+  push(entry: _Pending): void {
+    this.queue.push(entry);
+    this.schedule();
+  },
+
+  /** Adds values held since before a stream's first subscriber, each at its place in publishing order. */
+  merge(held: readonly _Pending[]): void {
+    if (held.length === 0) return;
+    const merged: _Pending[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < this.queue.length || j < held.length) {
+      const a = this.queue[i];
+      const b = held[j];
+      if (b === undefined || (a !== undefined && a.seq < b.seq)) {
+        merged.push(a as _Pending);
+        i += 1;
+      } else {
+        merged.push(b);
+        j += 1;
+      }
+    }
+    this.queue = merged;
+    this.schedule();
+  },
+
+  schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.run());
+  },
+
+  /** Delivers the values queued so far; values published meanwhile go in a later microtask. */
+  run(): void {
+    this.scheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    for (const entry of batch) entry.deliver();
+  },
+};
+
 class _Broadcast<T> implements BroadcastView<T> {
   private readonly _subscribers: _Subscription<T>[] = [];
   private _started = false;
-  private _scheduled = false;
-  private readonly _queue: T[] = [];
+  /** Values published before the first subscriber ever arrived. */
+  private _held: _Pending[] = [];
 
   enqueue(value: T): void {
-    this._queue.push(value);
-    if (this._started) this._schedule();
+    const entry = { seq: _bus.seq++, deliver: () => this._deliver(value) };
+    if (this._started) _bus.push(entry);
+    else this._held.push(entry);
   }
 
   listen(onData: (value: T) => void, options?: ListenOptions): StreamSubscription {
@@ -61,29 +119,21 @@ class _Broadcast<T> implements BroadcastView<T> {
     openSubscriptions.add(subscription);
     if (!this._started) {
       this._started = true;
-      if (this._queue.length > 0) this._schedule();
+      const held = this._held;
+      this._held = [];
+      _bus.merge(held);
     }
     return subscription;
   }
 
-  private _schedule(): void {
-    if (this._scheduled) return;
-    this._scheduled = true;
-    queueMicrotask(() => this._deliver());
-  }
-
-  /** Delivers the values queued so far; values published meanwhile go in a later microtask. */
-  private _deliver(): void {
-    this._scheduled = false;
-    const batch = this._queue.splice(0, this._queue.length);
-    for (const value of batch) {
-      for (const subscriber of [...this._subscribers]) {
-        if (!subscriber.active) continue;
-        try {
-          subscriber.onData(value);
-        } catch (error) {
-          reportHandlerError(error);
-        }
+  /** Hands one value to the subscribers present now. */
+  private _deliver(value: T): void {
+    for (const subscriber of [...this._subscribers]) {
+      if (!subscriber.active) continue;
+      try {
+        subscriber.onData(value);
+      } catch (error) {
+        reportHandlerError(error);
       }
     }
   }

@@ -11,6 +11,7 @@ import { Prefs } from "../../../repository/prefs";
 import { Result } from "../../../repository/result";
 import { FeatureMainWindow } from "../../main_window/feature_main_window";
 import { FeatureLogin } from "../feature_login";
+import { PluginLogin } from "./plugin_login";
 
 const USERS = [new DTOUser("u1", "Иванов И. И."), new DTOUser("u2", "Петров П. П.")];
 const usersResult = () => Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: USERS });
@@ -79,6 +80,26 @@ describe("login", () => {
     fireEvent.change(screen.getByLabelText("Пароль"), { target: { value: "secret2" } });
     await settle();
     expect(loginButton().textContent).toBe("ВОЙТИ");
+  });
+
+  it("while the list reloads, the field shows progress and a tap on it still opens the list it holds", async () => {
+    let answer: (result: Result<DTOUser[]>) => void = () => undefined;
+    vi.spyOn(DataRepository, "getUsers")
+      .mockResolvedValueOnce(usersResult())
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderWithNavigator(FeatureLogin.get().initialWidget);
+    await settle();
+    void PluginLogin.updateUsers();
+    await settle();
+    expect(screen.getByRole("progressbar", { name: "Загрузка списка пользователей" })).toBeTruthy();
+    fireEvent.click(loginField());
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Петров П. П." }));
+    await settle();
+    answer(usersResult());
+    await settle();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(loginField().textContent).toBe("Выберите из списка");
   });
 
   it("offers the retry dialog for a failed user list; 'Повторить' loads it and a right password opens the main window", async () => {

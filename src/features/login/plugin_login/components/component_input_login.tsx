@@ -43,24 +43,25 @@ export function ComponentInputLogin() {
     openUserList(users);
   };
 
+  // Layer 1 is the spinner or the text; layer 2, the button, covers the whole field in both states.
   return (
     <div className={`login-field${field.error ? " login-field--error" : ""}`}>
-      {field.loading ? (
+      {field.loading && (
         <div className="login-field__progress">
           <span className="signin-spinner" role="progressbar" aria-label="Загрузка списка пользователей" />
         </div>
-      ) : (
-        <button
-          type="button"
-          className="login-field__button"
-          aria-haspopup={empty ? undefined : "dialog"}
-          aria-label={`Логин: ${field.text}`}
-          aria-invalid={field.error || undefined}
-          onClick={onTap}
-        >
-          {field.text}
-        </button>
       )}
+      <button
+        type="button"
+        className={`login-field__button${field.loading ? " login-field__button--over" : ""}`}
+        aria-haspopup={empty ? undefined : "dialog"}
+        aria-label={`Логин: ${field.text}`}
+        aria-invalid={field.error || undefined}
+        aria-busy={field.loading || undefined}
+        onClick={onTap}
+      >
+        {field.loading ? null : field.text}
+      </button>
     </div>
   );
 }

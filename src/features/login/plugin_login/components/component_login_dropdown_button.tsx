@@ -39,7 +39,8 @@ export function openUserList(users: readonly DTOUser[]): void {
 
 /** The round button next to the login field; it keeps its own copy of the user list. */
 export function ComponentLoginDropdownButton() {
-  const [users, setUsers] = useState<readonly DTOUser[]>([]);
+  // Shown again after a sign-out, the list may have been published while nobody listened: start from the last one.
+  const [users, setUsers] = useState<readonly DTOUser[]>(() => AppStreams.usersStream._last ?? []);
   useListenSafe((s) => s.listenSafe(AppStreams.usersStream, (list) => setUsers(list ?? [])));
   return (
     <button
