@@ -39,6 +39,30 @@ describe("BaseState", () => {
     expect(second).toEqual([1, 2, 3]);
     expect(late).toEqual([3]);
   });
+
+  it("catches up on what other subscribers were given between registering and being shown, in publishing order", async () => {
+    const users = new BaseStream<string[]>();
+    const loading = new BaseStream<void>();
+    const quiet = new BaseStream<number>();
+    const others = [users, loading, quiet].map((stream) => stream.stream.listen(() => undefined));
+    quiet.add(1);
+    await flush();
+    const state = new BaseState();
+    const trace: string[] = [];
+    state.listenSafe(users, (list) => trace.push(`users ${list?.length}`));
+    state.listenSafe(loading, () => trace.push("loading"));
+    state.listenSafe(quiet, (value) => trace.push(`quiet ${value}`));
+    users.add([]);
+    loading.add();
+    users.add(["Иванов", "Петров"]);
+    await flush(); // delivered to the others only
+    state.initState();
+    await flush();
+    // The last of each, as they were published: "loading", then the list; nothing from before registering.
+    expect(trace).toEqual(["loading", "users 2"]);
+    state.dispose();
+    for (const sub of others) sub.cancel();
+  });
 });
 
 function Counter({ stream }: { stream: BaseStream<number> }) {

@@ -1,6 +1,6 @@
 // Stream subscriptions tied to one shown element: registrations made before it is shown wait, and every
 // subscription ends when it is removed, so a removed element never reacts to a value.
-import type { BaseStream, StreamSubscription } from "./base_stream";
+import { type BaseStream, publicationMark, type StreamSubscription } from "./base_stream";
 
 type Subscribe = () => StreamSubscription;
 
@@ -13,11 +13,12 @@ export class BaseState {
   /** Subscribes `handler` now when shown, else on being shown; a later registration for a waiting stream replaces it. */
   listenSafe<T>(stream: BaseStream<T> | null | undefined, handler: (value: T | undefined) => void): void {
     if (!stream || this._disposed) return;
-    const subscribe = () => stream.stream.listen(handler);
     if (this._active) {
-      this._subscriptions.push(subscribe());
+      this._subscriptions.push(stream.stream.listen(handler));
     } else {
-      this._pending.set(stream as unknown as BaseStream<never>, subscribe);
+      // The element drew from the last values as they were now; what is delivered before it is shown reaches it.
+      const since = publicationMark();
+      this._pending.set(stream as unknown as BaseStream<never>, () => stream.stream.listen(handler, { since }));
     }
   }
 

@@ -9,6 +9,13 @@ export interface StreamSubscription {
 export interface ListenOptions {
   /** A subscription meant to last for the whole run (a feature singleton's); leak checks skip it. */
   readonly forRun?: boolean;
+  /**
+   * A publication mark (`publicationMark()`) taken when the subscriber first read the stream's last value. When
+   * values published after it were already delivered without this subscriber, it is given the latest of them,
+   * at that value's place in publishing order: a screen registered while drawing and subscribed once shown
+   * does not miss what came in between.
+   */
+  readonly since?: number;
 }
 
 /** The multicast view handed to subscribers. */
@@ -97,14 +104,28 @@ const _bus = {
   },
 };
 
+/** The number of values published so far on every stream; see `ListenOptions.since`. */
+export function publicationMark(): number {
+  return _bus.seq;
+}
+
 class _Broadcast<T> implements BroadcastView<T> {
   private readonly _subscribers: _Subscription<T>[] = [];
   private _started = false;
   /** Values published before the first subscriber ever arrived. */
   private _held: _Pending[] = [];
+  /** The latest value handed out, with its place in publishing order. */
+  private _lastDelivered: { readonly seq: number; readonly value: T } | undefined;
 
   enqueue(value: T): void {
-    const entry = { seq: _bus.seq++, deliver: () => this._deliver(value) };
+    const seq = _bus.seq++;
+    const entry = {
+      seq,
+      deliver: () => {
+        this._lastDelivered = { seq, value };
+        this._deliver(value);
+      },
+    };
     if (this._started) _bus.push(entry);
     else this._held.push(entry);
   }
@@ -123,18 +144,24 @@ class _Broadcast<T> implements BroadcastView<T> {
       this._held = [];
       _bus.merge(held);
     }
+    const missed = this._lastDelivered;
+    if (options?.since !== undefined && missed && missed.seq >= options.since) {
+      _bus.merge([{ seq: missed.seq, deliver: () => this._deliverTo(subscription, missed.value) }]);
+    }
     return subscription;
   }
 
   /** Hands one value to the subscribers present now. */
   private _deliver(value: T): void {
-    for (const subscriber of [...this._subscribers]) {
-      if (!subscriber.active) continue;
-      try {
-        subscriber.onData(value);
-      } catch (error) {
-        reportHandlerError(error);
-      }
+    for (const subscriber of [...this._subscribers]) this._deliverTo(subscriber, value);
+  }
+
+  private _deliverTo(subscriber: _Subscription<T>, value: T): void {
+    if (!subscriber.active) return;
+    try {
+      subscriber.onData(value);
+    } catch (error) {
+      reportHandlerError(error);
     }
   }
 }

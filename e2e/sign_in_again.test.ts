@@ -1,0 +1,99 @@
+// Signing out and in again as another user chosen from the list, straight away and after the app restarts.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
+import { A11Y, WAIT } from "./main_window_support";
+import { LoginScreen } from "./screens/login_screen";
+import { MainScreen } from "./screens/main_screen";
+import { SettingsScreen } from "./screens/settings_screen";
+import { type ReferenceUser, type SignedIn, signedIn } from "./signed_in";
+
+afterAll(closeBrowser);
+
+/** The profile: from the app bar for a user of one group, from the drawer (left open after it) for one of several. */
+async function openProfile(page: Page): Promise<SettingsScreen> {
+  const main = new MainScreen(page);
+  await main.profileButton.or(main.drawerButton).first().waitFor(WAIT);
+  if ((await main.profileButton.count()) > 0) await main.profileButton.click();
+  else {
+    if (!(await main.drawer.isVisible())) await main.drawerButton.click();
+    await main.drawer.getByRole("button", { name: "Мой профиль" }).click();
+  }
+  const settings = new SettingsScreen(page);
+  await settings.waitShown();
+  return settings;
+}
+
+async function signOut(session: SignedIn): Promise<LoginScreen> {
+  const { page } = session;
+  const settings = await openProfile(page);
+  await settings.row("Выйти из системы").click();
+  await settings.confirmation.button("Да, выйти").click();
+  const login = new LoginScreen(page);
+  await login.heading.waitFor(WAIT);
+  return login;
+}
+
+/** Chooses the user from the list the server gave, signs in, and checks whose profile the app now shows. */
+async function signInAs(session: SignedIn, login: LoginScreen, user: ReferenceUser, shot: string): Promise<void> {
+  const { page } = session;
+  // The field settles on the hint once the list is there; it must not keep spinning.
+  await login.loginField.getByText("Выберите из списка").waitFor(WAIT);
+  await expect(page.getByRole("progressbar", { name: "Загрузка списка пользователей" }).count()).resolves.toBe(0);
+  await login.loginField.click();
+  await login.user(user.name).waitFor(WAIT);
+  await saveScreenshot(page, shot);
+  await expectAccessible(page, A11Y);
+  await login.user(user.name).click();
+  await expect(login.loginField.textContent()).resolves.toBe(user.name);
+  await login.password.fill(user.password);
+  await login.button.click();
+  const main = new MainScreen(page);
+  await main.waitShown();
+  const settings = await openProfile(page);
+  await expect(settings.name.textContent()).resolves.toBe(user.name);
+  await settings.close.click();
+  await main.waitShown();
+}
+
+function anotherUser(session: SignedIn): ReferenceUser {
+  const other = session.server.users.find((user) => user.login !== session.login);
+  if (!other) throw new Error("the server has one user only");
+  return other;
+}
+
+describe("signing in again after signing out", () => {
+  it("signs in as another user chosen from the list, straight after signing out and again after a restart", async () => {
+    const session = await signedIn("2");
+    try {
+      const other = anotherUser(session);
+      // The first login screen of the run, then one shown again in the same run, then one after a restart.
+      await signInAs(session, await signOut(session), other, "login_again_list");
+      await signInAs(session, await signOut(session), session.user, "login_second_time_list");
+      await signOut(session);
+      await session.app.restart();
+      const login = new LoginScreen(session.page);
+      await login.heading.waitFor(WAIT);
+      await signInAs(session, login, other, "login_after_restart_list");
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("the round list button opens the whole list after a restart on the login screen", async () => {
+    const session = await signedIn("3");
+    try {
+      const login = await signOut(session);
+      await session.app.restart();
+      await login.heading.waitFor(WAIT);
+      await login.loginField.getByText("Выберите из списка").waitFor(WAIT);
+      await session.page.getByRole("button", { name: "Открыть список пользователей" }).click();
+      await expect
+        .poll(() => session.page.getByRole("dialog").getByRole("button").count(), WAIT)
+        .toBe(session.server.users.length);
+    } finally {
+      await session.close();
+    }
+  });
+});
