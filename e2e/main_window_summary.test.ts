@@ -62,6 +62,38 @@ describe("main window: summary and groups", () => {
     }
   });
 
+  it("moves to the next group with a finger swipe and with a sideways wheel: page, title and dot follow", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const main = new MainScreen(page);
+      const groups = await serverGroups(session.server, "2");
+      const [first, second, third] = groups;
+      if (!first || !second || !third) throw new Error("three groups expected");
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(first.name);
+      await main.figure("Всего событий").waitFor();
+
+      await main.swipeToNextGroup(first.name);
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(second.name);
+      await expect.poll(() => main.currentDot.getAttribute("aria-label"), WAIT).toBe(second.name);
+      await expect.poll(() => main.figureValue("Всего событий"), WAIT).toBe(second.all_events);
+      await expect(main.pageSelector.getAttribute("aria-label")).resolves.toBe(`Page 2 of ${groups.length}`);
+
+      await main.wheelToNextGroup(second.name);
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(third.name);
+      await expect.poll(() => main.currentDot.getAttribute("aria-label"), WAIT).toBe(third.name);
+      await expect.poll(() => main.figureValue("Всего событий"), WAIT).toBe(third.all_events);
+      await saveScreenshot(page, "main_summary_after_wheel");
+      // A vertical move still scrolls the page itself, not the pager.
+      await main.groupPage(third.name).hover();
+      await page.mouse.wheel(0, 200);
+      await expect(main.title.textContent()).resolves.toBe(third.name);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("gives a supervisor of one group the profile button and no drawer", async () => {
     const session = await signedIn("3");
     try {

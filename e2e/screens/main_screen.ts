@@ -89,12 +89,44 @@ export class MainScreen {
     return this.listRegion.getByRole("listitem").count();
   }
 
-  /** Swipes the summary sideways from the page of this group to the next one (the scroll a swipe makes). */
+  /** The summary page of this group. */
+  groupPage(groupName: string): Locator {
+    return this.page.getByRole("region", { name: groupName, exact: true });
+  }
+
+  /** The page selector's dot of the page shown. */
+  get currentDot(): Locator {
+    return this.pageSelector.locator('[aria-current="page"]');
+  }
+
+  /** Swipes the summary page of this group leftwards with a finger, as the touch screen sends it. */
   async swipeToNextGroup(groupName: string): Promise<void> {
-    await this.page
-      .getByRole("region", { name: groupName })
-      .locator("..")
-      .evaluate((pages) => pages.scrollBy({ left: pages.clientWidth, behavior: "smooth" }));
-    await this.page.waitForTimeout(700);
+    const box = await this.groupPage(groupName).boundingBox();
+    if (!box) throw new Error(`no page for ${groupName}`);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+      const y = box.y + box.height / 2;
+      const from = box.x + box.width * 0.85;
+      const to = box.x + box.width * 0.15;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+      const steps = 12;
+      for (let step = 1; step <= steps; step += 1) {
+        const x = from + ((to - from) * step) / steps;
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: false });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  /** A sideways move of a trackpad or tilting wheel over the summary page of this group. */
+  async wheelToNextGroup(groupName: string): Promise<void> {
+    const box = await this.groupPage(groupName).boundingBox();
+    if (!box) throw new Error(`no page for ${groupName}`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(box.width * 0.6, 0);
   }
 }
