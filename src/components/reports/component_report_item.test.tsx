@@ -5,6 +5,8 @@ import "../../features/main_window/plugin_main_window/plugin_main_window";
 import { mainWindowRoutes } from "../../features/main_window/plugin_main_window/main_window_routes";
 import { installFakePlatform } from "../../platform/fake_platform";
 import { DTOReport } from "../../repository/models/report";
+import { Prefs } from "../../repository/prefs";
+import { SeenReportEntries } from "../../repository/seen_report_entries";
 import { ComponentReportItem } from "./component_report_item";
 import { reportItemFields } from "./list_sources";
 
@@ -47,5 +49,30 @@ describe("ComponentReportItem", () => {
     render(<ComponentReportItem fields={{ ...fields, employeeName: "   " }} />);
     expect(screen.getByText("—")).toBeTruthy();
     expect(screen.getAllByRole("button")).toHaveLength(1);
+  });
+
+  it("puts out an unread dot for entries this device saw, until the report has more of them than were seen", async () => {
+    const fake = installFakePlatform();
+    fake.plainStore.contents = { _KEY_LAST_LOGGED_USER_ID: "u2" };
+    await Prefs.init();
+    SeenReportEntries._resetForTests();
+    const counters = (comments: number, jobs: number, notes: number) => ({
+      comments: { whole_comments: comments, new_comments: 1 },
+      work_done: { whole_work_done: jobs, new_work_done: 1 },
+      notes: { whole_notes: notes, new_notes: 1 },
+    });
+    const dots = (extra: Record<string, unknown>) => {
+      const f = reportItemFields(report(extra), false);
+      return [f.hasNewComments, f.hasNewJobs, f.hasNewNotes];
+    };
+    SeenReportEntries.record("R7", "comments", 3);
+    SeenReportEntries.record("r7", "jobs", 1);
+    expect(dots(counters(3, 1, 2))).toEqual([false, false, true]);
+    // A comment written since: unread again; another report, or another user, knows nothing of it.
+    expect(dots(counters(4, 1, 2))).toEqual([true, false, true]);
+    expect(dots({ ...counters(3, 1, 2), id: "r8" })).toEqual([true, true, true]);
+    Prefs._setString(Prefs._KEY_LAST_LOGGED_USER_ID, "u3");
+    expect(dots(counters(3, 1, 2))).toEqual([true, true, true]);
+    SeenReportEntries._resetForTests();
   });
 });

@@ -5,6 +5,7 @@ import { DataRepository } from "../../repository/data_repository";
 import type { DTOEvent } from "../../repository/models/event";
 import type { DTOReport } from "../../repository/models/report";
 import { Prefs } from "../../repository/prefs";
+import { type SeenEntryKind, SeenReportEntries } from "../../repository/seen_report_entries";
 import type { EventItemFields } from "../events/component_event_item";
 import { _iconAsset, type ReportItemFields } from "./component_report_item";
 import type { PagedListSource } from "./paged_list";
@@ -57,11 +58,16 @@ export function reportItemFields(report: DTOReport, isArchive: boolean): ReportI
     hasComments: report.comments.wholeComments >= 1,
     hasJobs: report.workDone.wholeWorkDone >= 1,
     hasNotes: report.notes.wholeNotes >= 1,
-    hasNewComments: report.comments.newComments >= 1,
-    hasNewJobs: report.workDone.newWorkDone >= 1,
-    hasNewNotes: report.notes.newNotes >= 1,
+    // The server's counters, less what this device has seen since they came.
+    hasNewComments: report.comments.newComments >= 1 && !seen(report, "comments", report.comments.wholeComments),
+    hasNewJobs: report.workDone.newWorkDone >= 1 && !seen(report, "jobs", report.workDone.wholeWorkDone),
+    hasNewNotes: report.notes.newNotes >= 1 && !seen(report, "notes", report.notes.wholeNotes),
     isArchive,
   };
+}
+
+function seen(report: DTOReport, kind: SeenEntryKind, whole: number): boolean {
+  return report.id !== undefined && SeenReportEntries.allSeen(report.id, kind, whole);
 }
 
 export function eventItemFields(event: DTOEvent): EventItemFields {

@@ -266,40 +266,6 @@ describe("PagedList", () => {
     expect(list.snapshot.nextPageError).toBeUndefined();
   });
 
-  it("a refresh in place takes every held page again and swaps them in at once, keeping the scrolling list", async () => {
-    const list = await heldList(2);
-    const key = list.snapshot.listKey;
-    const asked = h.pages.length;
-    void list.refreshHeld();
-    void list.loadNextPage(); // the reader reaches the end meanwhile: asked after the swap
-    expect(h.pages.slice(asked).map((p) => p.skip)).toEqual([0]);
-    h.pages[asked]!.answer.resolve({ data: rows(20, 100) });
-    await settle();
-    expect(list.snapshot.items?.[0]).toBe("row0");
-    expect(h.pages.slice(asked).map((p) => p.skip)).toEqual([0, 20]);
-    h.pages[asked + 1]!.answer.resolve({ data: rows(20, 120) });
-    await settle();
-    expect(list.snapshot.items).toEqual([...rows(20, 100), ...rows(20, 120)]);
-    expect(list.snapshot.listKey).toBe(key);
-    expect(h.counts).toHaveLength(1);
-    expect(h.pages.slice(asked).map((p) => p.skip)).toEqual([0, 20, 40]);
-  });
-
-  it("a failed refresh in place keeps the entries shown; one during a next page waits for later", async () => {
-    const list = await heldList(2);
-    const asked = h.pages.length;
-    void list.refreshHeld();
-    h.pages[asked]!.answer.resolve({ error: { status: 500 } });
-    await settle();
-    expect(list.snapshot.items).toEqual(rows(40));
-    expect(list.snapshot.firstPageError).toBeUndefined();
-    expect(h.log).toContain("Report refresh in place failed (StateError)");
-
-    void list.loadNextPage();
-    void list.refreshHeld();
-    expect(h.pages.slice(asked + 1).map((p) => p.skip)).toEqual([40]);
-  });
-
   it("closed while counting, it gives the tab back the number it had; once counted, it leaves the new one", async () => {
     const list = new PagedList(h.source());
     void list.getFirstPage();

@@ -60,10 +60,8 @@ export class PagedList<T> {
   /** Counts the loads that start the list anew (a new scrolling list, back at the top). */
   private _firstPages = 0;
   private _listRebuilds = 0;
-  private _refreshingHeld = false;
   /** The counter this list blanked for its count, with what it showed before; gone once a count is published. */
   private _blankedCount: { readonly previous: string | undefined } | undefined;
-  private _nextPageWanted = false;
   private _shown = true;
   private _snapshot: PagedListSnapshot<T>;
   private readonly _listeners = new Set<() => void>();
@@ -124,54 +122,6 @@ export class PagedList<T> {
 
   /** Redraw only (comments or notes were marked as seen elsewhere). */
   rebuild(): void {
-    this.emit();
-  }
-
-  /**
-   * Takes the server's view of every entry held (its unread counters), page by page, and swaps them in at once:
-   * the list keeps its length and the reader his place. A failure keeps what is shown.
-   */
-  async refreshHeld(): Promise<void> {
-    const held = this._items;
-    if (!this._shown || held === undefined || held.length === 0 || this._loadingFirst) {
-      await this.getFirstPage(true);
-      return;
-    }
-    // A next page on its way would land in the entries about to be replaced: the counters can wait.
-    if (this._loadingMore || this._refreshingHeld) return;
-    this._refreshingHeld = true;
-    this._nextPageWanted = false;
-    try {
-      await this.swapHeld(held);
-    } finally {
-      this._refreshingHeld = false;
-    }
-    if (this._nextPageWanted) void this.loadNextPage();
-  }
-
-  private async swapHeld(held: readonly T[]): Promise<void> {
-    this._generation += 1;
-    const generation = this._generation;
-    const groupId = this.source.currentGroupId();
-    const fresh: T[] = [];
-    let more = true;
-    try {
-      while (more && fresh.length < held.length) {
-        const result = await this.requestPage(fresh.length);
-        if (!this.isCurrent(generation, groupId)) return;
-        const records = result?.error || !result?.data ? undefined : result.data;
-        if (!records) throw new StateError(`${this.source.noun} page request failed`);
-        fresh.push(...records);
-        more = records.length >= PAGE_SIZE;
-      }
-    } catch (error) {
-      if (!this.isCurrent(generation, groupId)) return;
-      this.source.log(`${this.source.noun} refresh in place failed (${failureType(error)})`);
-      this.emit();
-      return;
-    }
-    this._items = fresh;
-    this._hasMore = more;
     this.emit();
   }
 
@@ -279,10 +229,6 @@ export class PagedList<T> {
   async loadNextPage(): Promise<void> {
     if (!this._shown || this._items === undefined || this._loadingFirst || !this._hasMore) return;
     if (this._loadingMore || this._nextPageError !== undefined) return;
-    if (this._refreshingHeld) {
-      this._nextPageWanted = true;
-      return;
-    }
     const generation = this._generation;
     const groupId = this.source.currentGroupId();
     this._loadingMore = true;

@@ -14,13 +14,10 @@ export function usePagedList<T>(
   useListenSafe((state) => {
     state.listenSafe(AppStreams.selectedGroupStream, (group) => list.onSelectedGroup(group?.id));
     state.listenSafe(askUpdateStream, (isArchive) => list.onAskUpdate(isArchive));
-    // Comments or notes were marked as seen: redraw, and take the server's counters again in place so the
-    // unread dots follow the server; the entries, their pages and the reader's place stay.
-    if (rebuildStream)
-      state.listenSafe(rebuildStream, () => {
-        list.rebuild();
-        void list.refreshHeld();
-      });
+    // Comments or notes were marked as seen: redraw only. The rows' dots follow what this device has seen; the
+    // entries, the count on the tab and the reader's place stay as they are until the next load, so an "unread"
+    // list never shows fewer rows than its count.
+    if (rebuildStream) state.listenSafe(rebuildStream, () => list.rebuild());
   });
   useLayoutEffect(() => {
     list.show();

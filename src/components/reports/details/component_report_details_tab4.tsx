@@ -2,6 +2,7 @@ import { AppStreams } from "../../../dev/streams";
 import { TimeDate } from "../../../dev/timedate";
 import { DataRepository } from "../../../repository/data_repository";
 import type { DTOComment } from "../../../repository/models/comment";
+import { SeenReportEntries } from "../../../repository/seen_report_entries";
 import { Component1PixelDivider } from "../../component_1pixel_divider";
 import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
 import { ComponentEmptyList } from "../../component_empty_list";
@@ -20,11 +21,15 @@ const COMMENTS_SEEN = {
 
 /** The comments of the report, oldest first, with the box for a new one. */
 export function ComponentReportDetailsTab4() {
+  const reportId = PluginReportDetails._activeReportId;
   const list = useEntriesPage<DTOComment>({
     stream: AppStreams.commentsStream,
     load: () => reportDetailsViewPorts.get().updateComments(),
     setShowing: (ids) => DataRepository.setCommentsShowing(ids),
     seen: COMMENTS_SEEN,
+    onSeen: (entries) => {
+      if (reportId !== undefined) SeenReportEntries.record(reportId, "comments", entries.length);
+    },
   });
   if (!list) {
     return (

@@ -2,6 +2,7 @@ import { AppStreams } from "../../../dev/streams";
 import { TimeDate } from "../../../dev/timedate";
 import { DataRepository } from "../../../repository/data_repository";
 import type { DTONote } from "../../../repository/models/note";
+import { SeenReportEntries } from "../../../repository/seen_report_entries";
 import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
 import { ComponentEmptyList } from "../../component_empty_list";
 import { ComponentNoteOrJob } from "./component_note_or_job";
@@ -18,11 +19,18 @@ const NOTES_SEEN = {
 
 /** The notes and the work done that employees recorded, oldest first. */
 export function ComponentReportDetailsTab5() {
+  const reportId = PluginReportDetails._activeReportId;
   const list = useEntriesPage<DTONote>({
     stream: AppStreams.notesStream,
     load: () => reportDetailsViewPorts.get().updateNotes(),
     setShowing: (ids) => DataRepository.setJobsNotesShowing(ids),
     seen: NOTES_SEEN,
+    onSeen: (entries) => {
+      if (reportId === undefined) return;
+      const jobs = entries.filter((entry) => entry.isWork === true).length;
+      SeenReportEntries.record(reportId, "jobs", jobs);
+      SeenReportEntries.record(reportId, "notes", entries.length - jobs);
+    },
   });
   return (
     <ComponentContentWithAppBarShadow>

@@ -10,6 +10,8 @@ export interface SeenKind {
   /** Clears the loaded entries' new flags so the tab marker goes out at once. */
   readonly resetCount: () => void;
   readonly doneLine: string;
+  /** Notes what was seen before the report list is told to redraw. */
+  readonly record?: () => void;
 }
 
 /** The page is being left: marks its entries as seen when it stayed long enough. */
@@ -18,6 +20,7 @@ export function leavePage(kind: SeenKind, lastBuildTime: number, nowMs: number):
     platform().log("dispose without reset.");
     return;
   }
+  kind.record?.();
   kind
     .setShown()
     .then(() => {

@@ -16,15 +16,19 @@ export function useEntriesPage<T extends { readonly id?: string | undefined }>(o
   readonly load: () => void;
   readonly setShowing: (ids: readonly string[]) => void;
   readonly seen: SeenKind;
+  /** The entries of the last draw counted as seen (when the page is left after long enough). */
+  readonly onSeen?: (entries: readonly T[]) => void;
 }): T[] | undefined {
   const list = useStreamValue(options.stream);
   const lastBuildTime = useRef(0);
+  const drawn = useRef<readonly T[]>([]);
   const latest = useRef(options);
   latest.current = options;
 
   // Every draw: the time, and the entries now on screen.
   useLayoutEffect(() => {
     lastBuildTime.current = now();
+    drawn.current = list ?? [];
     if (list) latest.current.setShowing(list.map((entry) => entry.id ?? ""));
   });
 
@@ -33,7 +37,8 @@ export function useEntriesPage<T extends { readonly id?: string | undefined }>(o
     const handle = timers.setTimeout(() => latest.current.load(), FIRST_LOAD_DELAY_MS);
     return () => {
       timers.clearTimeout(handle);
-      leavePage(latest.current.seen, lastBuildTime.current, now());
+      const { seen, onSeen } = latest.current;
+      leavePage({ ...seen, record: () => onSeen?.(drawn.current) }, lastBuildTime.current, now());
     };
   }, []);
 
