@@ -89,6 +89,20 @@ describe("errors on the dialog stream", () => {
     expect(Prefs.userAuthorizedLastTime).toBe(true);
   });
 
+  it.each([
+    ['{"ext_code":3,"text":"certificate expired"}', "certificate expired"],
+    ['{"ext_code":3,"reason":"certificate expired"}', ""],
+    ["handshake failed", "handshake failed"],
+  ])("the SSL dialog for %s shows the server's text %j under the message, never the word null", async (text, shown) => {
+    renderWithNavigator(<ListeningScreen name="login" />);
+    await publish(new AppError(-1, text));
+    const dialog = screen.getByRole("dialog");
+    const lines = [...dialog.querySelectorAll("p")].map((p) => p.textContent);
+    expect(lines[0]).toMatch(/^Проблемы с SSL сертификатом/);
+    expect(lines.slice(1).join("")).toBe(shown);
+    expect(dialog.textContent).not.toContain("null");
+  });
+
   it("retries with 'Повторить' and leads to connection setup, signed out, with 'Настройка подключения'", async () => {
     renderWithNavigator(<ListeningScreen name="login" />);
     const retry = vi.fn();

@@ -58,7 +58,7 @@ async function _show(error: AppError, context: unknown): Promise<void> {
       content: (
         <div style={SCROLLING}>
           <ComponentText text={ErrorDialogTexts.ssl} size={16} as="p" />
-          <ComponentText text={error.serverMessage ?? "null"} size={12} as="p" />
+          {error.serverMessage ? <ComponentText text={error.serverMessage} size={12} as="p" /> : null}
         </div>
       ),
       firstButtonText: ErrorDialogTexts.ok,

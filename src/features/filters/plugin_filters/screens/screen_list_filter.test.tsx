@@ -4,6 +4,7 @@ import { flush, renderWithNavigator } from "../../../../components/testing/rende
 import { EasyNavigatePop } from "../../../../dev/easy_navigation";
 import { AppStreams } from "../../../../dev/streams";
 import { type Deferred, deferred, installFakePlatform } from "../../../../platform/fake_platform";
+import { AppError } from "../../../../repository/app_error";
 import { DataRepository } from "../../../../repository/data_repository";
 import { FastFilterNavigateDeep, FastFilterRoute, FilterType } from "../../../../repository/models/filters";
 import { DTORoute } from "../../../../repository/models/lists";
@@ -150,6 +151,27 @@ describe("list selection screen", () => {
     expect(plugin.filterSet.routeIds).toBeUndefined();
     expect(plugin.routesTextStream._last).toBe("Все");
     unmount();
+  });
+
+  it("names the confirm button 'Выбрать' alone while no list could be loaded, and counts once one is", async () => {
+    const plugin = new PluginReportFilters(new FastFilterRoute(false, FastFilterNavigateDeep.TO_ROUTES));
+    plugins.push(plugin);
+    const view = renderWithNavigator(plugin.build());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
+    routes[0]?.resolve(new Result<DTORoute[]>({ error: new AppError(-1, "connect ECONNREFUSED") }));
+    await flush();
+    await flush();
+    expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy();
+    expect(confirm().textContent).toBe("Выбрать");
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await flush();
+    routes[1]?.resolve(ok(ROUTES));
+    await flush();
+    await flush();
+    expect(confirm().textContent).toBe("Выбрать 3");
+    view.unmount();
   });
 });
 

@@ -67,7 +67,8 @@ export function ScreenListFilter(props: {
         controller={controller}
         countStream={controller.selectedCountStream}
         confirmLabel="Выбрать"
-        showCount
+        // The ticked count means something only while a list is shown ("Выбрать —" read as a broken button).
+        showCount={list !== undefined}
         busy={loadState.loading}
         onConfirm={
           ready
