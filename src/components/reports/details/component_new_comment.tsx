@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../../dev/base/use_base_state";
 import { RequestState } from "../../../dev/enums";
 import { ImagePaths } from "../../../dev/images";
@@ -9,6 +9,22 @@ import { Spinner } from "../../tabs/pull_to_refresh";
 import { reportDetailsViewPorts } from "./report_details_view_ports";
 
 const BACK_TO_INITIAL_MS = 2000;
+const MAX_LINES = 4;
+
+/** Grows the field with its text, wrapped lines included, from one line to four; past that it scrolls. */
+function fitToText(field: HTMLTextAreaElement): void {
+  const style = getComputedStyle(field);
+  if (!style.lineHeight.endsWith("px")) return; // not laid out
+  const lineHeight = Number.parseFloat(style.lineHeight);
+  const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+  field.style.height = "auto";
+  const lines = Math.round((field.scrollHeight - padding) / lineHeight);
+  const shown = Math.min(MAX_LINES, Math.max(1, lines));
+  const border = Number.parseFloat(style.borderTopWidth) + Number.parseFloat(style.borderBottomWidth);
+  const frame = style.boxSizing === "border-box" ? padding + border : 0;
+  field.style.height = `${shown * lineHeight + frame}px`;
+  field.style.overflowY = lines > MAX_LINES ? "auto" : "hidden";
+}
 
 export function newCommentHint(state: RequestState | undefined): string {
   if (state === RequestState.DONE) return "Отправлено";
@@ -41,6 +57,11 @@ export function ComponentNewComment() {
     field.current?.blur();
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
+  useLayoutEffect(() => {
+    if (field.current) fitToText(field.current);
+  }, [text]);
+
   const hint = newCommentHint(sending);
   return (
     <div className="new-comment">
@@ -50,7 +71,7 @@ export function ComponentNewComment() {
         aria-label="Ваш комментарий"
         placeholder={hint}
         value={text}
-        rows={Math.min(4, Math.max(1, text.split("\n").length))}
+        rows={1}
         autoCapitalize="sentences"
         onChange={(event) => setText(event.target.value)}
       />
