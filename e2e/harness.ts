@@ -29,6 +29,8 @@ export interface LaunchOptions {
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
   /** The host's keyring (an unreachable one, to see the user told); the system keyring otherwise. */
   readonly keyring?: Keyring;
+  /** The browser's language, when not Russian. */
+  readonly locale?: string;
 }
 
 export interface AppSession {
@@ -85,7 +87,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
   let host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line), ...secure });
   let context: BrowserContext | undefined;
   try {
-    context = await (await browser()).newContext({ viewport: PHONE_VIEWPORT, locale: "ru-RU" });
+    context = await (await browser()).newContext({ viewport: PHONE_VIEWPORT, locale: options.locale ?? "ru-RU" });
     const page = await context.newPage();
     const consoleErrors: string[] = [];
     page.on("console", (message) => {

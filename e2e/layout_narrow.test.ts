@@ -59,9 +59,11 @@ describe("narrow screens", () => {
       await expectNoSidewaysScroll(page, "routes list");
       await routes.close.click();
       await full.valueLine("Дата и время").click();
-      await page.getByRole("radio", { name: /За сегодня/ }).waitFor(WAIT);
-      await expectNoSidewaysScroll(page, "date and time");
-      await new FilterScreen(page, "Выбор дат и времени").close.click();
+      const dates = new FilterScreen(page, "Выбор дат и времени");
+      await dates.radio("Диапазон дат").check();
+      await dates.radio("Конкретное время").check();
+      await expectNoSidewaysScroll(page, "date and time, a range of days and times");
+      await dates.close.click();
       await full.close.click();
 
       await tapRow(await session.row(0));

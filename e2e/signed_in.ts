@@ -117,6 +117,8 @@ export interface SignInOptions {
   readonly plain?: Readonly<Record<string, StoredPlainValue>>;
   /** Runs on the new page before the app loads (a virtual authenticator, for example). */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The browser's language, when not Russian. */
+  readonly locale?: string;
 }
 
 /** Starts a server and the app as the user with this login, and opens the main window. */
@@ -137,6 +139,7 @@ export async function signedIn(login: string, options: SignInOptions = {}): Prom
       plain: { ...stores.plain, ...options.plain },
       secure: stores.secure,
       ...(options.beforeLoad ? { beforeLoad: options.beforeLoad } : {}),
+      ...(options.locale ? { locale: options.locale } : {}),
     });
     if (options.viewport) await app.page.setViewportSize(options.viewport);
     await enterCode(app.page);

@@ -98,11 +98,15 @@ export class FilterScreen {
     return this.root.getByRole("radio", { name: label, exact: true });
   }
 
-  /** Picks a value in the platform picker behind a label, as the user's choice in it would. */
+  /** Picks a value behind a label: a day ("2024-03-05") in the calendar, a time ("08:05") in the platform picker. */
   async pick(labelName: RegExp, value: string): Promise<void> {
     const button = this.root.getByRole("button", { name: labelName });
     const name = await button.getAttribute("aria-label");
     await button.click();
+    if (/^\d{4}-\d{2}-\d{2}$/.test(value)) {
+      await this.pickDay(value);
+      return;
+    }
     await this.root.locator(`input[data-picker="${name}"]`).evaluate((input, picked) => {
       const field = input as HTMLInputElement;
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
@@ -112,5 +116,23 @@ export class FilterScreen {
     }, value);
     // Closes the platform picker the tap opened.
     await this.page.keyboard.press("Escape");
+  }
+
+  /** The calendar the date labels open. */
+  get calendar(): Locator {
+    return this.page.getByRole("dialog", { name: "Выберите дату" });
+  }
+
+  /** Turns the calendar's months towards the day, then taps it. */
+  async pickDay(day: string): Promise<void> {
+    await this.calendar.waitFor();
+    const cell = this.calendar.locator(`[data-day="${day}"]:not([data-outside]) button`);
+    for (let turn = 0; turn < 36 && (await cell.count()) === 0; turn += 1) {
+      const shown = await this.calendar.locator("[data-day]:not([data-outside])").first().getAttribute("data-day");
+      const label = (shown ?? "") > day ? "Перейти к предыдущему месяцу" : "Перейти к следующему месяцу";
+      await this.calendar.getByRole("button", { name: label }).click();
+    }
+    await cell.click();
+    await this.calendar.waitFor({ state: "detached" });
   }
 }

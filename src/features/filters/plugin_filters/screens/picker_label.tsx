@@ -1,6 +1,8 @@
 import { useRef } from "react";
 import { ComponentText } from "../../../../components/text/component_text";
 import { Colors } from "../../../../dev/theme";
+import { pickDate } from "./date_picker_dialog";
+import { dateInputValue, parseDateInput } from "./date_time_span";
 
 interface PickerLabelProps {
   readonly kind: "date" | "time";
@@ -13,10 +15,21 @@ interface PickerLabelProps {
   readonly onPicked: (value: string) => void;
 }
 
-/** A blue label that opens the platform's date or time picker (Russian locale); cancelling changes nothing. */
+/** A blue label that opens a date picker in Russian, or the platform's time picker; cancelling changes nothing. */
 export function PickerLabel({ kind, text, name, open, onPicked }: PickerLabelProps) {
   const input = useRef<HTMLInputElement>(null);
   const show = () => {
+    if (kind === "date") {
+      const { initial, min, max } = open();
+      const day = parseDateInput(initial);
+      if (!day) return;
+      void pickDate({ initial: day, first: parseDateInput(min ?? ""), last: parseDateInput(max ?? "") }).then(
+        (picked) => {
+          if (picked) onPicked(dateInputValue(picked));
+        },
+      );
+      return;
+    }
     const field = input.current;
     if (!field) return;
     const { initial, min, max } = open();
@@ -35,18 +48,20 @@ export function PickerLabel({ kind, text, name, open, onPicked }: PickerLabelPro
       <button type="button" className="plain-button picker-label-button" aria-label={name} onClick={show}>
         <ComponentText text={text} size={16} medium color={Colors.brandBlue} />
       </button>
-      <input
-        ref={input}
-        className="picker-input"
-        type={kind}
-        lang="ru"
-        tabIndex={-1}
-        aria-hidden="true"
-        data-picker={name}
-        onChange={(event) => {
-          if (event.target.value !== "") onPicked(event.target.value);
-        }}
-      />
+      {kind === "time" && (
+        <input
+          ref={input}
+          className="picker-input"
+          type={kind}
+          lang="ru"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-picker={name}
+          onChange={(event) => {
+            if (event.target.value !== "") onPicked(event.target.value);
+          }}
+        />
+      )}
     </span>
   );
 }
