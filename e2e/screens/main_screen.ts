@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { swipeLeft } from "../touch";
 
 /** The main window, found by its roles and its Russian texts. */
 export class MainScreen {
@@ -100,26 +101,8 @@ export class MainScreen {
   }
 
   /** Swipes the summary page of this group leftwards with a finger, as the touch screen sends it. */
-  async swipeToNextGroup(groupName: string): Promise<void> {
-    const box = await this.groupPage(groupName).boundingBox();
-    if (!box) throw new Error(`no page for ${groupName}`);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    try {
-      await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
-      const y = box.y + box.height / 2;
-      const from = box.x + box.width * 0.85;
-      const to = box.x + box.width * 0.15;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-      const steps = 12;
-      for (let step = 1; step <= steps; step += 1) {
-        const x = from + ((to - from) * step) / steps;
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: false });
-    } finally {
-      await cdp.detach();
-    }
+  swipeToNextGroup(groupName: string): Promise<void> {
+    return swipeLeft(this.page, this.groupPage(groupName));
   }
 
   /** A sideways move of a trackpad or tilting wheel over the summary page of this group. */
