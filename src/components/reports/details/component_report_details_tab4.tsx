@@ -21,7 +21,7 @@ const COMMENTS_SEEN = {
 
 /** The comments of the report, oldest first, with the box for a new one. */
 export function ComponentReportDetailsTab4() {
-  const reportId = PluginReportDetails._activeReportId;
+  const reportId = reportDetailsViewPorts.get().activeReportId();
   const list = useEntriesPage<DTOComment>({
     stream: AppStreams.commentsStream,
     load: () => reportDetailsViewPorts.get().updateComments(),

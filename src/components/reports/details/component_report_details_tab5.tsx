@@ -19,7 +19,7 @@ const NOTES_SEEN = {
 
 /** The notes and the work done that employees recorded, oldest first. */
 export function ComponentReportDetailsTab5() {
-  const reportId = PluginReportDetails._activeReportId;
+  const reportId = reportDetailsViewPorts.get().activeReportId();
   const list = useEntriesPage<DTONote>({
     stream: AppStreams.notesStream,
     load: () => reportDetailsViewPorts.get().updateNotes(),
