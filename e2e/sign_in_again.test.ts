@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
+import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
@@ -75,6 +76,22 @@ describe("signing in again after signing out", () => {
       const login = new LoginScreen(session.page);
       await login.heading.waitFor(WAIT);
       await signInAs(session, login, other, "login_after_restart_list");
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("signs in as another user after 'Авторизоваться заново' on the quick sign-in of a restarted app", async () => {
+    const session = await signedIn("2");
+    try {
+      await session.app.restart();
+      const fast = new FastLoginScreen(session.page);
+      await fast.signInAgain.waitFor(WAIT);
+      await fast.signInAgain.click();
+      const login = new LoginScreen(session.page);
+      await login.heading.waitFor(WAIT);
+      await signInAs(session, login, anotherUser(session), "login_after_sign_in_again");
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();
