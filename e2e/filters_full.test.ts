@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { TimeDate } from "../src/dev/timedate";
+import { compactDateTitle, compactDay, dayText } from "./date_texts";
 import { waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
@@ -113,7 +113,7 @@ describe("filters: full filter screens", () => {
       await dates.pick(/^Дата начала/, `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`);
       await expect
         .poll(() => dates.root.getByRole("button", { name: /^Дата начала/ }).textContent(), WAIT)
-        .toBe(TimeDate.dateTimeToString(start));
+        .toBe(dayText(start));
       await saveScreenshot(page, "filters_date_custom");
       await expectAccessible(page, A11Y);
 
@@ -121,11 +121,11 @@ describe("filters: full filter screens", () => {
       await dates.radio("Круглосуточно").check();
       await dates.confirm.click();
       await dates.root.waitFor({ state: "detached" });
-      const today = TimeDate.encodeDateTime(new Date()).slice(0, 8);
-      const dayText = TimeDate.dateTimeToString(new Date());
+      const today = compactDay(new Date());
+      const todayText = dayText(new Date());
       await expect
         .poll(() => full.valueLine("Дата и время").textContent(), WAIT)
-        .toBe(`Дата и времяс 00:00 по 23:59\n${dayText}`);
+        .toBe(`Дата и времяс 00:00 по 23:59\n${todayText}`);
       await expect.poll(() => lastBody(server, "reports/count")?.date_time_to, WAIT).toBe(`${today}2359`);
       await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
       await full.confirm.click();
@@ -143,8 +143,8 @@ describe("filters: full filter screens", () => {
       expect(JSON.parse(text)).toMatchObject({ dateTimeFrom: `${today}0000`, dateTimeTo: `${today}2359` });
       await expect.poll(() => lastBody(server, "reports")?.date_time_from, WAIT).toBe(`${today}0000`);
       const bar = new FastFilterBarScreen(page, "reports");
-      await bar.chip(dayText).waitFor(WAIT);
-      const todayTitle = TimeDate.date(today);
+      await bar.chip(todayText).waitFor(WAIT);
+      const todayTitle = compactDateTitle(today);
       // Minutes after midnight the server may have no round of today yet: then the list must say so.
       const todays = await serverCount(server, "2", "reports/count");
       if (todays === 0) {

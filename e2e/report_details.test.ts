@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { TimeDate } from "../src/dev/timedate";
+import { compactDateTitle } from "./date_texts";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { DetailsProfileScreen } from "./screens/details_profile_screen";
@@ -50,7 +50,7 @@ describe("report details", () => {
         await tapRow(await session.row(found.index));
         await details.tabs.waitFor();
 
-        await expect.poll(() => details.title.textContent(), WAIT).toBe(TimeDate.date(report.date_time_start));
+        await expect.poll(() => details.title.textContent(), WAIT).toBe(compactDateTitle(report.date_time_start));
         await expect(details.statusIcon(STATUS_FILES[report.status] ?? "none").count()).resolves.toBe(1);
         expect(await details.markValue("Пройдено")).toBe(report.statistic.pass_points);
         expect(await details.markValue("Пропущено")).toBe(report.statistic.miss_points);
