@@ -86,7 +86,7 @@ describe("list selection screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     await flush();
     expect(screen.queryByRole("checkbox", { name: /^Выбрать все/ })).toBeNull();
-    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "обход" } });
+    fireEvent.change(screen.getByRole("searchbox", { name: "Поиск: Выбор маршрутов" }), { target: { value: "обход" } });
     await flush();
     expect(screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent)).toEqual([
       "Ночной обход",
