@@ -40,6 +40,8 @@ describe("filters: full filter screens", () => {
       const full = await openFullFilter(page, "reports");
       await saveScreenshot(page, "filters_reports_full");
       await expectAccessible(page, A11Y);
+      expect(await full.switchLine("Только непрочитанные").isChecked()).toBe(false);
+      expect(await full.valueLine("Сотрудники и смены").textContent()).toBe("Сотрудники и сменыВсе");
 
       await full.valueLine("Маршруты").click();
       const list = new FilterScreen(page, "Выбор маршрутов");
@@ -98,6 +100,11 @@ describe("filters: full filter screens", () => {
       const dates = new FilterScreen(page, "Выбор дат и времени");
       await dates.radio("За все время").waitFor(WAIT);
       expect(await dates.radio("За все время").isChecked()).toBe(true);
+      // The period's presets; "За все время" has no time options under it.
+      const period = dates.root.getByRole("radiogroup", { name: "Период" });
+      const presets = ["За сегодня", "За 2 дня", "За неделю", "За месяц", "За полгода", "За все время", "Диапазон дат"];
+      for (const name of presets) expect(await period.getByRole("radio", { name, exact: true }).count()).toBe(1);
+      expect(await period.getByRole("radio").count()).toBe(presets.length);
       expect(await dates.radio("Круглосуточно").count()).toBe(0);
 
       // A custom range shows its two date labels; a picked start time selects its option at once.
@@ -108,6 +115,8 @@ describe("filters: full filter screens", () => {
         .poll(() => dates.root.getByRole("button", { name: /^Время начала/ }).textContent(), WAIT)
         .toBe("8:05");
       expect(await dates.radio("Конкретное время").isChecked()).toBe(true);
+      await dates.root.getByRole("button", { name: /^Время окончания/ }).waitFor(WAIT);
+      await dates.root.getByRole("button", { name: /^Дата окончания/ }).waitFor(WAIT);
       const start = new Date(Date.now() - 3 * 24 * 3600 * 1000);
       const pad = (n: number) => String(n).padStart(2, "0");
       await dates.pick(/^Дата начала/, `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`);
@@ -170,6 +179,7 @@ describe("filters: full filter screens", () => {
       const full = await openFullFilter(page, "events");
       const checkpoints = full.valueLine("Контрольные метки");
       expect(await checkpoints.isEnabled()).toBe(true);
+      expect(await full.valueLine("Сотрудники").textContent()).toBe("СотрудникиВсе");
       await full.switchLine("Только вандальные события").click();
       await expect.poll(() => checkpoints.isEnabled(), WAIT).toBe(false);
       expect(await checkpoints.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.54");

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStreams } from "../../../dev/streams";
 // The main window fills the ports of its components.
 import "../../../features/main_window/feature_main_window";
+import { PluginMainWindow } from "../../../features/main_window/plugin_main_window/plugin_main_window";
 import { group } from "../../../features/main_window/testing/fixtures";
 import { installFakePlatform } from "../../../platform/fake_platform";
-import { PluginMainWindow } from "../../../features/main_window/plugin_main_window/plugin_main_window";
 import { Prefs } from "../../../repository/prefs";
 import { ComponentNews } from "./component_news";
 
