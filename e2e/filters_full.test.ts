@@ -1,13 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { compactDateTitle, compactDay, dayText } from "./date_texts";
-import { waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody, serverCount } from "./server_queries";
-import { signedIn } from "./signed_in";
+import { enterCode, signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -140,16 +139,6 @@ describe("filters: full filter screens", () => {
       await full.confirm.click();
       await full.root.waitFor({ state: "detached" });
 
-      // The host writes the store in the background: wait for the filter to be there.
-      const isFilterKey = (name: string) => name.startsWith("_KEY_REPORTS_FILTER_SET_FOR_GROUP_");
-      const stored: Record<string, unknown> = await waitForPlainStore(session.app.dataDir, (store) =>
-        Object.keys(store).some(isFilterKey),
-      );
-      const key = Object.keys(stored).find(isFilterKey);
-      expect(key).toBeDefined();
-      const raw = stored[key as string];
-      const text = typeof raw === "string" ? raw : String((raw as { value?: unknown }).value);
-      expect(JSON.parse(text)).toMatchObject({ dateTimeFrom: `${today}0000`, dateTimeTo: `${today}2359` });
       await expect.poll(() => lastBody(server, "reports")?.date_time_from, WAIT).toBe(`${today}0000`);
       const bar = new FastFilterBarScreen(page, "reports");
       await bar.chip(todayText).waitFor(WAIT);
@@ -165,6 +154,13 @@ describe("filters: full filter screens", () => {
         expect(label).toContain(todayTitle);
       }
       expect(session.app.consoleErrors).toEqual([]);
+
+      // The filter is kept on the device: started again, the reports still show today's day.
+      await session.app.restart();
+      await enterCode(page);
+      await main.tab("Отчеты").click();
+      await bar.chip(todayText).waitFor(WAIT);
+      await expect.poll(() => lastBody(server, "reports")?.date_time_to, WAIT).toBe(`${today}2359`);
     } finally {
       await session.close();
     }
