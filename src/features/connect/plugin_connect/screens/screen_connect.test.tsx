@@ -43,8 +43,8 @@ describe("connection setup", () => {
     await flush();
     expect(screen.getByRole("group", { name: "IP-адрес компьютера" })).toBeTruthy();
     // Each digit key carries its Latin and Cyrillic letters.
-    const letters = (digit: string) => screen.getByRole("button", { name: digit }).textContent;
-    expect(["2", "3", "4", "5", "6", "7", "8", "9"].map(letters)).toEqual([
+    const keys = screen.getByRole("group", { name: "Цифровая клавиатура" }).querySelectorAll("button");
+    expect([...keys].map((key) => key.textContent).filter((text) => /^[2-9]/.test(text ?? ""))).toEqual([
       "2ABCАБВГ",
       "3DEFДЕЁЖЗ",
       "4GHIИЙКЛ",
