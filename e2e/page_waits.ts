@@ -1,5 +1,5 @@
 // Waits for what the page shows instead of for a length of time.
-import type { Locator, Page } from "playwright-core";
+import type { ElementHandle, Locator, Page } from "playwright-core";
 
 /** Resolves once the page has drawn two more frames: a scroll or a tap made has been laid out and painted. */
 export async function nextFrames(page: Page): Promise<void> {
@@ -15,23 +15,27 @@ export async function atRest(page: Page, timeout = 10_000): Promise<void> {
   });
 }
 
+function untilStill(node: Element, which: "top" | "left"): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const read = () => (which === "top" ? node.scrollTop : node.scrollLeft);
+    let last = read();
+    let still = 0;
+    const frame = () => {
+      const now = read();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 10) resolve(now);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** Waits until the element's scroll position stays the same over several frames, and answers it. */
-export async function scrollAtRest(element: Locator, axis: "top" | "left" = "top"): Promise<number> {
-  return element.evaluate(
-    (node, which) =>
-      new Promise<number>((resolve) => {
-        const read = () => (which === "top" ? node.scrollTop : node.scrollLeft);
-        let last = read();
-        let still = 0;
-        const frame = () => {
-          const now = read();
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 10) resolve(now);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    axis,
-  );
+export async function scrollAtRest(
+  element: Locator | ElementHandle<Element>,
+  axis: "top" | "left" = "top",
+): Promise<number> {
+  if ("dispose" in element) return element.evaluate(untilStill, axis);
+  return element.evaluate(untilStill, axis);
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { ElementHandle, Locator, Page } from "playwright-core";
 import { nextFrames, scrollAtRest } from "../page_waits";
 
 /** The main window, found by its roles and its Russian texts. */
@@ -111,8 +111,14 @@ export class MainScreen {
 
   /** Swipes the summary sideways from the page of this group to the next one (the scroll a swipe makes). */
   async swipeToNextGroup(groupName: string): Promise<void> {
-    const pages = this.page.getByRole("region", { name: groupName }).locator("..");
+    // One handle for the scroll and the wait: once swiped, the page of this group is no longer a region.
+    const pages = (await this.page
+      .getByRole("region", { name: groupName })
+      .locator("..")
+      .elementHandle()) as ElementHandle<Element> | null;
+    if (!pages) throw new Error(`no page of ${groupName}`);
     await pages.evaluate((element) => element.scrollBy({ left: element.clientWidth, behavior: "smooth" }));
     await scrollAtRest(pages, "left");
+    await pages.dispose();
   }
 }
