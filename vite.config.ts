@@ -13,6 +13,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
+          // Each project its own group: projects of one group must agree on their worker count.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -22,6 +24,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          globalSetup: ["reference-server/test_data_dir.ts"],
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -33,6 +37,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          sequence: { groupOrder: 2 },
         },
       },
       {
@@ -44,6 +49,7 @@ export default defineConfig({
           hookTimeout: 180_000,
           fileParallelism: true,
           maxWorkers: 3,
+          sequence: { groupOrder: 3 },
         },
       },
     ],

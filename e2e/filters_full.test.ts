@@ -1,13 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { TimeDate } from "../src/dev/timedate";
-import { waitForPlainStore } from "./device_support";
+import { compactDateTitle, compactDay, dayText } from "./date_texts";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody, serverCount } from "./server_queries";
-import { signedIn } from "./signed_in";
+import { enterCode, signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -40,6 +39,8 @@ describe("filters: full filter screens", () => {
       const full = await openFullFilter(page, "reports");
       await saveScreenshot(page, "filters_reports_full");
       await expectAccessible(page, A11Y);
+      expect(await full.switchLine("Только непрочитанные").isChecked()).toBe(false);
+      expect(await full.valueLine("Сотрудники и смены").textContent()).toBe("Сотрудники и сменыВсе");
 
       await full.valueLine("Маршруты").click();
       const list = new FilterScreen(page, "Выбор маршрутов");
@@ -98,6 +99,11 @@ describe("filters: full filter screens", () => {
       const dates = new FilterScreen(page, "Выбор дат и времени");
       await dates.radio("За все время").waitFor(WAIT);
       expect(await dates.radio("За все время").isChecked()).toBe(true);
+      // The period's presets; "За все время" has no time options under it.
+      const period = dates.root.getByRole("radiogroup", { name: "Период" });
+      const presets = ["За сегодня", "За 2 дня", "За неделю", "За месяц", "За полгода", "За все время", "Диапазон дат"];
+      for (const name of presets) expect(await period.getByRole("radio", { name, exact: true }).count()).toBe(1);
+      expect(await period.getByRole("radio").count()).toBe(presets.length);
       expect(await dates.radio("Круглосуточно").count()).toBe(0);
 
       // A custom range shows its two date labels; a picked start time selects its option at once.
@@ -108,12 +114,14 @@ describe("filters: full filter screens", () => {
         .poll(() => dates.root.getByRole("button", { name: /^Время начала/ }).textContent(), WAIT)
         .toBe("8:05");
       expect(await dates.radio("Конкретное время").isChecked()).toBe(true);
+      await dates.root.getByRole("button", { name: /^Время окончания/ }).waitFor(WAIT);
+      await dates.root.getByRole("button", { name: /^Дата окончания/ }).waitFor(WAIT);
       const start = new Date(Date.now() - 3 * 24 * 3600 * 1000);
       const pad = (n: number) => String(n).padStart(2, "0");
       await dates.pick(/^Дата начала/, `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`);
       await expect
         .poll(() => dates.root.getByRole("button", { name: /^Дата начала/ }).textContent(), WAIT)
-        .toBe(TimeDate.dateTimeToString(start));
+        .toBe(dayText(start));
       await saveScreenshot(page, "filters_date_custom");
       await expectAccessible(page, A11Y);
 
@@ -121,30 +129,20 @@ describe("filters: full filter screens", () => {
       await dates.radio("Круглосуточно").check();
       await dates.confirm.click();
       await dates.root.waitFor({ state: "detached" });
-      const today = TimeDate.encodeDateTime(new Date()).slice(0, 8);
-      const dayText = TimeDate.dateTimeToString(new Date());
+      const today = compactDay(new Date());
+      const todayText = dayText(new Date());
       await expect
         .poll(() => full.valueLine("Дата и время").textContent(), WAIT)
-        .toBe(`Дата и времяс 00:00 по 23:59\n${dayText}`);
+        .toBe(`Дата и времяс 00:00 по 23:59\n${todayText}`);
       await expect.poll(() => lastBody(server, "reports/count")?.date_time_to, WAIT).toBe(`${today}2359`);
       await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
       await full.confirm.click();
       await full.root.waitFor({ state: "detached" });
 
-      // The host writes the store in the background: wait for the filter to be there.
-      const isFilterKey = (name: string) => name.startsWith("_KEY_REPORTS_FILTER_SET_FOR_GROUP_");
-      const stored: Record<string, unknown> = await waitForPlainStore(session.app.dataDir, (store) =>
-        Object.keys(store).some(isFilterKey),
-      );
-      const key = Object.keys(stored).find(isFilterKey);
-      expect(key).toBeDefined();
-      const raw = stored[key as string];
-      const text = typeof raw === "string" ? raw : String((raw as { value?: unknown }).value);
-      expect(JSON.parse(text)).toMatchObject({ dateTimeFrom: `${today}0000`, dateTimeTo: `${today}2359` });
       await expect.poll(() => lastBody(server, "reports")?.date_time_from, WAIT).toBe(`${today}0000`);
       const bar = new FastFilterBarScreen(page, "reports");
-      await bar.chip(dayText).waitFor(WAIT);
-      const todayTitle = TimeDate.date(today);
+      await bar.chip(todayText).waitFor(WAIT);
+      const todayTitle = compactDateTitle(today);
       // Minutes after midnight the server may have no round of today yet: then the list must say so.
       const todays = await serverCount(server, "2", "reports/count");
       if (todays === 0) {
@@ -156,6 +154,13 @@ describe("filters: full filter screens", () => {
         expect(label).toContain(todayTitle);
       }
       expect(session.app.consoleErrors).toEqual([]);
+
+      // The filter is kept on the device: started again, the reports still show today's day.
+      await session.app.restart();
+      await enterCode(page);
+      await main.tab("Отчеты").click();
+      await bar.chip(todayText).waitFor(WAIT);
+      await expect.poll(() => lastBody(server, "reports")?.date_time_to, WAIT).toBe(`${today}2359`);
     } finally {
       await session.close();
     }
@@ -170,6 +175,7 @@ describe("filters: full filter screens", () => {
       const full = await openFullFilter(page, "events");
       const checkpoints = full.valueLine("Контрольные метки");
       expect(await checkpoints.isEnabled()).toBe(true);
+      expect(await full.valueLine("Сотрудники").textContent()).toBe("СотрудникиВсе");
       await full.switchLine("Только вандальные события").click();
       await expect.poll(() => checkpoints.isEnabled(), WAIT).toBe(false);
       expect(await checkpoints.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.54");

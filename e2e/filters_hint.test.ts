@@ -12,13 +12,14 @@ const HINT = "Нажмите и удерживайте, чтобы раскры�
 
 describe("filters: the fast filter hint", () => {
   it("appears once on a fresh installation and never again after «Я понял», also after a restart", async () => {
-    const session = await signedIn("2", { hintShown: false });
+    // The page's clock runs as usual; a test moves it on to see that something does not come.
+    const session = await signedIn("2", { hintShown: false, beforeLoad: (page) => page.clock.install() });
     try {
       const { page } = session.app;
       const main = new MainScreen(page);
       const hint = page.getByRole("dialog", { name: "Подсказка" });
-      // The summary has no fast filter bar, so no hint yet.
-      await page.waitForTimeout(800);
+      // The summary has no fast filter bar, so no hint, also well past the hint's half second.
+      await page.clock.runFor(2000);
       expect(await hint.count()).toBe(0);
 
       await main.tab("Отчеты").click();
@@ -42,14 +43,14 @@ describe("filters: the fast filter hint", () => {
         .toContain("_KEY_FAST_FILTERS_HINT_SHOWN");
       await main.tab("События").click();
       await new FastFilterBarScreen(page, "events").bar.waitFor(WAIT);
-      await page.waitForTimeout(1000);
+      await page.clock.runFor(2000);
       expect(await hint.count()).toBe(0);
 
       await session.app.restart();
       await enterCode(page);
       await main.tab("Отчеты").click();
       await new FastFilterBarScreen(page, "reports").bar.waitFor(WAIT);
-      await page.waitForTimeout(1000);
+      await page.clock.runFor(2000);
       expect(await hint.count()).toBe(0);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {

@@ -2,10 +2,22 @@ import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, serverGroups, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
-import { serverCount } from "./server_queries";
+import { serverCount, serverPage } from "./server_queries";
 import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
+
+/** Rows 21 to 40 show the server's second page in its order, each with these fields of its row. */
+async function expectSecondPage(main: MainScreen, rows: Record<string, unknown>[], fields: string[]): Promise<void> {
+  expect(rows).toHaveLength(20);
+  for (const [n, row] of rows.entries()) {
+    const text = await main.rowText(21 + n);
+    for (const field of fields) {
+      const value = String(row[field] ?? "").trim();
+      if (value !== "") expect(text, `row ${21 + n}, ${field}`).toContain(value);
+    }
+  }
+}
 
 describe("main window: lists", () => {
   it("pages the events and reports by 20 until the server has no more, with the server's counts", async () => {
@@ -26,6 +38,7 @@ describe("main window: lists", () => {
       await main.scrollListToEnd();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       expect(await main.rowElements()).toBeLessThan(100);
+      await expectSecondPage(main, await serverPage(server, "2", "events", 20), ["check_point_name", "employee_name"]);
 
       await main.tab("Отчеты").click();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
@@ -35,6 +48,7 @@ describe("main window: lists", () => {
       await expectAccessible(page, A11Y);
       await main.scrollListToEnd();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
+      await expectSecondPage(main, await serverPage(server, "2", "reports", 20), ["route_name"]);
 
       // The vandal events of the group are few: paging ends where the server's list ends.
       await main.tab("Сводка").click();

@@ -1,7 +1,9 @@
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { TimeDate } from "../src/dev/timedate";
+import { compactDateTitle } from "./date_texts";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
+import { atRest, scrollAtRest } from "./page_waits";
 import { DetailsProfileScreen } from "./screens/details_profile_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { findReport, openReportsList, type ServerReport, tapRow } from "./screens/details_session";
@@ -25,16 +27,8 @@ const isTimeWithBoth = (r: ServerReport) =>
   r.points.some((p) => p.status !== "miss" && Math.abs(p.difference) <= r.statistic.deviation && p.difference !== 0) &&
   r.points.some((p) => p.status !== "miss" && Math.abs(p.difference) > r.statistic.deviation);
 
-async function settledScrollTop(main: MainScreen): Promise<number> {
-  let last = await main.listScrollTop();
-  for (let read = 0; read < 20; read += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = await main.listScrollTop();
-    if (now === last) return now;
-    last = now;
-  }
-  throw new Error("the list kept moving");
-}
+/** The reports list's place once it holds still. */
+const settledScrollTop = (page: Page) => scrollAtRest(page.getByRole("region", { name: "Отчеты" }));
 
 describe("report details", () => {
   it("shows the server's report: title, summary figures, timed points in their colours, vandal entries", async () => {
@@ -50,7 +44,7 @@ describe("report details", () => {
         await tapRow(await session.row(found.index));
         await details.tabs.waitFor();
 
-        await expect.poll(() => details.title.textContent(), WAIT).toBe(TimeDate.date(report.date_time_start));
+        await expect.poll(() => details.title.textContent(), WAIT).toBe(compactDateTitle(report.date_time_start));
         await expect(details.statusIcon(STATUS_FILES[report.status] ?? "none").count()).resolves.toBe(1);
         expect(await details.markValue("Пройдено")).toBe(report.statistic.pass_points);
         expect(await details.markValue("Пропущено")).toBe(report.statistic.miss_points);
@@ -62,7 +56,12 @@ describe("report details", () => {
         for (const [position, tab] of TABS.entries()) {
           await details.open(tab);
           await expect(details.tab(tab).getAttribute("aria-selected")).resolves.toBe("true");
-          if (tab === "Коммент." || tab === "Замеч/Работы") await page.waitForTimeout(1300);
+          // These tabs load a second after they appear: shoot them with their list or their empty text.
+          if (tab === "Коммент." || tab === "Замеч/Работы") {
+            const empty = details.panel.getByText(/^(Комментариев|Замечаний) нет$/);
+            await details.panel.getByRole("listitem").or(empty).first().waitFor(WAIT);
+          }
+          await atRest(page);
           await saveScreenshot(page, `details_${level.toLowerCase()}_tab${position + 1}`);
           if (!shot.has(tab)) {
             shot.add(tab);
@@ -94,7 +93,7 @@ describe("report details", () => {
       await expect
         .poll(() => notes.count(), WAIT)
         .toBe(noted.row.notes.whole_notes + noted.row.work_done.whole_work_done);
-      await page.waitForTimeout(300);
+      await atRest(page);
       await saveScreenshot(page, "details_notes_tab5");
       await expectAccessible(page, A11Y);
       expect(session.app.consoleErrors).toEqual([]);
@@ -117,7 +116,7 @@ describe("report details", () => {
       const held = await main.loadedRows();
       // Rows drawn by the scroll are measured a moment later and the list corrects its offset: take the place
       // once it holds still.
-      const place = await settledScrollTop(main);
+      const place = await settledScrollTop(page);
       await expect(row.getByRole("img", { name: "непрочитано" }).count()).resolves.toBeGreaterThan(0);
       await row.getByRole("button", { name: "Комментарии" }).click();
       await details.tabs.waitFor();
@@ -142,14 +141,15 @@ describe("report details", () => {
       await saveScreenshot(page, "details_comment_long_expanded");
       await expectAccessible(page, A11Y);
 
-      await page.waitForTimeout(1200);
+      // The reloaded comments are shown, so the report has nothing new left to read.
+      await expect.poll(() => details.tabs.getByRole("tab", { name: /^Коммент\..*есть новые/ }).count(), WAIT).toBe(0);
       await details.open("Отчет");
       await details.back.click();
       const again = page.getByRole("region", { name: "Отчеты" }).locator(`li[aria-posinset="${found.index + 1}"]`);
       await again.waitFor(WAIT);
       await expect.poll(() => again.getByRole("img", { name: "непрочитано" }).count(), WAIT).toBe(0);
       expect(await main.loadedRows()).toBe(held);
-      expect(Math.abs((await settledScrollTop(main)) - place)).toBeLessThan(2);
+      expect(Math.abs((await settledScrollTop(page)) - place)).toBeLessThan(2);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();
@@ -219,7 +219,7 @@ describe("employee card", () => {
       const info = (await session.user(found.report.employee_id)) as { name: string; employee_num: string };
       await expect(profile.name.textContent()).resolves.toBe(info.name);
       await expect(profile.text(`Табельный номер: ${info.employee_num}`).count()).resolves.toBe(1);
-      await page.waitForTimeout(300);
+      await atRest(page);
       await saveScreenshot(page, "details_profile");
       await expectAccessible(page, A11Y);
       await profile.close.click();

@@ -68,3 +68,17 @@ export async function serverCount(server: ReferenceServer, login: string, path: 
   const answer = (await serverJson(server, "POST", `${path}?archive=false`, token, entry?.body)) as { count: number };
   return answer.count;
 }
+
+/** The server's rows for the last list request the app sent on this path ("events" or "reports"), from `skip`. */
+export async function serverPage(
+  server: ReferenceServer,
+  login: string,
+  path: "events" | "reports",
+  skip: number,
+): Promise<Record<string, unknown>[]> {
+  const body = JSON.stringify({ ...lastBody(server, path), first: 20, skip });
+  return (await serverJson(server, "POST", `${path}?archive=false`, await serverToken(server, login), body)) as Record<
+    string,
+    unknown
+  >[];
+}

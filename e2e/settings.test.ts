@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { readPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, readSecureStore, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
+import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
@@ -47,12 +47,13 @@ describe("user settings", () => {
       const login = new LoginScreen(page);
       await login.heading.waitFor(WAIT);
       expect(logoffs(server.requestLog).map((entry) => entry.status)).toEqual([200]);
-      await expect
-        .poll(async () => (await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME, WAIT)
-        .toBe(false);
       // Only the login screen is left: nothing to close back to.
       expect(await page.getByRole("button", { name: "Закрыть" }).count()).toBe(0);
       expect(session.app.consoleErrors).toEqual([]);
+      // Started again, the app remembers the sign-out: the login screen, not quick sign-in.
+      await session.app.restart();
+      await login.heading.waitFor(WAIT);
+      await expect(new FastLoginScreen(page).heading.count()).resolves.toBe(0);
     } finally {
       await session.close();
     }
@@ -82,13 +83,15 @@ describe("user settings", () => {
       await settings.confirmation.root.waitFor({ state: "detached" });
       await settings.close.click();
       await new MainScreen(page).waitShown();
-      expect((await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME).toBe(true);
       // The session still works: the stored token is still accepted by the server.
       const secure = await readSecureStore(session.app.dataDir);
       const token = secure._KEY_API_TOKEN;
       expect(token).toBeTruthy();
       const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat?: unknown[] };
       expect(Array.isArray(stat.group_stat)).toBe(true);
+      // Started again, the user is still signed in: quick sign-in.
+      await session.app.restart();
+      await new FastLoginScreen(page).heading.waitFor(WAIT);
     } finally {
       await session.close();
     }
@@ -116,9 +119,10 @@ describe("user settings", () => {
       expect(parts.join(".")).toBe(server.ip);
       expect(await connect.port.inputValue()).toBe(String(server.port));
       expect(logoffs(server.requestLog).map((entry) => entry.status)).toEqual([200]);
-      await expect
-        .poll(async () => (await readPlainStore(session.app.dataDir))._KEY_USER_AUTHORIZED_LAST_TIME, WAIT)
-        .toBe(false);
+      // Started again, the app asks for a sign-in, not for the quick sign-in code.
+      await session.app.restart();
+      await new LoginScreen(page).heading.waitFor(WAIT);
+      await expect(new FastLoginScreen(page).heading.count()).resolves.toBe(0);
     } finally {
       await session.close();
     }

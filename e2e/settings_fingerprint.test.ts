@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { addFingerprintSensor, readPlainStore } from "./device_support";
+import { addFingerprintSensor } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { A11Y, WAIT } from "./main_window_support";
+import { FastLoginScreen } from "./screens/fast_login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
 import { signedIn } from "./signed_in";
@@ -28,11 +29,6 @@ describe("user settings: fingerprint sign-in", () => {
       await settings.fingerprint.click();
       // On at the tap, then back off once the prompt was refused.
       await expect.poll(() => settings.fingerprint.isChecked(), WAIT).toBe(false);
-      await expect
-        .poll(async () => (await readPlainStore(session.app.dataDir))._KEY_USE_FAST_LOGIN_BY_BIO, WAIT)
-        .toBe(false);
-      // No credential was made for the refused prompt.
-      expect((await readPlainStore(session.app.dataDir))["host.webauthn.credentialId"]).toBeUndefined();
 
       // Opened again, the settings read the stored choice.
       await settings.close.click();
@@ -40,6 +36,13 @@ describe("user settings: fingerprint sign-in", () => {
       await settings.waitShown();
       expect(await settings.fingerprint.isChecked()).toBe(false);
       expect(session.app.consoleErrors).toEqual([]);
+
+      // Started again, quick sign-in asks for the code alone: no fingerprint was taken on.
+      await session.app.restart();
+      const fast = new FastLoginScreen(page);
+      await fast.heading.waitFor(WAIT);
+      await page.getByText("Введите код", { exact: true }).waitFor(WAIT);
+      await expect(fast.fingerprintKey.count()).resolves.toBe(0);
     } finally {
       await session.close();
     }

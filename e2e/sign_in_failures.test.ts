@@ -54,12 +54,13 @@ describe("sign-in failures", () => {
 
       await ssl.button("Сбросить настройки SSL").click();
       await ssl.root.waitFor({ state: "detached" });
-      const store = await waitForPlainStore(
-        app.dataDir,
-        (s) => !Object.keys(s).some((key) => key.startsWith("_KEY_CERTIFICATE_FOR_")),
-      );
-      expect(store._KEY_CONNECTION_SETTINGS).toBe(JSON.stringify({ ip: server.ip, port: server.port }));
+      // The address stays; the stored root is gone, so connecting again asks for the certificate password again.
+      const parts = await Promise.all([1, 2, 3, 4].map((n) => connect.part(n).inputValue()));
+      expect(parts.join(".")).toBe(server.ip);
+      expect(await connect.port.inputValue()).toBe(String(server.port));
       await expect(connect.connectButton.textContent()).resolves.toBe("ПОДКЛЮЧИТЬСЯ");
+      await connect.connectButton.click();
+      await password.root.waitFor(visible);
     } finally {
       await app.close();
       await ref.close();

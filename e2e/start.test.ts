@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { StoredPlainValue } from "../host/stores";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
+import { nextFrames } from "./page_waits";
 import { AppDialog } from "./screens/dialogs";
 import { FirstScreen, StartupFailureScreen } from "./screens/first_screens";
 import { SplashScreen } from "./screens/splash_screen";
@@ -56,7 +57,8 @@ describe("start-up", () => {
 
       // The splash was replaced: the back action leaves the app instead of showing it again.
       await app.page.goBack();
-      await app.page.waitForTimeout(300);
+      // The page has handled the back action and drawn what it leads to.
+      await nextFrames(app.page);
       await expect(splash.logo.count()).resolves.toBe(0);
       // Either the app was left, or a dialog over the screen was closed and the screen stays.
       const leftApp = app.page.url() === "about:blank";

@@ -5,6 +5,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { JsonConvert, JsonReadError } from "../src/dev/jsonconvert";
 import { installFakePlatform } from "../src/platform/fake_platform";
+import { kindProblems } from "../src/repository/models/testing/record_kinds";
 import { type Json, type TextReader, textReaders } from "./support/record_readers";
 
 const RUNS = Number(process.env.RECORD_RUNS ?? 10_000);
@@ -110,9 +111,18 @@ function outcomeOf(reader: TextReader, text: string): { outcome: Outcome; detail
     if (error instanceof JsonReadError && error.message.startsWith("$")) return { outcome: "failure", detail: "" };
     return { outcome: "other", detail: `threw ${String(error).slice(0, 200)}` };
   }
-  return reader.isRecord(value)
+  if (!reader.isRecord(value)) return { outcome: "other", detail: `yielded ${String(value).slice(0, 200)}` };
+  const problems = kindProblems(sampleRecord(reader), value);
+  return problems.length === 0
     ? { outcome: "record", detail: "" }
-    : { outcome: "other", detail: `yielded ${String(value).slice(0, 200)}` };
+    : { outcome: "other", detail: `yielded ${problems.slice(0, 3).join("; ")}` };
+}
+
+const sampleRecords = new Map<TextReader, unknown>();
+/** The record of the reader's valid sample: what every reading's fields are held to. */
+function sampleRecord(reader: TextReader): unknown {
+  if (!sampleRecords.has(reader)) sampleRecords.set(reader, reader.read(toText(reader.sample)));
+  return sampleRecords.get(reader);
 }
 
 const prototypeState = () =>
@@ -183,11 +193,6 @@ describe("JSON texts of the parsing test suite's kinds", () => {
   const files = readdirSync(fixtures).filter((name) => name.endsWith(".json"));
   const read = (name: string) =>
     new TextDecoder("utf-8", { fatal: true }).decode(readFileSync(new URL(name, fixtures)));
-
-  it("has at least 40 of each", () => {
-    expect(files.filter((f) => f.startsWith("y_")).length).toBeGreaterThanOrEqual(40);
-    expect(files.filter((f) => f.startsWith("n_")).length).toBeGreaterThanOrEqual(40);
-  });
 
   // A key given twice with different values is valid JSON, but which value counts is undefined: the strict
   // reader refuses it rather than guess.

@@ -29,10 +29,10 @@ let serverDir: string;
 const outcomes: Outcome[] = [];
 
 async function settled(from: number): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (server.connectionLog.slice(from).every((entry) => entry.closed)) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  // A connection still open would count its bytes later; the figure must not be read before all closed.
+  await expect
+    .poll(() => server.connectionLog.slice(from).filter((entry) => !entry.closed).length, { timeout: 10_000 })
+    .toBe(0);
 }
 
 /** Runs HANDSHAKES repository requests, each with `before` run first, and records what the server saw. */

@@ -21,13 +21,13 @@ afterAll(async () => {
 
 /** Opens a raw WebSocket and tells how the host treated it: refused at upgrade, closed after auth, or open. */
 function tryBridge(
-  headers: { origin: string; host?: string },
+  headers: { origin?: string; host?: string },
   token: string,
   port = fixture.host.port,
 ): Promise<string> {
   return new Promise((resolve) => {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, {
-      origin: headers.origin,
+      ...(headers.origin === undefined ? {} : { origin: headers.origin }),
       headers: headers.host ? { host: headers.host } : {},
     });
     socket.on("unexpected-response", (_request, response) => resolve(`refused ${response.statusCode}`));
@@ -87,7 +87,8 @@ describe("bridge access", () => {
     }
   });
 
-  it.each<[string, { origin: string; host?: string }]>([
+  it.each<[string, { origin?: string; host?: string }]>([
+    ["no Origin header", {}],
     ["another origin", { origin: "http://evil.example" }],
     ["the right host on another port", { origin: "http://localhost:1" }],
     ["an https origin", { origin: `https://localhost:PORT` }],
@@ -96,10 +97,7 @@ describe("bridge access", () => {
   ])("refuses %s at the upgrade", async (_name, headers) => {
     const port = String(fixture.host.port);
     const fill = (value: string | undefined) => value?.replace("PORT", port);
-    const outcome = await tryBridge(
-      { origin: fill(headers.origin) ?? "", host: fill(headers.host) },
-      fixture.host.token,
-    );
+    const outcome = await tryBridge({ origin: fill(headers.origin), host: fill(headers.host) }, fixture.host.token);
     expect(outcome).toBe("refused 403");
   });
 

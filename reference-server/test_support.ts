@@ -1,19 +1,13 @@
 // Helpers of the server's own tests: a tiny HTTPS client that trusts only the server's root, and record
 // shape checks.
 
-import { createHash } from "node:crypto";
 import http from "node:http";
 import https from "node:https";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect } from "vitest";
+import { expect, inject } from "vitest";
 import { type ReferenceServer, type ReferenceServerOptions, startReferenceServer } from "./server";
 
-/** Certificates are made once and shared by the test files of one checkout (two checkouts never share keys). */
-export const TEST_DATA_DIR = join(
-  tmpdir(),
-  `reference-server-test-data-${createHash("sha256").update(process.cwd()).digest("hex").slice(0, 12)}`,
-);
+/** Certificates are made once per test run and shared by its files (see test_data_dir.ts). */
+export const TEST_DATA_DIR = inject("referenceServerDataDir");
 
 export function startTestServer(opts: Partial<ReferenceServerOptions> = {}): Promise<ReferenceServer> {
   return startReferenceServer({ dataDir: TEST_DATA_DIR, port: 0, seed: 7, password: "test-password", ...opts });

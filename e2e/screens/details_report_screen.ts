@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 
 export type DetailsTab = "Отчет" | "Детально" | "Дополнит." | "Коммент." | "Замеч/Работы";
 
@@ -34,7 +35,7 @@ export class DetailsReportScreen {
 
   async open(name: DetailsTab): Promise<void> {
     await this.tab(name).click();
-    await this.page.waitForTimeout(150);
+    await expect.poll(() => this.tab(name).getAttribute("aria-selected"), { timeout: 15_000 }).toBe("true");
   }
 
   mark(label: "Пройдено" | "С отклонением" | "Пропущено"): Locator {

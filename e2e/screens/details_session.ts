@@ -2,6 +2,7 @@
 // details test needs; the rows are then tapped as a user does.
 import type { Locator } from "playwright-core";
 import type { ReferenceServer } from "../../reference-server/server";
+import { nextFrames } from "../page_waits";
 import { lastBody, serverJson, serverToken } from "../server_queries";
 import { type SignedIn, signedIn } from "../signed_in";
 import { MainScreen } from "./main_screen";
@@ -92,7 +93,7 @@ export async function openReportsList(
           const up = shown.length > 0 && Math.min(...shown) > target;
           element.scrollBy(0, (up ? -0.5 : 0.5) * element.clientHeight);
         }, wanted);
-        await page.waitForTimeout(150);
+        await nextFrames(page);
       }
       if ((await row.count()) === 0) {
         const shown = await region

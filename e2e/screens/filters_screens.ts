@@ -21,13 +21,13 @@ export class FastFilterBarScreen {
     return (await this.chip(name).getAttribute("aria-pressed")) === "true";
   }
 
-  /** Holds a finger on the bar (over its first chip) for longer than a long press. */
+  /** Holds a finger on the bar (over its first chip) until the full filter screen opens under it. */
   async longPress(): Promise<void> {
     const box = await this.bar.boundingBox();
     if (!box) throw new Error("the bar is not shown");
     await this.page.mouse.move(box.x + 20, box.y + box.height / 2);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(800);
+    await this.page.getByRole("region", { name: /^Фильтр (отчетов|событий)$/ }).waitFor({ timeout: 15_000 });
     await this.page.mouse.up();
   }
 }

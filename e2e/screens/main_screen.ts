@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { nextFrames } from "../page_waits";
 import { swipeLeft } from "../touch";
 
 /** The main window, found by its roles and its Russian texts. */
@@ -65,12 +66,31 @@ export class MainScreen {
     return this.page.getByRole("region", { name: /^(События|Отчеты)$/ });
   }
 
-  /** Scrolls the visible list to its end and gives it time to ask for more. */
+  /** Scrolls the visible list to its end and lets it draw what the scroll shows (it asks for more there). */
   async scrollListToEnd(): Promise<void> {
     await this.listRegion.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    await this.page.waitForTimeout(200);
+    await nextFrames(this.page);
+  }
+
+  /** The text of the list's row at this position (from 1), scrolled into view as a reader would. */
+  async rowText(position: number): Promise<string> {
+    const region = this.listRegion;
+    const row = region.locator(`li[aria-posinset="${position}"]`);
+    // Virtualised: move towards the row a screen at a time until it is drawn.
+    for (let step = 0; step < 200 && (await row.count()) === 0; step += 1) {
+      await region.evaluate((element, target) => {
+        const shown = [...element.querySelectorAll("li[aria-posinset]")].map((li) =>
+          Number(li.getAttribute("aria-posinset")),
+        );
+        const up = shown.length > 0 && Math.min(...shown) > target;
+        element.scrollBy(0, (up ? -0.5 : 0.5) * element.clientHeight);
+      }, position);
+      await nextFrames(this.page);
+    }
+    await row.scrollIntoViewIfNeeded();
+    return (await row.textContent()) ?? "";
   }
 
   /** How many rows the list holds (it is virtualised: most of them are not in the page). */

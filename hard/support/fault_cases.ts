@@ -1,5 +1,5 @@
 // Every server operation the app's repository uses, with the path its request goes to, and a runner that
-// puts one fault on each path at once and checks that every operation ends with a Result in time.
+// puts one fault on each path at once and collects how every operation ended.
 import type { Misbehaviour } from "../../reference-server/misbehaviour";
 import type { ReferenceServer } from "../../reference-server/server";
 import { DataRepository } from "../../src/repository/data_repository";
@@ -114,6 +114,10 @@ export interface FaultOutcome {
   /** The failure text, or "" for a success. */
   readonly text: string;
   readonly failed: boolean;
+  /** The failure's status. */
+  readonly status?: number | undefined;
+  /** The answer's text of a success. */
+  readonly success?: string | undefined;
 }
 
 export const WATCHDOG_MS = 31_000;
@@ -132,6 +136,8 @@ function withWatchdog(operation: Operation): Promise<FaultOutcome> {
           ended: true,
           text: result.error ? (result.error.text ?? "") : "",
           failed: result.error !== undefined,
+          status: result.error?.status,
+          success: result.success,
         });
       },
       (error: unknown) => {
@@ -144,20 +150,21 @@ function withWatchdog(operation: Operation): Promise<FaultOutcome> {
 }
 
 /**
- * Puts `fault` on every operation's path and runs them all at once. The logout ends the session, so it starts
- * after the others are done, or, for faults that keep them waiting, `logoutAfterMs` into the wave.
+ * Puts `fault` on every operation's path (none: the server as it is) and runs them all at once. The logout ends
+ * the session, so it starts after the others are done, or, for faults that keep them waiting, `logoutAfterMs`
+ * into the wave.
  */
 export async function runFault(
   server: ReferenceServer,
   ctx: Context,
-  fault: Misbehaviour,
+  fault: Misbehaviour | undefined,
   logoutAfterMs?: number,
 ): Promise<FaultOutcome[]> {
   const all = operations(ctx);
   DataRepository.memoryCache.clear();
   DataRepository.setCurrentGroup(ctx.groupId);
   server.clearMisbehaviour();
-  for (const op of all) server.misbehave(op.path, fault);
+  if (fault) for (const op of all) server.misbehave(op.path, fault);
   const others = all.filter((op) => !op.last);
   const logout = all.filter((op) => op.last);
   let outcomes: FaultOutcome[];
@@ -176,12 +183,16 @@ export async function runFault(
 }
 
 /** One line of the figure for a set of outcomes. */
-export function figure(label: string, outcomes: readonly FaultOutcome[], unhandled: number): string {
-  const ended = outcomes.filter((o) => o.ended && (!o.failed || o.text.trim() !== "")).length;
+export function figure(
+  label: string,
+  outcomes: readonly FaultOutcome[],
+  answeredAsRequired: number,
+  unhandled: number,
+): string {
   const failed = outcomes.filter((o) => o.failed).length;
   const texts = [...new Set(outcomes.filter((o) => o.failed).map((o) => o.text.split("\n")[0]))];
   return (
-    `Faults (${label}): ${ended} of ${outcomes.length} operations ended within ${WATCHDOG_MS / 1000} s with a Result ` +
+    `Faults (${label}): ${answeredAsRequired} of ${outcomes.length} operations answered as their fault requires ` +
     `(${outcomes.length - failed} succeeded, ${failed} failed with a text), ${unhandled} unhandled rejections\n` +
     texts.map((t) => `  text: ${t}`).join("\n")
   );

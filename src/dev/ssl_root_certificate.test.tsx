@@ -109,7 +109,11 @@ describe("root certificate acquisition", () => {
     );
     renderWithNavigator(<p>connect</p>);
     const { onFailure } = await ask();
-    expect(screen.getByText(/Возможно неправильно указан IP адрес или порт/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Возможно неправильно указан IP адрес или порт. Проверьте настройки и попробуйте повторить подключение.",
+      ),
+    ).toBeTruthy();
     expect(onFailure).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppStreams } from "../dev/streams";
 import { type FakePlatform, installFakePlatform } from "../platform/fake_platform";
-import { PlainPrefsStore, PrefsStoreTexts } from "./prefs_store";
+import { PlainPrefsStore } from "./prefs_store";
 
 let fake: FakePlatform;
 
@@ -30,7 +30,9 @@ describe("PlainPrefsStore write failures", () => {
     await settle(store, "d");
     await new Promise((resolve) => setTimeout(resolve, 0));
     sub.cancel();
-    expect(shown).toEqual([PrefsStoreTexts.writeFailed, PrefsStoreTexts.writeFailed]);
+    const writeFailed =
+      "Не удалось сохранить настройки на устройстве. Проверьте, есть ли свободное место, и повторите действие.";
+    expect(shown).toEqual([writeFailed, writeFailed]);
     expect(fake.logLines.filter((line) => line.startsWith("Preference write failed"))).toEqual([
       "Preference write failed: ENOSPC",
       "Preference write failed: ENOSPC",

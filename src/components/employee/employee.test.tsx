@@ -73,10 +73,11 @@ describe("employee card", () => {
   it("opens the profile for a supervisor, with phone and e-mail actions", async () => {
     card();
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: /^Иванов Иван\s*Номер СУ: СУ-7/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Иванов Иван\s*Номер СУ: СУ-7\s*, открыть профиль$/ }));
     await settle();
     expect(ports.infos).toEqual(["e1"]);
     expect(screen.getByRole("heading", { name: "Иванов Иван" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Фото: Иванов Иван" })).toBeTruthy();
     expect(screen.getByText("Табельный номер: 0042")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "+7 (900) 123-45-67" }));
     await settle();

@@ -63,13 +63,21 @@ describe("reports fast filter bar", () => {
     Prefs._setString(REPORTS_KEY, '{"routeIds":["a","b"],"dateTimeFrom":"202403050000","dateTimeTo":"202403052359"}');
     Prefs.fastFiltersHintShown = true;
     const routes = collect<FastFilterRoute>(AppStreams.longPressOnReportsFastFiltersStream);
-    render(<ComponentReportFastFilters isArchive />);
+    const { unmount } = render(<ComponentReportFastFilters isArchive />);
     expect(screen.queryByRole("button", { name: "Непрочитанные" })).toBeNull();
     expect(screen.getByRole("button", { name: "Все сотрудники и смены" }).dataset.active).toBe("false");
     expect(screen.getByRole("button", { name: "5 мар 2024" }).dataset.active).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "Маршруты: 2" }));
     await flush();
     expect(routes.map((r) => [r?.isArchive, r?.navigateDeep])).toEqual([[true, FastFilterNavigateDeep.TO_ROUTES]]);
+    fireEvent.click(screen.getByRole("button", { name: "Все фильтры" }));
+    await flush();
+    expect(routes.at(-1)?.navigateDeep).toBe(FastFilterNavigateDeep.ALL);
+
+    unmount();
+    Prefs._setString(REPORTS_KEY, '{"employeeIds":["e1","shift:s2"]}');
+    render(<ComponentReportFastFilters isArchive />);
+    expect(screen.getByRole("button", { name: "Выбрано — 2" }).dataset.active).toBe("true");
   });
 
   it("opens the full filter on a long press without flipping the chip under the finger", async () => {
@@ -90,6 +98,14 @@ describe("reports fast filter bar", () => {
 });
 
 describe("events fast filter bar", () => {
+  it("names its people and devices chips by what is chosen", () => {
+    Prefs._setString("_KEY_EVENTS_FILTER_SET_FOR_GROUP_g1", '{"employeeIds":["a","b"]}');
+    Prefs.fastFiltersHintShown = true;
+    render(<ComponentEventFastFilters isArchive={false} />);
+    expect(screen.getByRole("button", { name: "Сотрудники: 2" }).dataset.active).toBe("true");
+    expect(screen.getByRole("button", { name: "Все СУ" }).dataset.active).toBe("false");
+  });
+
   it("dims the checkpoints chip while only vandal events are stored", async () => {
     Prefs._setString("_KEY_EVENTS_FILTER_SET_FOR_GROUP_g1", '{"cpointsIds":["c1"],"isVandal":false}');
     Prefs.fastFiltersHintShown = true;

@@ -19,6 +19,7 @@ const TEXTS = {
   requesting: "Запрос документа...",
   preparing: "Формирование документа...",
   ready: "Документ готов. Нажмите OK, чтобы продолжить.",
+  opening: "Открытие документа...",
   tooLong:
     "Подготовка документа заняла слишком много времени. Повторите попытку. Если ошибка повторится, проверьте службу TarvelMobileREST.",
   broken: "Сервер вернул повреждённый PDF. Повторите попытку.",
@@ -221,6 +222,7 @@ describe("the export dialog", () => {
     expect(document.activeElement?.textContent).toBe("OK");
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await advance(0);
+    expect(dialogText()).toContain(TEXTS.opening);
     expect(document.activeElement?.textContent).toBe("Отменить");
     sheet.resolve();
     await advance(0);

@@ -44,6 +44,24 @@ describe("ComponentReportItem", () => {
     expect(open.mock.calls[1]![0].openComments).toBeUndefined();
   });
 
+  it("names each icon by its list, and says when it holds new entries", () => {
+    const fields = reportItemFields(
+      report({
+        comments: { whole_comments: 1, new_comments: 0 },
+        work_done: { whole_work_done: 2, new_work_done: 1 },
+        notes: { whole_notes: 1, new_notes: 0 },
+      }),
+      false,
+    );
+    render(<ComponentReportItem fields={fields} />);
+    const icons = screen.getAllByRole("button").filter((b) => b.className === "list-icon");
+    expect(icons.map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Комментарии",
+      "Выполненные работы, есть новые",
+      "Заметки",
+    ]);
+  });
+
   it("shows a dash for a name of spaces, and no icon row without comments, jobs or notes", () => {
     const fields = reportItemFields(report({ employee_name: "   " }), false);
     render(<ComponentReportItem fields={{ ...fields, employeeName: "   " }} />);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../platform/current";
 import type { Platform } from "../../platform/platform";
-import { COUNT_FAILED_TEXT, LOAD_FAILED_TEXT, PagedList, type PagedListSource, type ResultLike } from "./paged_list";
+import { PagedList, type PagedListSource, type ResultLike } from "./paged_list";
 
 // Timers and log only: the list needs nothing else from the platform.
 function installTimersPlatform(log: string[]): void {
@@ -29,6 +29,8 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve };
 }
+
+const LOAD_FAILED = "Не удалось загрузить данные. Проверьте соединение и повторите попытку.";
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `row${from + i}`);
 
@@ -186,7 +188,7 @@ describe("PagedList", () => {
     h.pages[0]!.answer.resolve({ error: { status: 500 } });
     await settle();
     expect(list.snapshot.items).toEqual([]);
-    expect(list.snapshot.firstPageError).toBe(LOAD_FAILED_TEXT);
+    expect(list.snapshot.firstPageError).toBe(LOAD_FAILED);
     expect(h.count).toBe("—");
     expect(h.log).toEqual(["Report refresh failed (StateError)"]);
   });
@@ -197,7 +199,7 @@ describe("PagedList", () => {
     await vi.advanceTimersByTimeAsync(29_999);
     expect(list.snapshot.firstPageError).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(list.snapshot.firstPageError).toBe(LOAD_FAILED_TEXT);
+    expect(list.snapshot.firstPageError).toBe(LOAD_FAILED);
     expect(h.count).toBe("5");
   });
 
@@ -208,7 +210,7 @@ describe("PagedList", () => {
     await settle();
     h.counts[0]!.resolve({ data: "12" });
     await settle();
-    expect(list.snapshot.countError).toBe(COUNT_FAILED_TEXT);
+    expect(list.snapshot.countError).toBe("Не удалось обновить количество записей. Повторите обновление.");
     expect(h.count).toBe("5");
   });
 
@@ -220,7 +222,7 @@ describe("PagedList", () => {
     h.pages[1]!.answer.resolve(undefined);
     await settle();
     expect(list.snapshot.items).toHaveLength(20);
-    expect(list.snapshot.firstPageError).toBe(LOAD_FAILED_TEXT);
+    expect(list.snapshot.firstPageError).toBe(LOAD_FAILED);
     expect(list.snapshot.hasMore).toBe(true);
   });
 
@@ -253,7 +255,7 @@ describe("PagedList", () => {
     void list.loadNextPage();
     h.pages[1]!.answer.resolve({ error: { status: -1 } });
     await settle();
-    expect(list.snapshot.nextPageError).toBe(LOAD_FAILED_TEXT);
+    expect(list.snapshot.nextPageError).toBe(LOAD_FAILED);
     expect(list.snapshot.items).toHaveLength(20);
     expect(list.canLoadMore).toBe(false);
     expect(h.log).toContain("Report pagination failed (StateError)");

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, installFakePlatform } from "../../platform/fake_platform";
-import { LOAD_FAILED_TEXT, PagedList, type PagedListSource, type ResultLike } from "./paged_list";
+import { PagedList, type PagedListSource, type ResultLike } from "./paged_list";
 import { PagedListView } from "./paged_list_view";
 
 function source(answers: (ResultLike<readonly string[]> | undefined)[]): PagedListSource<string> {
@@ -32,6 +32,8 @@ function view(list: PagedList<string>) {
   );
 }
 
+const LOAD_FAILED = "Не удалось загрузить данные. Проверьте соединение и повторите попытку.";
+
 describe("PagedListView", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -55,10 +57,10 @@ describe("PagedListView", () => {
     const list = new PagedList(source([{ error: { status: 500 } }, { data: [] }]));
     view(list);
     await act(() => list.getFirstPage());
-    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(screen.getByText("Отчетов нет")).toBeTruthy();
   });
 });

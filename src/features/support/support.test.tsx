@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { shrinkLayout } from "../../components/settings/shrink_layout";
 import { flush, renderWithNavigator } from "../../components/testing/render_with_navigator";
-import { developerInfo } from "../../dev/developer_info";
 import { EasyNavigate2 } from "../../dev/easy_navigation";
 import { deferred, type FakePlatform, installFakePlatform } from "../../platform/fake_platform";
 import { FeatureSupport } from "./feature_support";
@@ -40,7 +39,8 @@ describe("support screen", () => {
     fake.versionName = () => version.promise;
     await openSupport();
     expect(screen.getByText("Разработчик:")).toBeTruthy();
-    expect(screen.getByText(developerInfo.companyName)).toBeTruthy();
+    expect(screen.getByText("ООО «Патруль Софт»")).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Контакты" })).toBeTruthy();
     expect(screen.queryByText(/Версия приложения/)).toBeNull();
     version.resolve("2.4.1");
     await flush();
@@ -51,24 +51,19 @@ describe("support screen", () => {
 
   it("dials a phone with only its digits, writes an e-mail and opens the legal page", async () => {
     await openSupport();
-    fireEvent.click(screen.getByRole("button", { name: developerInfo.supportPhone1 }));
-    fireEvent.click(screen.getByRole("button", { name: developerInfo.supportEmail }));
+    fireEvent.click(screen.getByRole("button", { name: "+7 (800) 555-01-23" }));
+    fireEvent.click(screen.getByRole("button", { name: "support@example.com" }));
     fireEvent.click(screen.getByRole("button", { name: "Условия использования" }));
     for (let n = 0; n < 4; n += 1) await flush();
-    expect(fake.links.opened).toEqual([
-      `tel:${developerInfo.supportPhone1.replace(/[^+\d]/g, "")}`,
-      `mailto:${developerInfo.supportEmail}`,
-      developerInfo.legalPageUrl,
-    ]);
+    expect(fake.links.opened).toEqual(["tel:+78005550123", "mailto:support@example.com", "https://example.com/terms"]);
   });
 
   it("logs a link the device cannot open and does nothing else", async () => {
     fake.links.canOpenAnswer = () => false;
     await openSupport();
-    fireEvent.click(screen.getByRole("button", { name: developerInfo.supportPhone2 }));
+    fireEvent.click(screen.getByRole("button", { name: "+7 (495) 555-01-24" }));
     for (let n = 0; n < 4; n += 1) await flush();
-    const link = `tel:${developerInfo.supportPhone2.replace(/[^+\d]/g, "")}`;
-    expect(fake.logLines).toContain(`ERROR: cannot launch ${link}`);
+    expect(fake.logLines).toContain("ERROR: cannot launch tel:+74955550124");
     expect(fake.links.opened).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { JsonConvert, JsonReadError } from "../../dev/jsonconvert";
 import { installFakePlatform } from "../../platform/fake_platform";
 import { type Json, type Reader, readerCases as readers } from "./testing/reader_cases";
+import { kindProblems } from "./testing/record_kinds";
 
 // Modest here; a heavier suite sets READER_PROPERTY_RUNS.
 const RUNS = Number(process.env.READER_PROPERTY_RUNS ?? 300);
@@ -86,6 +87,18 @@ function check(reader: Reader, input: unknown): void {
     return;
   }
   if (!reader.isResult(result)) throw new Error(`${reader.name} yielded ${String(result)}`);
+  const problems = kindProblems(sampleRecord(reader), result);
+  if (problems.length > 0) throw new Error(`${reader.name} yielded ${problems.slice(0, 3).join("; ")}`);
+}
+
+const sampleRecords = new Map<Reader, unknown>();
+/** The record of the reader's valid sample: what every reading's fields are held to. */
+function sampleRecord(reader: Reader): unknown {
+  if (!sampleRecords.has(reader)) {
+    const text = toText(reader.sample);
+    sampleRecords.set(reader, reader.read(reader.takesText ? text : JsonConvert.decode(text)));
+  }
+  return sampleRecords.get(reader);
 }
 
 describe("readers under random and damaged input", () => {

@@ -1,11 +1,13 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { RequestState } from "../../../dev/enums";
 import { AppStreams } from "../../../dev/streams";
 import { installFakePlatform } from "../../../platform/fake_platform";
 import { DTONote } from "../../../repository/models/note";
 import type { DTOReportDetails } from "../../../repository/models/report";
 import { employeePorts } from "../../employee/employee_ports";
 import { ComponentCommentText } from "./component_comment_text";
+import { ComponentNewComment } from "./component_new_comment";
 import { ComponentNoteOrJob, noteTexts } from "./component_note_or_job";
 import { ComponentReportDetailsTab1 } from "./component_report_details_tab1";
 import { ComponentReportDetailsTab2 } from "./component_report_details_tab2";
@@ -126,6 +128,10 @@ describe("summary tab", () => {
     );
     render(<ComponentReportDetailsTab1 />);
     for (const text of [
+      "Маршрут:",
+      "Периметр",
+      "Условия:",
+      "Время:",
       "Строго по порядку и времени",
       "5 мин.",
       "Подсчет времени нахождения на метках",
@@ -164,6 +170,13 @@ describe("points and auxiliary tabs", () => {
     expect(screen.getByText("По расписанию:  14:30 — 15:10", { normalizer: exact })).toBeTruthy();
   });
 
+  it("a point without a known status is named by its word, or as having none", () => {
+    show(details({ points: [point({ status: "late" }), point({ status: null, order: 3 })] }));
+    render(<ComponentReportDetailsTab2 />);
+    expect(screen.getByRole("img", { name: "late" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Нет статуса" })).toBeTruthy();
+  });
+
   it("lists auxiliary entries by time then order; a vandal entry has no number", () => {
     show(
       details({
@@ -175,12 +188,29 @@ describe("points and auxiliary tabs", () => {
       }),
     );
     render(<ComponentReportDetailsTab3 />);
+    expect(screen.getByRole("region", { name: "Дополнительно" })).toBeTruthy();
     const items = within(screen.getByRole("list", { name: "Дополнительные события" })).getAllByRole("listitem");
     expect(items.map((item) => item.textContent)).toEqual([
       "№1, 14:40Ворота",
       "14:40Вандальное событие",
       "№3, 14:50Склад",
     ]);
+  });
+});
+
+describe("new comment box", () => {
+  it("shows a failed sending for two seconds, then is ready again", async () => {
+    render(<ComponentNewComment />);
+    const field = screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement;
+    await act(async () => {
+      AppStreams.commentActionStateStream.add(RequestState.ERROR);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(field.placeholder).toBe("Ошибка отправки");
+    expect(screen.getByRole("img", { name: "Ошибка отправки" })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(field.placeholder).toBe("Ваш комментарий");
+    expect(screen.getByRole("button", { name: "Отправить комментарий" })).toBeTruthy();
   });
 });
 
@@ -252,5 +282,29 @@ describe("expand and collapse", () => {
     expect(container.querySelector(".badge-extra")).not.toBeNull();
     expect(screen.getByRole("img", { name: "непрочитано" })).toBeTruthy();
     expect(screen.getByText("Старый сломан")).toBeTruthy();
+  });
+
+  it.each([
+    [{ isWork: false, isChekpoint: true, isNew: false }, "Замечание", "Метка"],
+    [{ isWork: false, isChekpoint: false, isNew: true }, "Замечание, новое", "Маршрут"],
+  ])("a note %j is named %s and its link %s", async (flags, name, link) => {
+    const note = new DTONote({
+      id: "n2",
+      employeeId: "e1",
+      employeeName: "Петров",
+      dateTime: "202405051500",
+      text: "Грязно",
+      extend: "",
+      linkName: "Склад",
+      ...flags,
+    });
+    render(
+      <ul>
+        <ComponentNoteOrJob note={note} dateText="05 май 2024 в 15:00" />
+      </ul>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole("listitem", { name })).toBeTruthy();
+    expect(screen.getByRole("img", { name: link })).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStreams } from "../../../dev/streams";
 // The main window fills the ports of its components.
 import "../../../features/main_window/feature_main_window";
+import { PluginMainWindow } from "../../../features/main_window/plugin_main_window/plugin_main_window";
 import { group } from "../../../features/main_window/testing/fixtures";
 import { installFakePlatform } from "../../../platform/fake_platform";
 import { Prefs } from "../../../repository/prefs";
@@ -48,5 +49,43 @@ describe("summary pages", () => {
     pages.scrollLeft = 17;
     watching[0]?.callback();
     expect(pages.scrollLeft).toBe(300);
+  });
+
+  it("without groups says so, or shows the failure, each with a retry", async () => {
+    render(<ComponentNews />);
+    await act(async () => {
+      AppStreams.groupsStream.add([]);
+      PluginMainWindow.newsLoadStateStream.add({ loading: false });
+    });
+    expect(screen.getByText("Нет доступных объектов.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy();
+    const failed = "Не удалось загрузить сводку. Проверьте подключение и повторите попытку.";
+    await act(async () => PluginMainWindow.newsLoadStateStream.add({ loading: false, errorText: failed }));
+    expect(screen.getByText(failed)).toBeTruthy();
+    expect(screen.queryByText("Нет доступных объектов.")).toBeNull();
+  });
+
+  it("shows a group's first dates, its shares and a bar while it refreshes", async () => {
+    render(<ComponentNews />);
+    const counted = group("a", "Север", {
+      allEvents: 4,
+      firstEventDate: "202407010930",
+      allReports: 2,
+      okReports: 1,
+      missedReports: 1,
+      firstReportDate: "202410021000",
+    });
+    await act(async () => {
+      AppStreams.groupsStream.add([counted, group("b", "Юг")]);
+      AppStreams.selectedGroupStream.add(counted);
+      PluginMainWindow.newsLoadStateStream.add({ loading: true });
+    });
+    expect(screen.getByRole("progressbar", { name: "Обновление сводки" })).toBeTruthy();
+    const page = screen.getByRole("region", { name: "Север" });
+    expect(page.textContent).toContain("Первое: 01 июл 2024");
+    expect(page.textContent).toContain("Первый: 02 окт 2024");
+    expect(screen.getAllByRole("list", { name: "Доли отчетов" }).length).toBeGreaterThan(0);
+    await act(async () => PluginMainWindow.newsLoadStateStream.add({ loading: false }));
+    expect(screen.queryByRole("progressbar", { name: "Обновление сводки" })).toBeNull();
   });
 });

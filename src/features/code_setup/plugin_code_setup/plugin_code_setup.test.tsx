@@ -32,11 +32,18 @@ describe("code setup and fingerprint setup", () => {
     fake.biometrics.canCheck = false;
     renderWithNavigator(FeatureCodeSetup.get().initialWidget);
     await flush();
-    expect(screen.getByText(/Придумайте код-пароль в 4 символа/)).toBeTruthy();
+    // The prompt keeps its line break.
+    expect(
+      screen.getByText("Придумайте код-пароль в 4 символа\nдля быстрого входа в приложение", {
+        normalizer: (text) => text,
+      }),
+    ).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Войти по отпечатку пальца" })).toBeNull();
+    expect(screen.getByRole("status", { name: "Введено 0 из 4" })).toBeTruthy();
 
     await type("12");
     expect(dots()).toEqual(["code-dot--filled", "code-dot--filled", "code-dot--empty", "code-dot--empty"]);
+    expect(screen.getByRole("status", { name: "Введено 2 из 4" })).toBeTruthy();
     await type("34");
     expect(screen.getByText("Повторите код-пароль")).toBeTruthy();
     expect(dots()).toEqual(Array(4).fill("code-dot--empty"));

@@ -56,6 +56,7 @@ describe("quick sign-in", () => {
 
     await type("1111");
     expect(dots()).toEqual(Array(4).fill("code-dot--error"));
+    expect(screen.getByRole("status", { name: "Неверный код-пароль" })).toBeTruthy();
     expect(fake.logLines).toContain("Error - wrong code!");
     await type("2");
     expect(dots()[0]).toBe("code-dot--filled");

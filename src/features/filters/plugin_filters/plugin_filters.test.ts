@@ -16,7 +16,6 @@ import {
 import { DTORoute, DTOUser } from "../../../repository/models/lists";
 import { Prefs } from "../../../repository/prefs";
 import { Result } from "../../../repository/result";
-import { FilterTexts } from "./filter_load_state";
 import { visibleDraftSelection } from "./filter_selection";
 import { PluginEventFilters } from "./plugin_event_filters";
 import { PluginReportFilters } from "./plugin_report_filters";
@@ -147,14 +146,22 @@ describe("count", () => {
     [
       "an error answer",
       () => counts[0]?.resolve(failure(500, '{"ext_code":7,"text":"Ошибка"}')),
-      `${FilterTexts.countFailed}\nStatus: 500\nReason: 7: Ошибка`,
+      `Не удалось получить количество записей. Фильтр можно применить без подсчёта.\nStatus: 500\nReason: 7: Ошибка`,
     ],
-    ["no number", () => counts[0]?.resolve(ok("many")), FilterTexts.countFailed],
-    ["a negative number", () => counts[0]?.resolve(ok(-3)), FilterTexts.countFailed],
+    [
+      "no number",
+      () => counts[0]?.resolve(ok("many")),
+      "Не удалось получить количество записей. Фильтр можно применить без подсчёта.",
+    ],
+    [
+      "a negative number",
+      () => counts[0]?.resolve(ok(-3)),
+      "Не удалось получить количество записей. Фильтр можно применить без подсчёта.",
+    ],
     [
       "no answer in 30 seconds",
       () => vi.advanceTimersByTime(30_000),
-      `${FilterTexts.countFailed} Сервер не ответил вовремя.`,
+      "Не удалось получить количество записей. Фильтр можно применить без подсчёта. Сервер не ответил вовремя.",
     ],
   ])("reports %s and still lets the filter be confirmed", async (_name, answer, text) => {
     const plugin = await openReports();
@@ -213,7 +220,7 @@ describe("lists", () => {
     await flush();
     expect(plugin.listLoadState(FilterType.REPORTS_ROUTES)._last).toEqual({
       loading: false,
-      errorText: `${FilterTexts.listFailed}\nStatus: 403\nReason: 3: Нет доступа`,
+      errorText: `Не удалось загрузить список.\nStatus: 403\nReason: 3: Нет доступа`,
     });
   });
 
@@ -319,7 +326,10 @@ describe("initialisation and the date result", () => {
       throw new Error("store gone");
     });
     const plugin = await openReports("5");
-    expect(plugin.loadStateStream._last).toEqual({ loading: false, errorText: FilterTexts.initFailed });
+    expect(plugin.loadStateStream._last).toEqual({
+      loading: false,
+      errorText: "Не удалось открыть фильтры. Повторите попытку.",
+    });
     expect(plugin.initialised).toBe(false);
     void plugin.retryCount();
     await flush();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComponentDialog } from "../../../components/component_dialog";
 import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
 import { AppStreams } from "../../../dev/streams";
-import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
+import { deferred, type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
 import { AppError } from "../../../repository/app_error";
 import { DataRepository } from "../../../repository/data_repository";
 import { DTOUser } from "../../../repository/models/user";
@@ -127,5 +127,29 @@ describe("login", () => {
     expect(Prefs.userAuthorizedLastTime).toBe(true);
     // Opening the list logs its own line; the focus dropped at sign-in logs nothing.
     expect(fake.logLines.filter((line) => line.includes("unfocusing"))).toEqual(["building options... unfocusing..."]);
+  });
+
+  it("says it loads the users, tells when their list cannot be read, and shows it by name after the retry", async () => {
+    const first = deferred<Result<DTOUser[]>>();
+    vi.spyOn(DataRepository, "getUsers").mockReturnValueOnce(first.promise).mockResolvedValue(usersResult());
+    renderWithNavigator(FeatureLogin.get().initialWidget);
+    await settle();
+    expect(screen.getByRole("progressbar", { name: "Загрузка списка пользователей" })).toBeTruthy();
+    first.reject(new Error("socket closed"));
+    await settle();
+    expect(screen.getByRole("dialog").textContent).toContain("Не удалось загрузить список пользователей.");
+
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Открыть список пользователей" }));
+    await settle();
+    const list = screen.getByRole("list", { name: "Пользователи" });
+    expect(list.textContent).toBe("Иванов И. И.Петров П. П.");
+
+    const password = screen.getByLabelText("Пароль") as HTMLInputElement;
+    expect(password.type).toBe("password");
+    fireEvent.click(screen.getByRole("button", { name: "Показать пароль" }));
+    await settle();
+    expect(password.type).toBe("text");
   });
 });

@@ -5,9 +5,11 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake_p
 import { AppError } from "../../../repository/app_error";
 import type { DTOGroup, DTOStats } from "../../../repository/models/stats";
 import { group, ScriptedNews, stats, userInfo } from "../testing/fixtures";
-import { NEWS_FAILED_TEXT, type NewsLoadState, USER_INFO_FAILED_TEXT } from "./news_load_state";
+import type { NewsLoadState } from "./news_load_state";
 import { PluginMainWindow } from "./plugin_main_window";
 
+const NEWS_FAILED = "Не удалось загрузить сводку. Проверьте подключение и повторите попытку.";
+const USER_INFO_FAILED = "Сводка обновлена, но не удалось обновить данные пользователя. Повторите попытку.";
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("summary load", () => {
@@ -96,7 +98,7 @@ describe("summary load", () => {
     repo.infos[0]!.resolve({ error: new AppError(500, "x") });
     await settle();
     expect(news).toHaveLength(0);
-    expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED_TEXT });
+    expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED });
     expect(fake.logLines).toContain("News load failed: _NewsLoadFailure");
   });
 
@@ -108,7 +110,7 @@ describe("summary load", () => {
     repo.infos[0]!.resolve(undefined);
     await settle();
     expect(news).toHaveLength(1);
-    expect(states.at(-1)).toEqual({ loading: false, errorText: USER_INFO_FAILED_TEXT });
+    expect(states.at(-1)).toEqual({ loading: false, errorText: USER_INFO_FAILED });
   });
 
   it("the two requests share 30 seconds: 25 s for the summary leaves 5 s for the user record", async () => {
@@ -120,7 +122,7 @@ describe("summary load", () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(states.at(-1)?.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(states.at(-1)).toEqual({ loading: false, errorText: USER_INFO_FAILED_TEXT });
+    expect(states.at(-1)).toEqual({ loading: false, errorText: USER_INFO_FAILED });
     expect(news).toHaveLength(1);
   });
 
@@ -128,7 +130,7 @@ describe("summary load", () => {
     new PluginMainWindow();
     await settle();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED_TEXT });
+    expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED });
     expect(fake.logLines).toContain("News load failed: TimeoutException");
     repo.news[0]!.resolve({ data: stats([group("a", "А")]) });
     await settle();
@@ -143,7 +145,7 @@ describe("summary load", () => {
     await settle();
     expect(repo.infos).toHaveLength(0);
     expect(fake.logLines).toContain("News load failed: TimeoutException");
-    expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED_TEXT });
+    expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED });
   });
 
   it.each(["summary", "user record"])(
@@ -163,7 +165,7 @@ describe("summary load", () => {
       }
       await settle();
       expect(dialogs).toEqual([expired]);
-      expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED_TEXT });
+      expect(states.at(-1)).toEqual({ loading: false, errorText: NEWS_FAILED });
       expect(news).toHaveLength(0);
       expired.retry?.();
       await settle();

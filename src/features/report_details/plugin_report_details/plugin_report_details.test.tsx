@@ -172,6 +172,7 @@ describe("comments of the open report", () => {
     await act(async () => repo.comments[0]?.answer.resolve(ok([comment("c1", { isNew: false })])));
     expect(screen.getByRole("tab", { name: "Коммент." })).toBeTruthy();
     expect(screen.getByText("Комментарий c1")).toBeTruthy();
+    expect(screen.getByRole("listitem", { name: "Комментарий" })).toBeTruthy();
   });
 
   it("a sent comment goes as typed; the list reloads two seconds after the answer", async () => {
@@ -199,8 +200,9 @@ describe("comments of the open report", () => {
     expect(repo.comments).toHaveLength(1);
     await wait(1);
     expect(repo.comments).toHaveLength(2);
-    await act(async () => repo.comments[1]?.answer.resolve(ok([comment("c9")])));
+    await act(async () => repo.comments[1]?.answer.resolve(ok([comment("c9", { isNew: true })])));
     expect(screen.getByText("Комментарий c9")).toBeTruthy();
+    expect(screen.getByRole("listitem", { name: "Новый комментарий" })).toBeTruthy();
     const ready = screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement;
     expect(ready.placeholder).toBe("Ваш комментарий");
     expect(screen.getByRole("button", { name: "Отправить комментарий" })).toBeTruthy();

@@ -2,12 +2,14 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ComponentDialog } from "../../../../components/component_dialog";
 import { flush, renderWithNavigator } from "../../../../components/testing/render_with_navigator";
-import { installFakePlatform } from "../../../../platform/fake_platform";
+import { deferred, installFakePlatform } from "../../../../platform/fake_platform";
 import { PlatformChannelError } from "../../../../platform/platform";
 import { ScreenFingerprintSetup } from "./screen_fingerprint_setup";
 
+let fake: ReturnType<typeof installFakePlatform>;
+
 beforeEach(() => {
-  installFakePlatform();
+  fake = installFakePlatform();
   ComponentDialog.uniqueDialogs.clear();
   ScreenFingerprintSetup._exceptionShown = false;
 });
@@ -31,5 +33,15 @@ describe("the platform error of a fingerprint prompt", () => {
     await act(async () => ScreenFingerprintSetup.showException(undefined, new PlatformChannelError("Again", "m")));
     await flush();
     expect(screen.getByText("Again")).toBeTruthy();
+  });
+});
+
+describe("the fingerprint setup screen", () => {
+  it("says it checks the sensor while the device has not answered", async () => {
+    const answer = deferred<boolean>();
+    fake.biometrics.canCheckBiometrics = () => answer.promise;
+    renderWithNavigator(<ScreenFingerprintSetup />);
+    await flush();
+    expect(screen.getByRole("progressbar", { name: "Проверка датчика отпечатка пальца" })).toBeTruthy();
   });
 });

@@ -41,6 +41,19 @@ describe("connection setup", () => {
   it("types on its own keyboard, advances after three digits, and shows a part above 255 in red", async () => {
     renderWithNavigator(<PluginConnect />);
     await flush();
+    expect(screen.getByRole("group", { name: "IP-адрес компьютера" })).toBeTruthy();
+    // Each digit key carries its Latin and Cyrillic letters.
+    const keys = screen.getByRole("group", { name: "Цифровая клавиатура" }).querySelectorAll("button");
+    expect([...keys].map((key) => key.textContent).filter((text) => /^[2-9]/.test(text ?? ""))).toEqual([
+      "2ABCАБВГ",
+      "3DEFДЕЁЖЗ",
+      "4GHIИЙКЛ",
+      "5JKLМНОП",
+      "6MNOРСТУ",
+      "7PQRSФХЦЧ",
+      "8TUVШЩЪЫ",
+      "9WXYZЬЭЮЯ",
+    ]);
     expect(part(1).readOnly).toBe(true);
     expect(part(1).inputMode).toBe("none");
 
@@ -133,5 +146,16 @@ describe("connection setup", () => {
     expect(screen.getByRole("heading", { name: "Вход в систему" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Авторизация" })).toBeNull();
     expect(navigator.routes.length).toBe(1);
+  });
+
+  it("says it is reaching the computer while the root certificate is on its way", async () => {
+    Prefs.connectionSettings = { ip: "255.10.0.2", port: 8443 };
+    FeatureConnect._resetForTests();
+    vi.spyOn(DataRepository, "getRootCert").mockReturnValue(new Promise(() => undefined));
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    fireEvent.click(connectButton());
+    await flush();
+    expect(connectButton().textContent).toBe("Подключение к компьютеру…");
   });
 });

@@ -7,7 +7,8 @@ import { type Deferred, deferred, installFakePlatform } from "../../../../platfo
 import { AppError } from "../../../../repository/app_error";
 import { DataRepository } from "../../../../repository/data_repository";
 import { FastFilterNavigateDeep, FastFilterRoute, FilterType } from "../../../../repository/models/filters";
-import { DTORoute } from "../../../../repository/models/lists";
+import { DTOCPoint, DTODevice, DTORoute } from "../../../../repository/models/lists";
+import { DTOUser } from "../../../../repository/models/user";
 import { Prefs } from "../../../../repository/prefs";
 import { Result } from "../../../../repository/result";
 import { PluginEventFilters } from "../plugin_event_filters";
@@ -76,6 +77,29 @@ const box = (name: string | RegExp) => screen.getByRole("checkbox", { name });
 const confirm = () => screen.getByRole("button", { name: /^Выбрать/ });
 
 describe("list selection screen", () => {
+  it.each([
+    ["events", FastFilterNavigateDeep.TO_CPOINT, "Выбор контрольных меток", "Выбрать все контрольные точки — 1"],
+    ["events", FastFilterNavigateDeep.TO_EMPLOYEES, "Выбор сотрудников", "Выбрать всех сотрудников — 1"],
+    ["events", FastFilterNavigateDeep.TO_DEVICES, "Выбор СУ", "Выбрать все СУ — 1"],
+    ["reports", FastFilterNavigateDeep.TO_EMPLOYEES, "Выбор сотрудников и смен", "Выбрать всех — 1"],
+  ] as const)("a %s list opened deep (%i) is titled and ticked as its kind", async (kind, deep, title, all) => {
+    vi.spyOn(DataRepository, "getCPoints").mockResolvedValue(ok([new DTOCPoint("c1", "Ворота")]));
+    vi.spyOn(DataRepository, "getDevices").mockResolvedValue(ok([new DTODevice("d1", "СУ-1")]));
+    vi.spyOn(DataRepository, "getUsers").mockResolvedValue(ok([new DTOUser("u1", "Иванов")]));
+    const route = new FastFilterRoute(false, deep);
+    const plugin = kind === "events" ? new PluginEventFilters(route) : new PluginReportFilters(route);
+    plugins.push(plugin);
+    renderWithNavigator(plugin.build());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(150);
+    });
+    routes[0]?.resolve(ok(ROUTES));
+    await flush();
+    await flush();
+    expect(screen.getByRole("region", { name: title })).toBeTruthy();
+    expect(box(all)).toBeTruthy();
+  });
+
   it("searches ignoring case, counts hidden ticks and ticks hidden lines with the header", async () => {
     const { plugin, unmount } = await openRoutesList();
     expect(screen.getByRole("region", { name: "Выбор маршрутов" })).toBeTruthy();
@@ -87,7 +111,7 @@ describe("list selection screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     await flush();
     expect(screen.queryByRole("checkbox", { name: /^Выбрать все/ })).toBeNull();
-    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "обход" } });
+    fireEvent.change(screen.getByRole("searchbox", { name: "Поиск: Выбор маршрутов" }), { target: { value: "обход" } });
     await flush();
     expect(screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent)).toEqual([
       "Ночной обход",
