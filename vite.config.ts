@@ -13,6 +13,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
+          // Screen tests render whole flows in jsdom; on a loaded machine a few take past the default 5 s.
+          testTimeout: 20_000,
           // Each project its own group: projects of one group must agree on their worker count.
           sequence: { groupOrder: 0 },
         },

@@ -17,7 +17,9 @@ import { AppStreams } from "../src/dev/streams";
 import { setPlatform } from "../src/platform/current";
 import { connectHostBridge } from "../src/platform/host_bridge";
 import { Prefs } from "../src/repository/prefs";
-import { PrefsStoreTexts } from "../src/repository/prefs_store";
+
+const WRITE_FAILED =
+  "Не удалось сохранить настройки на устройстве. Проверьте, есть ли свободное место, и повторите действие.";
 
 const KILLS = Number(process.env.STORE_KILLS ?? 1000);
 const LANES = 8;
@@ -135,12 +137,10 @@ describe("a full disk", () => {
       await Prefs.init();
       AppStreams.dialogStream.reset();
       Prefs.setCertificateForAddress("10.0.0.1:8443", "x".repeat(200_000));
-      await vi.waitFor(() => expect(AppStreams.dialogStream._last?.text).toBe(PrefsStoreTexts.writeFailed));
+      await vi.waitFor(() => expect(AppStreams.dialogStream._last?.text).toBe(WRITE_FAILED));
       expect(AppStreams.dialogStream._last?.status).toBeUndefined();
       expect(platform.logLines.some((line) => line.startsWith("Preference write failed: "))).toBe(true);
-      figures.push(
-        `full disk through the app: logged "Preference write failed" and showed "${PrefsStoreTexts.writeFailed}"`,
-      );
+      figures.push(`full disk through the app: logged "Preference write failed" and showed "${WRITE_FAILED}"`);
     } finally {
       bridge.close();
       await host.close();
