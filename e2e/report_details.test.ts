@@ -143,6 +143,10 @@ describe("report details", () => {
 
       // The reloaded comments are shown, so the report has nothing new left to read.
       await expect.poll(() => details.tabs.getByRole("tab", { name: /^Коммент\..*есть новые/ }).count(), WAIT).toBe(0);
+      // Comments count as seen when their tab is left more than a second after it was last drawn; nothing on
+      // screen shows that second, so the page's own clock is watched.
+      const shownAt = await page.evaluate(() => performance.now());
+      await page.waitForFunction((since) => performance.now() - since > 1200, shownAt);
       await details.open("Отчет");
       await details.back.click();
       const again = page.getByRole("region", { name: "Отчеты" }).locator(`li[aria-posinset="${found.index + 1}"]`);
