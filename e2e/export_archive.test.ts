@@ -7,7 +7,6 @@ import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
-const A11Y = { skipRules: ["color-contrast"] } as const;
 const WAIT = { timeout: 20_000 } as const;
 
 describe("the archives", () => {
@@ -28,7 +27,7 @@ describe("the archives", () => {
         .toBe(true);
       await page.getByRole("region", { name: "События" }).locator(".list-row").first().waitFor(WAIT);
       await saveScreenshot(page, "export_archive_events");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await archive.share.click();
       await dialog.text(ExportTexts.ready).waitFor(WAIT);
@@ -72,11 +71,11 @@ describe("the archives", () => {
         .evaluateAll((parts) => parts.map((part) => getComputedStyle(part).color));
       expect(opacity).toEqual(["rgba(68, 68, 68, 0.537)"]);
       await saveScreenshot(page, "export_overflow_menu_empty_archive");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await item.click();
       await expect.poll(() => archive.title.textContent(), WAIT).toBe("Архив отчетов");
       await saveScreenshot(page, "export_archive_reports");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
     } finally {
       await session.close();
     }

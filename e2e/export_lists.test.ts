@@ -6,8 +6,6 @@ import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
-// Brand colours are fixed by design; the rest of axe applies.
-const A11Y = { skipRules: ["color-contrast"] } as const;
 const WAIT = { timeout: 20_000 } as const;
 
 describe("exporting the lists", () => {
@@ -24,19 +22,19 @@ describe("exporting the lists", () => {
       await main.button.click();
       await main.menu.waitFor();
       await saveScreenshot(page, "export_overflow_menu");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await main.item(ExportTexts.share).click();
 
       await dialog.text(ExportTexts.requesting).waitFor(WAIT);
       await saveScreenshot(page, "export_dialog_requesting");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await dialog.text(ExportTexts.preparing).waitFor(WAIT);
       await saveScreenshot(page, "export_dialog_preparing");
       await dialog.text(ExportTexts.ready).waitFor(WAIT);
       // The document was decoded off the interface thread.
       expect(page.workers().some((worker) => worker.url().includes("base64_decode_worker"))).toBe(true);
       await saveScreenshot(page, "export_dialog_ready");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       const polls = server.requestLog.filter((entry) => entry.path.startsWith("reports/doc"));
       expect(polls.map((entry) => entry.status)).toEqual([202, 202, 200]);
@@ -70,7 +68,7 @@ describe("exporting the lists", () => {
       await main.item(ExportTexts.share).click();
       await dialog.text(ExportTexts.noReports).waitFor(WAIT);
       await saveScreenshot(page, "export_dialog_error");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       expect(server.requestLog.some((entry) => entry.path === "reports/pdf")).toBe(false);
       await dialog.button("Повторить").waitFor();
       await dialog.button("Отменить").click();

@@ -6,7 +6,6 @@ import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
-const A11Y = { skipRules: ["color-contrast"] } as const;
 const WAIT = { timeout: 20_000 } as const;
 
 describe("exporting one report", () => {
@@ -32,7 +31,7 @@ describe("exporting one report", () => {
       await dialog.text(ExportTexts.ready).waitFor(WAIT);
       expect(server.requestLog.some((e) => e.path === `reports/${reportId}/pdf`)).toBe(true);
       expect(server.requestLog.some((e) => e.path.startsWith(`reports/${reportId}/doc`))).toBe(true);
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       const [download] = await Promise.all([page.waitForEvent("download"), dialog.button("OK").click()]);
       const file = await downloaded(download);
       expect(file.name).toMatch(/\.pdf$/);

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { TimeDate } from "../src/dev/timedate";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { expectNoSidewaysScroll } from "./layout_checks";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
@@ -39,7 +39,7 @@ describe("the date picker", () => {
         true,
       );
       await saveScreenshot(page, "filters_date_picker_en_browser");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await expectNoSidewaysScroll(page, "date picker");
       await calendar.getByRole("button", { name: "Отмена" }).click();
       await calendar.waitFor({ state: "detached" });

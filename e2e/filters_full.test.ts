@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { compactDateTitle, compactDay, dayText } from "./date_texts";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody, serverCount } from "./server_queries";
@@ -38,7 +38,7 @@ describe("filters: full filter screens", () => {
       const main = new MainScreen(page);
       const full = await openFullFilter(page, "reports");
       await saveScreenshot(page, "filters_reports_full");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       expect(await full.switchLine("Только непрочитанные").isChecked()).toBe(false);
       expect(await full.valueLine("Сотрудники и смены").textContent()).toBe("Сотрудники и сменыВсе");
 
@@ -59,7 +59,7 @@ describe("filters: full filter screens", () => {
       for (const label of chosen) await list.checkbox(label).click();
       await expect.poll(() => list.confirm.textContent(), WAIT).toBe("Выбрать 2");
       await saveScreenshot(page, "filters_list_search");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await list.confirm.click();
       await list.root.waitFor({ state: "detached" });
 
@@ -123,7 +123,7 @@ describe("filters: full filter screens", () => {
         .poll(() => dates.root.getByRole("button", { name: /^Дата начала/ }).textContent(), WAIT)
         .toBe(dayText(start));
       await saveScreenshot(page, "filters_date_custom");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await dates.radio("За сегодня").check();
       await dates.radio("Круглосуточно").check();
@@ -183,7 +183,7 @@ describe("filters: full filter screens", () => {
       await expect.poll(() => lastBody(server, "events/count")?.vandal, WAIT).toBe(true);
       await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
       await saveScreenshot(page, "filters_events_full");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       const count = await serverCount(server, "2", "events/count");
       await full.confirm.click();
       await full.root.waitFor({ state: "detached" });
@@ -197,7 +197,7 @@ describe("filters: full filter screens", () => {
       expect(await chip.getAttribute("aria-disabled")).toBe("true");
       expect(await chip.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.54");
       await saveScreenshot(page, "filters_events_chips");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
     } finally {
       await session.close();
     }
@@ -222,7 +222,7 @@ describe("filters: full filter screens", () => {
       await full.retry.waitFor(WAIT);
       expect(await full.confirm.textContent()).toBe("Показать —");
       await saveScreenshot(page, "filters_count_failed");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       const asked = server.requestLog.filter((entry) => entry.path === "reports/count").length;
       await full.retry.click();
       await expect

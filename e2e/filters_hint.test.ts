@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { readPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { FastFilterBarScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { enterCode, signedIn } from "./signed_in";
@@ -33,7 +33,7 @@ describe("filters: the fast filter hint", () => {
       const band = await hint.locator(".fast-help-band").boundingBox();
       expect(bar && band && bar.y >= band.y && bar.y + bar.height <= band.y + band.height + 1).toBe(true);
       await saveScreenshot(page, "filters_hint");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await understood.click();
       await hint.waitFor({ state: "detached" });

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody } from "./server_queries";
@@ -29,7 +29,7 @@ describe("filters: reports fast filter bar", () => {
       await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
       expect(await bar.pressed("Обход совершен успешно")).toBe(true);
       await saveScreenshot(page, "filters_chips");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await bar.chip("Обход совершен успешно").click();
       await expect.poll(() => lastBody(server, "reports")?.status, WAIT).toEqual(["warn", "miss"]);
@@ -80,7 +80,7 @@ describe("filters: reports fast filter bar", () => {
       await routes.close.click();
       await routes.root.waitFor({ state: "detached" });
       await screen.confirm.waitFor(WAIT);
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
     } finally {
       await session.close();
     }

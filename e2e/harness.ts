@@ -12,6 +12,7 @@ import { type Keyring, systemKeyring } from "../host/keyring";
 import { plainStoreFileName, type StoredPlainValue, secureStoreFileName } from "../host/stores";
 import { forgetKeyringEntry, probeKeyring } from "../host/testing/keyring_probe";
 import { launchChromium, PHONE_VIEWPORT } from "./browser";
+import { sampleTextContrast } from "./pixel_contrast";
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = join(here, "screenshots");
@@ -157,23 +158,40 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   return path;
 }
 
-/** Runs axe on the page as it is now; fails with a readable list of every violation. */
-export async function expectAccessible(
-  page: Page,
-  options: { readonly skipRules?: readonly string[] } = {},
-): Promise<void> {
+/**
+ * Runs axe on the page as it is now, every rule on; fails with a readable list of every violation. Text whose
+ * contrast axe cannot tell (over a gradient or a picture) is then measured on the screenshot's pixels.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
   const hasAxe = await page.evaluate(() => "axe" in window);
   if (!hasAxe) await page.addScriptTag({ content: axeSource });
-  const skipRules = options.skipRules ?? [];
-  const violations = await page.evaluate(async (skip) => {
-    type AxeResult = { violations: { id: string; help: string; nodes: { target: unknown[] }[] }[] };
-    type RunOptions = { rules: Record<string, { enabled: boolean }> };
-    const axe = (window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResult> } }).axe;
-    const rules = Object.fromEntries(skip.map((id) => [id, { enabled: false }]));
-    const result = await axe.run(document, { rules });
-    return result.violations.map(
-      (item) => `${item.id}: ${item.help} (${item.nodes.map((node) => JSON.stringify(node.target)).join(", ")})`,
-    );
-  }, skipRules);
-  if (violations.length > 0) throw new Error(`Accessibility violations:\n${violations.join("\n")}`);
+  const { violations, undecided } = await page.evaluate(async () => {
+    type AxeNode = { target: unknown[] };
+    type AxeRule = { id: string; help: string; nodes: AxeNode[] };
+    type AxeResult = { violations: AxeRule[]; incomplete: AxeRule[] };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
+    const result = await axe.run(document);
+    return {
+      violations: result.violations.map(
+        (item) => `${item.id}: ${item.help} (${item.nodes.map((node) => JSON.stringify(node.target)).join(", ")})`,
+      ),
+      // Targets inside shadow roots or frames come as lists; the app has neither.
+      undecided: result.incomplete
+        .filter((item) => item.id === "color-contrast")
+        .flatMap((item) => item.nodes.map((node) => node.target))
+        .filter((target) => target.length === 1 && typeof target[0] === "string")
+        .map((target) => target[0] as string),
+    };
+  });
+  const sampled = await sampleTextContrast(page, undecided);
+  const faint = sampled
+    .filter((item) => item.worst < item.required)
+    .map((item) => `pixel contrast ${item.worst.toFixed(2)} < ${item.required} for "${item.text}" (${item.target})`);
+  const problems = [...violations, ...faint];
+  if (process.env.A11Y_COLLECT && problems.length > 0) {
+    const { appendFile } = await import("node:fs/promises");
+    await appendFile(process.env.A11Y_COLLECT, `${page.url()} ${await page.title()}\n${problems.join("\n")}\n\n`);
+    return;
+  }
+  if (problems.length > 0) throw new Error(`Accessibility violations:\n${problems.join("\n")}`);
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
 
@@ -22,7 +22,7 @@ describe("main window: failures", () => {
       await main.text(FAILED).waitFor({ timeout: 15_000 });
       await main.retry.waitFor();
       await saveScreenshot(page, "main_reports_first_page_error");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       server.clearMisbehaviour("reports");
       await main.retry.click();
@@ -34,7 +34,7 @@ describe("main window: failures", () => {
       await main.text(FAILED).waitFor({ timeout: 15_000 });
       expect(await main.loadedRows()).toBe(20);
       await saveScreenshot(page, "main_reports_next_page_error");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       server.clearMisbehaviour("reports");
       await main.retry.click();
@@ -58,7 +58,7 @@ describe("main window: failures", () => {
         timeout: 15_000,
       });
       await saveScreenshot(page, "main_summary_error");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       session.server.clearMisbehaviour("stat");
       await main.retry.click();
       await main.figure("Всего событий").waitFor({ timeout: 15_000 });

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, serverGroups, WAIT } from "./main_window_support";
+import { serverGroups, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
 import { serverCount, serverPage } from "./server_queries";
 import { signedIn } from "./signed_in";
@@ -34,7 +34,7 @@ describe("main window: lists", () => {
       const events = await serverCount(server, "2", "events/count");
       await expect.poll(() => main.tab("События").textContent(), WAIT).toBe(`События ${events}`);
       await saveScreenshot(page, "main_events");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await main.scrollListToEnd();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       expect(await main.rowElements()).toBeLessThan(100);
@@ -45,7 +45,7 @@ describe("main window: lists", () => {
       const reports = await serverCount(server, "2", "reports/count");
       await expect.poll(() => main.tab("Отчеты").textContent(), WAIT).toBe(`Отчеты ${reports}`);
       await saveScreenshot(page, "main_reports");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await main.scrollListToEnd();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       await expectSecondPage(main, await serverPage(server, "2", "reports", 20), ["route_name"]);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, serverGroups, WAIT } from "./main_window_support";
+import { serverGroups, WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody } from "./server_queries";
 import { signedIn } from "./signed_in";
@@ -35,7 +35,7 @@ describe("main window: summary and groups", () => {
       await expect(main.tab("События").textContent()).resolves.toBe(`События ${first.all_events}`);
       await expect(main.tab("Отчеты").textContent()).resolves.toBe(`Отчеты ${first.all_reports}`);
       await saveScreenshot(page, "main_summary_normal");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await main.swipeToNextGroup(first.name);
       await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[1]!.name);
@@ -49,7 +49,7 @@ describe("main window: summary and groups", () => {
       const names = await main.drawer.getByRole("button").allTextContents();
       expect(names).toEqual([...groups.map((g) => g.name), "Мой профиль", "Поддержка"]);
       await saveScreenshot(page, "main_drawer");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await main.drawer.getByRole("button", { name: groups[2]!.name, exact: true }).click();
       await main.drawer.waitFor({ state: "detached" });
       await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[2]!.name);
@@ -106,7 +106,7 @@ describe("main window: summary and groups", () => {
       expect(await main.drawerButton.count()).toBe(0);
       expect(await main.pageSelector.count()).toBe(0);
       await saveScreenshot(page, "main_summary_one_group");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
     } finally {
       await session.close();
     }
@@ -122,7 +122,7 @@ describe("main window: summary and groups", () => {
       expect(await main.text("Совершен успешно:").count()).toBe(0);
       await expect.poll(() => main.updatedLabel.textContent(), WAIT).toBe("Обновлено: только что");
       await saveScreenshot(page, "main_summary_small");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
     } finally {
       await session.close();
     }

@@ -1,5 +1,5 @@
-// What the main-window journeys share: the summary groups as the server gives them, the axe rules left out,
-// and how long a polled expectation waits.
+// What the main-window journeys share: the summary groups as the server gives them and how long a polled
+// expectation waits.
 import type { ReferenceServer } from "../reference-server/server";
 import { serverJson, serverToken } from "./server_queries";
 
@@ -23,9 +23,6 @@ export async function serverGroups(server: ReferenceServer, login: string): Prom
     .filter((g) => g.name !== "Общий раздел")
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
-
-/** Axe rules left out on the main window: its brand colours are fixed by design (see the report). */
-export const A11Y = { skipRules: ["color-contrast"] } as const;
 
 /** How long a polled expectation waits for the page. */
 export const WAIT = { timeout: 15_000, interval: 100 } as const;

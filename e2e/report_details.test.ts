@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { compactDateTitle } from "./date_texts";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { atRest, scrollAtRest } from "./page_waits";
 import { DetailsProfileScreen } from "./screens/details_profile_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
@@ -18,8 +18,8 @@ const STATUS_FILES: Record<string, string> = {
   miss: "ic_red_error_no_padding.png",
 };
 // ComponentText draws full opacity with alpha 254.
-const GREEN = /^rgba?\(117, 198, 72(, 0\.99\d+)?\)$/;
-const ORANGE = /^rgba?\(238, 150, 31(, 0\.99\d+)?\)$/;
+const GREEN = /^rgba?\(74, 128, 44(, 0\.99\d+)?\)$/;
+const ORANGE = /^rgba?\(163, 102, 17(, 0\.99\d+)?\)$/;
 const TABS: DetailsTab[] = ["Отчет", "Детально", "Дополнит.", "Коммент.", "Замеч/Работы"];
 
 const isTimeWithBoth = (r: ServerReport) =>
@@ -65,7 +65,7 @@ describe("report details", () => {
           await saveScreenshot(page, `details_${level.toLowerCase()}_tab${position + 1}`);
           if (!shot.has(tab)) {
             shot.add(tab);
-            await expectAccessible(page, A11Y);
+            await expectAccessible(page);
           }
           if (level === "Time" && tab === "Детально") await checkDifferences(details, report);
         }
@@ -95,7 +95,7 @@ describe("report details", () => {
         .toBe(noted.row.notes.whole_notes + noted.row.work_done.whole_work_done);
       await atRest(page);
       await saveScreenshot(page, "details_notes_tab5");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();
@@ -139,7 +139,7 @@ describe("report details", () => {
       await expect(page.getByText(text.trim(), { exact: false }).count()).resolves.toBeGreaterThan(0);
       await details.comments.last().scrollIntoViewIfNeeded();
       await saveScreenshot(page, "details_comment_long_expanded");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       // The reloaded comments are shown, so the report has nothing new left to read.
       await expect.poll(() => details.tabs.getByRole("tab", { name: /^Коммент\..*есть новые/ }).count(), WAIT).toBe(0);
@@ -174,7 +174,7 @@ describe("report details", () => {
       await expect(details.error.getByText("Нет доступа к этому отчёту.").count()).resolves.toBe(1);
       await expect(details.error.getByRole("button", { name: "Повторить" }).count()).resolves.toBe(1);
       await saveScreenshot(page, "details_forbidden");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       session.server.clearMisbehaviour(`reports/${first.id}`);
       await details.error.getByRole("button", { name: "Повторить" }).click();
       await details.tabs.waitFor(WAIT);
@@ -225,7 +225,7 @@ describe("employee card", () => {
       await expect(profile.text(`Табельный номер: ${info.employee_num}`).count()).resolves.toBe(1);
       await atRest(page);
       await saveScreenshot(page, "details_profile");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await profile.close.click();
       await details.tabs.waitFor(WAIT);
     } finally {
@@ -245,7 +245,7 @@ describe("employee card", () => {
       await dialog.root.waitFor(WAIT);
       await expect(dialog.root.getByText("Недостаточно прав для просмотра").count()).resolves.toBe(1);
       await saveScreenshot(page, "details_access_error");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await dialog.button("OK").click();
       await expect(dialog.all.count()).resolves.toBe(0);
     } finally {

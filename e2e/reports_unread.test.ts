@@ -1,7 +1,7 @@
 // The "unread" reports list after the comments of one of its reports were read: what it shows and what it counts.
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { DetailsReportScreen } from "./screens/details_report_screen";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
@@ -42,7 +42,7 @@ describe("the unread reports list", () => {
       await expect(again.locator(".list-row-hit").getAttribute("aria-label")).resolves.toBe(report);
       await expect(main.tab("Отчеты").textContent()).resolves.toBe(`Отчеты ${counted}`);
       await saveScreenshot(page, "reports_unread_after_reading");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       // A refresh asks the server again: the report read is no longer unread, and count and rows agree on it.
       await page.getByRole("button", { name: "Обновить", exact: true }).focus();

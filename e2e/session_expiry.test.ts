@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { DetailsReportScreen } from "./screens/details_report_screen";
 import { openReportsList, tapRow } from "./screens/details_session";
 import { FastLoginScreen } from "./screens/fast_login_screen";
@@ -27,7 +27,7 @@ describe("an expired session", () => {
       await expect(expired.getByRole("button").allTextContents()).resolves.toEqual(["OK"]);
       await expect(page.getByRole("dialog", { name: "Не удалось подключиться" }).count()).resolves.toBe(0);
       await saveScreenshot(page, "session_expired_dialog");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await expired.getByRole("button", { name: "OK", exact: true }).click();
       const fast = new FastLoginScreen(page);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, readSecureStore, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
 import { FastLoginScreen } from "./screens/fast_login_screen";
@@ -33,7 +33,7 @@ describe("user settings", () => {
       expect(await settings.row("Поддержка").count()).toBe(0);
       expect(await settings.fingerprint.count()).toBe(0);
       await saveScreenshot(page, "settings");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await settings.row("Выйти из системы").click();
       await settings.confirmation.root.waitFor();
@@ -41,7 +41,7 @@ describe("user settings", () => {
         await settings.confirmation.root.getByText("Вы уверены, что хотите выйти из текущей сессии?").count(),
       ).toBe(1);
       await saveScreenshot(page, "settings_logout_confirmation");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       await settings.confirmation.button("Да, выйти").click();
 
       const login = new LoginScreen(page);
@@ -74,7 +74,7 @@ describe("user settings", () => {
       await error.root.waitFor(WAIT);
       expect(await error.root.getByText(/Status: 500/).count()).toBe(1);
       await saveScreenshot(page, "settings_logout_refused");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       expect(logoffs(server.requestLog).map((entry) => entry.status)).toEqual([500]);
 
       await error.button("OK").click();

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { addFingerprintSensor } from "./device_support";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { FastLoginScreen } from "./screens/fast_login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
@@ -24,7 +24,7 @@ describe("user settings: fingerprint sign-in", () => {
       await settings.waitShown();
       expect(await settings.fingerprint.isChecked()).toBe(false);
       await saveScreenshot(page, "settings_fingerprint");
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       await settings.fingerprint.click();
       // On at the tap, then back off once the prompt was refused.

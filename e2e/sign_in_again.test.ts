@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
@@ -44,7 +44,7 @@ async function signInAs(session: SignedIn, login: LoginScreen, user: ReferenceUs
   await login.loginField.click();
   await login.user(user.name).waitFor(WAIT);
   await saveScreenshot(page, shot);
-  await expectAccessible(page, A11Y);
+  await expectAccessible(page);
   await login.user(user.name).click();
   await expect(login.loginField.textContent()).resolves.toBe(user.name);
   await login.password.fill(user.password);

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { A11Y, WAIT } from "./main_window_support";
+import { WAIT } from "./main_window_support";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
 import { SupportScreen } from "./screens/settings_support_screen";
@@ -30,7 +30,7 @@ describe("support", () => {
       const support = new SupportScreen(page);
       await support.waitShown();
       await expect.poll(() => support.version.textContent(), WAIT).toBe(`Версия приложения: ${await packageVersion()}`);
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
 
       // Tall: the logo at full height; short: the logo scaled down; very short: everything scrolls.
       for (const [height, name, expected] of [
@@ -85,7 +85,7 @@ describe("support", () => {
       await main.drawer.getByRole("button", { name: "Поддержка" }).click();
       const support = new SupportScreen(page);
       await support.waitShown();
-      await expectAccessible(page, A11Y);
+      await expectAccessible(page);
       // The cross goes back to the main window.
       await page.getByRole("button", { name: "Закрыть" }).click();
       await main.waitShown();

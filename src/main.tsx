@@ -11,6 +11,7 @@ import {
   holdFailureIcon,
 } from "./dev/base/component_startup_views";
 import { earlyPlatform } from "./dev/base/early_platform";
+import { installTheme } from "./dev/theme";
 import { startupWork } from "./features/app_start/startup_work";
 import { ThemedWindow } from "./features/app_start/themed_window";
 import { setPlatform } from "./platform/current";
@@ -21,6 +22,7 @@ const STARTUP_LIMIT_MS = 15_000;
 const HOST_GONE_TEXT = "Работа приложения прервана. Перезапустите приложение.";
 
 async function main(): Promise<void> {
+  installTheme();
   const container = document.getElementById("root");
   if (!container) return;
   const root = createRoot(container);

@@ -168,7 +168,7 @@ describe("ComponentDialog.buttons", () => {
     });
     const [first, second] = screen.getAllByRole("button");
     expect(first!.style.background).toContain("linear-gradient");
-    expect(first!.style.background).toContain("rgb(59, 201, 242)");
+    expect(first!.style.background).toContain("rgb(10, 125, 158)");
     expect(second!.style.background).toContain("rgb(255, 255, 255)");
     expect(screen.getByText("Сбросить настройки SSL").style.color).toMatch(/68, 68, 68/);
     view.unmount();

@@ -1,21 +1,63 @@
-// The program's colours, sizes and font, for code that needs them as values (the same values are CSS custom
-// properties in theme.css). A colour is written as 0xAARRGGBB, as the rest of the system writes it.
+// The program's palette, sizes and font, defined once: code takes the values from here, and `installTheme`
+// gives every one of them to the style sheets as a CSS custom property (`--color-brand-blue`, ...), so a
+// colour changes in one place. A colour is written as 0xAARRGGBB, as the rest of the system writes it.
+//
+// The hues are the brand's; where a colour carries text or marks a control it is the deeper shade that keeps
+// 4.5:1 against white (or white text on it), and the original light shades remain only for fills with
+// nothing readable on them (the summary's bars, the splash).
 
 /** A colour as 0xAARRGGBB. */
 export type Color = number;
 
 export const Colors = {
+  /** Default text: 9.7:1 on white. */
   text: 0xff444444,
-  brandBlue: 0xff21aae8,
-  brandBlueLight: 0xff3bc9f2,
-  greyText: 0xffb3b3b3,
+  /** Brand blue for text, links, selected states and the bars that carry white text: 5.5:1 with white. */
+  brandBlue: 0xff10709b,
+  /** The gradient partner of `brandBlue` (its original lighter hue, deepened): 4.7:1 with white. */
+  brandBlueLight: 0xff0a7d9e,
+  /** The original brand blue: only for fills and lines with nothing readable on them. */
+  brandBlueFill: 0xff21aae8,
+  /** The original lighter partner, for the same decorative use. */
+  brandBlueFillLight: 0xff3bc9f2,
+  /** Pale tints of the brand blue behind dark text (selected rows, chips, fields). */
+  brandTint: 0xffeaf7fd,
+  /** The stronger tint: a switch's track when on, a progress line's rest. */
+  brandTintStrong: 0xffa6dcf5,
+  /** Keyboard focus rings: 7:1 on white; drawn with a white halo so they also show on blue. */
+  focus: 0xff0e5f84,
+  /** Secondary lines and empty-list texts: 5.3:1 on white. */
+  greyText: 0xff6b6b6b,
+  /** Borders of controls (fields, switches, unselected chips): 3.4:1 on white. */
+  controlLine: 0xff8a8a8a,
   lightLine: 0xffe3e3e3,
-  red: 0xffff5d55,
+  /** Lines between header and items, chip outlines. */
+  softLine: 0xffc8c8c8,
+  faintLine: 0xffeeeeee,
+  offWhite: 0xfffafafa,
+  /** Missed, vandal, unread and errors: 5.4:1 on white. */
+  red: 0xffc8302a,
+  /** The lower end of the red button's gradient. */
+  redDark: 0xffa8241d,
+  /** The original red, for bars only. */
+  redFill: 0xffff5d55,
+  /** Needs attention, as a fill (bars). */
   yellow: 0xfff9c324,
-  yellowDark: 0xffe18c18,
-  green: 0xff92d36e,
-  greenDark: 0xff66b03d,
+  /** Needs attention, as text or icon: 4.7:1 on white. */
+  yellowDark: 0xffa36611,
+  /** Passed, as a fill (bars). */
+  greenFill: 0xff92d36e,
+  /** Passed, for text and the green button: 4.8:1 on white / with white text. */
+  green: 0xff4a802c,
+  greenDark: 0xff3f7a22,
+  /** The grey-blue of totals and values: 5.6:1 on white. */
+  valueBlue: 0xff4a7386,
+  /** The badge background behind an extra-text badge (no text on it). */
   orange: 0xffffa833,
+  /** Page dots not selected (decorative; the selected one is `brandBlue`). */
+  dotGrey: 0xffd8d8d8,
+  /** Around the phone-sized window on a wide screen. */
+  backdrop: 0xff1c2630,
   white: 0xffffffff,
   black: 0xff000000,
 } as const;
@@ -29,6 +71,9 @@ export const ButtonStyles = {
 /** The font stack: the program's own face first, then PT Sans so the app looks the same everywhere. */
 export const fontFamily = '"PFDinDisplayPro", "PT Sans", sans-serif';
 
+/** The browser's default text size, the unit the program's pixel sizes are written in. */
+export const ROOT_FONT_PX = 16;
+
 export const Sizes = {
   /** Default text size. */
   text: 14,
@@ -38,7 +83,13 @@ export const Sizes = {
   markerUnread: 8,
   appBarShadow: 6,
   popupItemHeight: 48,
+  dialogRadius: 16,
 } as const;
+
+/** A size written in pixels at the default text size, as rem: it grows with the user's text size. */
+export function rem(px: number): string {
+  return `${Number((px / ROOT_FONT_PX).toFixed(4))}rem`;
+}
 
 /** The alpha byte a colour gets at `opacity` percent: opacity × 2.55, the fraction dropped (100 % gives 254). */
 export function alphaForOpacity(opacity: number): number {
@@ -67,4 +118,39 @@ export function cssGradient(colors: readonly Color[]): string {
   const stops = colors.map(cssColor);
   if (stops.length === 1) stops.push(stops[0]!);
   return `linear-gradient(to right, ${stops.join(", ")})`;
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/** Every palette entry and size as the CSS custom properties the style sheets use. */
+export function themeProperties(): Record<string, string> {
+  const properties: Record<string, string> = { "--font-family": fontFamily };
+  for (const [name, color] of Object.entries(Colors)) properties[`--color-${kebab(name)}`] = cssColor(color);
+  const focus = cssColor(Colors.focus);
+  const white = cssColor(Colors.white);
+  Object.assign(properties, {
+    "--gradient-brand": cssGradient(ButtonStyles.primary.colors),
+    "--ripple-color": cssColor(withAlpha(Colors.black, 31)),
+    // A focus ring is 2 px of `focus` outside a 2 px white halo: one of the two keeps 3:1 on any background.
+    "--focus-width": "2px",
+    "--focus-ring": `0 0 0 2px ${white}, 0 0 0 4px ${focus}`,
+    "--focus-ring-inset": `inset 0 0 0 2px ${focus}, inset 0 0 0 4px ${white}`,
+    "--text-size": rem(Sizes.text),
+    "--full-width-button-height": rem(Sizes.fullWidthButtonHeight),
+    "--confirm-button-min-width": rem(Sizes.confirmButtonMinWidth),
+    "--confirm-button-min-height": rem(Sizes.confirmButtonMinHeight),
+    "--marker-unread-size": `${Sizes.markerUnread}px`,
+    "--app-bar-shadow-height": `${Sizes.appBarShadow}px`,
+    "--popup-item-height": rem(Sizes.popupItemHeight),
+    "--dialog-radius": `${Sizes.dialogRadius}px`,
+  });
+  return properties;
+}
+
+/** Puts the theme's custom properties on the document's root element (once, before the first render). */
+export function installTheme(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeProperties())) root.style.setProperty(name, value);
+  document.querySelector('meta[name="theme-color"]')?.setAttribute("content", cssColor(Colors.brandBlue));
 }

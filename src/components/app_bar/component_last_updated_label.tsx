@@ -41,7 +41,7 @@ export function ComponentLastUpdatedLabel() {
   const text = lastUpdatedText(lastUpdated.current, _currentTime());
   return (
     <output className="last-updated" aria-live="off">
-      <ComponentText text={text} size={12} color={0xffffffff} opacity={65} maxLines={1} textAlign="center" />
+      <ComponentText text={text} size={12} color={0xffffffff} maxLines={1} textAlign="center" />
     </output>
   );
 }

@@ -50,7 +50,7 @@ export function ComponentMainDrawer({ onClose }: { readonly onClose: () => void 
   return (
     <nav className="main-drawer-list" aria-label="Меню">
       <h2 className="drawer-header">
-        <ComponentText text="Мои группы" size={13} opacity={70} as="span" />
+        <ComponentText text="Мои группы" size={13} opacity={75} as="span" />
       </h2>
       <ul>
         {groups.map((group) => (

@@ -56,7 +56,7 @@ export function ComponentEmployeeCard({
       <ComponentEmployeeAvatar userId={employeeId} size={48} />
       <span className="employee-card-texts">
         <ComponentText text={employeeName} size={18} bold />
-        <ComponentText text={`Номер СУ: ${rDeviceName ?? "—"}`} size={14} opacity={60} />
+        <ComponentText text={`Номер СУ: ${rDeviceName ?? "—"}`} size={14} opacity={75} />
       </span>
       <span className="details-visually-hidden">, открыть профиль</span>
       <svg className="employee-card-chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

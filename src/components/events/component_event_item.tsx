@@ -31,7 +31,7 @@ export function ComponentEventItem({ fields }: { readonly fields: EventItemField
           <ComponentEventReportListSubitem text={fields.pointName} icon={Images.icon_event_point} />
         )}
         <ComponentEventReportListSubitem text={personName(fields.employeeName)} icon={Images.icon_event_person} />
-        <ComponentText text={`Номер СУ: ${fields.deviceName}`} size={16} opacity={40} className="list-device" />
+        <ComponentText text={`Номер СУ: ${fields.deviceName}`} size={16} opacity={75} className="list-device" />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { useReducer, useState } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { Images } from "../../dev/images";
 import { AppStreams } from "../../dev/streams";
+import { Colors } from "../../dev/theme";
 import { DataRepository } from "../../repository/data_repository";
 import { FastFilterNavigateDeep, FastFilterRoute } from "../../repository/models/filters";
 import { Prefs } from "../../repository/prefs";
@@ -9,7 +10,7 @@ import { ComponentFastFilterItem } from "./component_fast_filter_item";
 import { FastFilterBar } from "./fast_filter_bar";
 import { idsText, periodText } from "./fast_filter_texts";
 
-const VANDAL_COLOR = 0xffff5d55;
+const VANDAL_COLOR = Colors.red;
 
 /** The chips above the events list. */
 export function ComponentEventFastFilters({ isArchive }: { readonly isArchive: boolean }) {

@@ -3,7 +3,7 @@ import { ComponentText } from "../text/component_text";
 import "./filters.css";
 
 /** The fill of an active chip (all but the vandal one). */
-export const FAST_FILTER_ACTIVE: Color = 0xff3bc8f1;
+export const FAST_FILTER_ACTIVE: Color = Colors.brandBlue;
 
 export interface ComponentFastFilterItemProps {
   readonly label?: string;

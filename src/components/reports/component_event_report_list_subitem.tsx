@@ -1,8 +1,8 @@
 import { Images } from "../../dev/images";
-import type { Color } from "../../dev/theme";
+import { type Color, Colors } from "../../dev/theme";
 import { ComponentText } from "../text/component_text";
 
-const VANDAL_COLOR: Color = 0xffff5d55;
+const VANDAL_COLOR: Color = Colors.red;
 
 interface SubitemProps {
   readonly text: string;

@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Colors } from "../../dev/theme";
 import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
@@ -46,7 +47,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
           {state.firstPageError ? (
             <ErrorRow text={state.firstPageError} onRetry={() => void list.getFirstPage()} />
           ) : (
-            <ComponentText text={emptyText} size={16} color={0xffb3b3b3} textAlign="center" />
+            <ComponentText text={emptyText} size={16} color={Colors.greyText} textAlign="center" />
           )}
         </div>
       </div>

@@ -25,7 +25,7 @@ describe("ComponentText", () => {
   it("renders its text with the default size, weight and colour", () => {
     render(<ComponentText text="Отчеты" />);
     const element = screen.getByText("Отчеты");
-    expect(element.style.fontSize).toBe("14px");
+    expect(element.style.fontSize).toBe("0.875rem");
     expect(element.style.fontWeight).toBe("200");
     const alpha = Number(/rgba\(68, 68, 68, ([\d.]+)\)/.exec(element.style.color)?.[1]);
     expect(alpha).toBeCloseTo(254 / 255, 3);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { alphaForOpacity, type Color, Colors, cssColor, withAlpha } from "../../dev/theme";
+import { alphaForOpacity, type Color, Colors, cssColor, rem, withAlpha } from "../../dev/theme";
 
 /** What happens to text that does not fit. */
 export type TextOverflow = "clip" | "fade" | "ellipsis" | "visible";
@@ -48,7 +48,7 @@ export function textStyle(options: TextStyleOptions): CSSProperties {
   const style: CSSProperties = {
     display: "block",
     margin: 0,
-    fontSize: `${size}px`,
+    fontSize: rem(size),
     lineHeight: 1.25,
     fontWeight: fontWeight(bold, medium),
     color: cssColor(textColor(color, opacity)),

@@ -5,7 +5,7 @@ import { Spinner } from "../../tabs/pull_to_refresh";
 import { ComponentText } from "../../text/component_text";
 import { OverflowTexts } from "./option_item";
 
-const DIMMED = 54;
+const DIMMED = 75;
 
 /**
  * The archive item's label: with a small spinner while the archive's size is awaited, dimmed with " (0)"

@@ -71,7 +71,7 @@ describe("the overflow menu", () => {
     const archive = within(menu).getAllByRole("menuitem")[0]!;
     expect(archive.textContent).toBe("Архив событий (0)");
     const parts = [...archive.querySelectorAll(".component-text")] as HTMLElement[];
-    expect(parts.map((part) => part.style.color)).toEqual(["rgba(68, 68, 68, 0.537)"]);
+    expect(parts.map((part) => part.style.color)).toEqual(["rgba(68, 68, 68, 0.749)"]);
     fireEvent.click(archive);
     await settle();
     expect(opened).toEqual(["events"]);

@@ -51,8 +51,9 @@ export function ComponentReportDetailsTab({
       tabIndex={selected ? 0 : -1}
       onClick={onSelect}
     >
-      <span className="details-tab-content" style={{ opacity: opaque ? 1 : 0.3 }}>
-        <span className="details-tab-icon" aria-hidden="true">
+      <span className="details-tab-content">
+        {/* An empty tab dims its picture; its caption stays readable. */}
+        <span className="details-tab-icon" aria-hidden="true" style={{ opacity: opaque ? 1 : 0.3 }}>
           <img src={tab.icon} alt="" width={24} height={24} />
           {count > 0 ? <ComponentMarkerUnread /> : null}
         </span>

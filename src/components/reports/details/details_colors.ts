@@ -1,13 +1,15 @@
-// Colours that carry meaning on the report details.
+// Colours that carry meaning on the report details, taken from the palette.
+import { Colors, withAlpha } from "../../../dev/theme";
+
 export const DetailsColors = {
-  passGreen: 0xff92d36e,
-  warningOrange: 0xffffa833,
-  missRed: 0xffff5d55,
-  inTimeGreen: 0xff75c648,
-  lateOrange: 0xffee961f,
-  valueBlue: 0xff59869b,
-  textGrey: 0xff444444,
-  grey: 0xff737373,
-  linkBlue: 0xff21aae8,
-  entryTint: 0x143a9ac5,
+  passGreen: Colors.green,
+  warningOrange: Colors.yellowDark,
+  missRed: Colors.red,
+  inTimeGreen: Colors.green,
+  lateOrange: Colors.yellowDark,
+  valueBlue: Colors.valueBlue,
+  textGrey: Colors.text,
+  grey: Colors.greyText,
+  linkBlue: Colors.brandBlue,
+  entryTint: withAlpha(Colors.brandBlueFill, 0x14),
 } as const;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Images } from "../../../dev/images";
-import type { Color } from "../../../dev/theme";
+import { type Color, Colors } from "../../../dev/theme";
 import type { DTOGroup } from "../../../repository/models/stats";
 import { Component1PixelDivider } from "../../component_1pixel_divider";
 import { ComponentText } from "../../text/component_text";
@@ -11,10 +11,10 @@ import { barWidths, COLOR_MISS_BAR, COLOR_PASS_BAR, COLOR_WARN_BAR, isSmallLayou
 import { NewsActions } from "./news_actions";
 import "./news.css";
 
-const TOTALS: Color = 0xff59869b;
-const PASSED: Color = 0xff66b03d;
-const ATTENTION: Color = 0xffe18c18;
-const MISSED: Color = 0xffff5d55;
+const TOTALS: Color = Colors.valueBlue;
+const PASSED: Color = Colors.green;
+const ATTENTION: Color = Colors.yellowDark;
+const MISSED: Color = Colors.red;
 
 interface TabNewsProps {
   readonly group: DTOGroup;
@@ -51,7 +51,7 @@ function firstLine(prefix: string, count: number | undefined, text: string | und
 }
 
 function DateLine({ text }: { readonly text: string }) {
-  return <ComponentText text={text} size={14} opacity={54} className="news-date-line" />;
+  return <ComponentText text={text} size={14} opacity={75} className="news-date-line" />;
 }
 
 export function ComponentTabNewsNormal({ group, onRefresh }: TabNewsProps) {

@@ -1,7 +1,7 @@
-import { cssColor } from "../../../dev/theme";
+import { Colors, cssColor } from "../../../dev/theme";
 
-const COLOR = 0xffd8d8d8;
-const SELECTED = 0xff21aae8;
+const COLOR = Colors.dotGrey;
+const SELECTED = Colors.brandBlue;
 
 function blend(a: number, b: number, t: number): string {
   const channel = (c: number, shift: number) => Math.trunc(c / 2 ** shift) % 256;

@@ -1,11 +1,13 @@
 // Geometry of the summary's bars and of the status line, kept apart from drawing so it can be checked.
+import { Colors, cssColor } from "../../../dev/theme";
 
 export const BAR_FULL_WIDTH = 58;
 
-export const COLOR_PASS_BAR = "#92D36E";
-export const COLOR_WARN_BAR = "#F9C324";
-export const COLOR_MISS_BAR = "#FF5D55";
-export const COLOR_EMPTY_BAR = "#E3E3E3";
+// The bars keep the palette's light fills: the counts beside them carry the figures as text.
+export const COLOR_PASS_BAR = cssColor(Colors.greenFill);
+export const COLOR_WARN_BAR = cssColor(Colors.yellow);
+export const COLOR_MISS_BAR = cssColor(Colors.redFill);
+export const COLOR_EMPTY_BAR = cssColor(Colors.lightLine);
 
 export interface Shares {
   readonly pass: number;

@@ -7,9 +7,10 @@ import { useStreamValue } from "../../../../components/reports/details/use_strea
 import { Spinner } from "../../../../components/tabs/pull_to_refresh";
 import { ComponentText } from "../../../../components/text/component_text";
 import { AppStreams } from "../../../../dev/streams";
+import { Colors } from "../../../../dev/theme";
 import "../../../../components/employee/employee.css";
 
-const GREY = 0xff737373;
+const GREY = Colors.greyText;
 
 /** Another employee's (or the user's own) profile, with a call and an e-mail action. */
 export function ScreenEmployeeProfile() {

@@ -16,7 +16,7 @@ export const LoginButtonTexts = {
 } as const;
 
 const BLUE = [Colors.brandBlueLight, Colors.brandBlue];
-const RED = [Colors.red, 0xffe0483f];
+const RED = [Colors.red, Colors.redDark];
 
 export function ComponentLoginButton({ context }: { context?: unknown }) {
   const [label, setLabel] = useState<string>(LoginButtonTexts.signIn);
