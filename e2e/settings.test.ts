@@ -40,6 +40,10 @@ describe("user settings", () => {
       expect(
         await settings.confirmation.root.getByText("Вы уверены, что хотите выйти из текущей сессии?").count(),
       ).toBe(1);
+      // The safe choice has the focus: Enter at once does not sign out.
+      await expect
+        .poll(() => settings.confirmation.button("Отмена").evaluate((button) => button === document.activeElement), WAIT)
+        .toBe(true);
       await saveScreenshot(page, "settings_logout_confirmation");
       await expectAccessible(page);
       await settings.confirmation.button("Да, выйти").click();

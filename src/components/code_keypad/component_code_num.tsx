@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
 import { Images } from "../../dev/images";
-import { AppStreams } from "../../dev/streams";
 import { BackspaceIcon } from "../digit_keyboard/icons";
-import { type CodeKey, codePress } from "./code_press";
+import type { CodeKey } from "./code_press";
+import { pressCodeKey } from "./press_code_key";
 
 const FINGERPRINT_IMAGE = Images.icon_fingerprint;
 
@@ -19,11 +19,7 @@ export function ComponentCodeNum({ text, codeStream, withFingerprint, size = 72 
   const style = { "--code-num-size": `${size}px` } as CSSProperties;
   if (text === "" && !withFingerprint) return <span className="code-num code-num--blank" style={style} />;
 
-  const onPress = () => {
-    const result = codePress(codeStream._last ?? "", text, withFingerprint);
-    if (result.kind === "publish") codeStream.add(result.code);
-    else if (result.kind === "fingerprint") AppStreams.bioButtonPressedStream.add();
-  };
+  const onPress = () => pressCodeKey(codeStream, text, withFingerprint);
 
   let content: ReactNode;
   let label: string;

@@ -1,7 +1,10 @@
 import "./code_keypad.css";
+import { useRef } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
 import type { CodeKey } from "./code_press";
 import { ComponentCodeNum } from "./component_code_num";
+import { pressCodeKey } from "./press_code_key";
+import { useHardwareDigits } from "./use_hardware_digits";
 
 export interface ComponentCodeNumpadProps {
   codeStream: BaseStream<string>;
@@ -17,8 +20,12 @@ const ROWS: readonly (readonly CodeKey[])[] = [
 
 /** Four rows of three round keys; the rows close up and the keys shrink when the height is short. */
 export function ComponentCodeNumpad({ codeStream, withFingerprint }: ComponentCodeNumpadProps) {
+  const ref = useRef<HTMLFieldSetElement>(null);
+  useHardwareDigits(ref, (key) =>
+    pressCodeKey(codeStream, key === undefined ? undefined : String(key), withFingerprint),
+  );
   return (
-    <fieldset className="code-numpad" aria-label="Клавиатура код-пароля">
+    <fieldset ref={ref} className="code-numpad" aria-label="Клавиатура код-пароля">
       {ROWS.map((row) => (
         <div className="code-numpad__row" key={row.map((k) => k ?? "x").join("")}>
           {row.map((key) => (

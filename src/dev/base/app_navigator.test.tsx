@@ -89,4 +89,27 @@ describe("focus around dialogs, after the browser's layout", () => {
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "OK" }));
     view.unmount();
   });
+
+  it("a page popped off gives the focus back to the control of the page below that opened it", async () => {
+    const view = mount(
+      <>
+        <button type="button">Первый</button>
+        <button type="button">Отчет</button>
+      </>,
+    );
+    const row = screen.getByRole("button", { name: "Отчет" });
+    row.focus();
+    act(() => {
+      navigator.push(<button type="button">Назад</button>);
+    });
+    await layout();
+    expect(document.activeElement?.textContent).not.toBe("Отчет");
+
+    act(() => {
+      navigator.pop();
+    });
+    await layout();
+    expect(document.activeElement).toBe(row);
+    view.unmount();
+  });
 });

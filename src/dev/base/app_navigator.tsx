@@ -63,20 +63,72 @@ export function AppNavigator({ state, home, handleBack = true }: AppNavigatorPro
 
 function PageRoute({ route, top, covered }: { route: AppRoute; top: boolean; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  // The control inside the page that last had the focus: a page uncovered again gives it back (the report
+  // row, the filter chip that opened the page above).
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const page = ref.current;
+    if (!page) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== page) lastFocused.current = event.target;
+    };
+    page.addEventListener("focusin", remember);
+    return () => page.removeEventListener("focusin", remember);
+  }, []);
   useEffect(() => {
     // A page that comes on top takes the focus, unless something inside it already has it; checked after the
     // next layout, by when a dialog may have opened over it again (a menu choice that opens one).
     const page = ref.current;
     if (!top || !page) return;
-    return afterLayout(page, () => {
-      if (!page.contains(document.activeElement)) page.focus({ preventScroll: true });
+    let frame: number | undefined;
+    const cancelLayout = afterLayout(page, () => {
+      if (page.contains(document.activeElement) && document.activeElement !== page) return;
+      const wanted = lastFocused.current;
+      const restore = (): boolean => {
+        const control = wanted ? sameControlIn(page, wanted) : undefined;
+        control?.focus({ preventScroll: true });
+        return control !== undefined && document.activeElement === control;
+      };
+      if (restore()) return;
+      if (document.activeElement !== page) page.focus({ preventScroll: true });
+      // A list may draw its rows again a few frames later: the focus moves on to the row once it is there,
+      // unless the user has moved it meanwhile.
+      let frames = 60;
+      const retry = () => {
+        frame = undefined;
+        if (document.activeElement !== page || restore() || --frames <= 0) return;
+        frame = requestAnimationFrame(retry);
+      };
+      if (wanted) frame = requestAnimationFrame(retry);
     });
+    return () => {
+      cancelLayout();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [top]);
   return (
     <div ref={ref} className="route-page" hidden={covered} inert={!top} tabIndex={-1}>
       {route.element}
     </div>
   );
+}
+
+/** What tells a control from its neighbours: a list may have drawn its rows anew while it was covered. */
+function signature(element: HTMLElement): string {
+  return [element.tagName, element.id, element.className, element.getAttribute("aria-label"), element.textContent].join(
+    "\u0000",
+  );
+}
+
+/** The control itself when it is still shown in the page, else the one drawn in its place, if any. */
+function sameControlIn(page: HTMLElement, control: HTMLElement): HTMLElement | undefined {
+  const shown = (element: HTMLElement) => page.contains(element) && !element.closest("[inert], [hidden]");
+  if (control.isConnected) return shown(control) ? control : undefined;
+  const wanted = signature(control);
+  for (const candidate of page.querySelectorAll<HTMLElement>(control.tagName)) {
+    if (signature(candidate) === wanted && shown(candidate)) return candidate;
+  }
+  return undefined;
 }
 
 /**
@@ -119,7 +171,9 @@ function DialogRoute({
     const cancel = afterLayout(frame, () => {
       // The content may have placed the focus itself by now (a popup menu on its first item).
       if (dialog.contains(document.activeElement)) return;
-      (dialog.querySelector<HTMLElement>(FOCUSABLE) ?? dialog).focus({ preventScroll: true });
+      // A dialog may name its default control (the safe choice beside a destructive one).
+      const preferred = dialog.querySelector<HTMLElement>("[data-autofocus]");
+      (preferred ?? dialog.querySelector<HTMLElement>(FOCUSABLE) ?? dialog).focus({ preventScroll: true });
     });
     return () => {
       cancel();

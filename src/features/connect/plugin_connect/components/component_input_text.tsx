@@ -1,4 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { hardwareDigit } from "../../../../components/code_keypad/use_hardware_digits";
+import { ServerConnectionState } from "../../../../dev/enums";
+import { AppStreams } from "../../../../dev/streams";
 // Imports the feature that builds this field: the bus keeps the key stream on `FeatureConnect`.
 import { FeatureConnect } from "../../feature_connect";
 import { applyKey } from "../connect_input";
@@ -36,6 +39,12 @@ export function ComponentInputText(props: ComponentInputTextProps) {
     inputRef.current?.focus({ preventScroll: true });
   }, [focused, id]);
 
+  const update = (next: string) => {
+    textRef.current = next;
+    setText(next);
+    onChangedRef.current?.(next);
+  };
+
   useEffect(() => {
     const subscription = FeatureConnect.FeatureConnectKeysStream.listen((key) => {
       if (EntryFocus.current !== id) return;
@@ -64,6 +73,17 @@ export function ComponentInputText(props: ComponentInputTextProps) {
       aria-label={label}
       aria-invalid={invalid || undefined}
       onFocus={() => EntryFocus.set(id)}
+      onKeyDown={(event) => {
+        // A hardware keyboard types as the screen's keys do; a digit on a full field starts it again, as
+        // typing over a field whose text is selected.
+        const key = hardwareDigit(event);
+        if (key === null) return;
+        event.preventDefault();
+        if (AppStreams.connectionStateStream._last === ServerConnectionState.CONNECTING) return;
+        EntryFocus.set(id);
+        if (key !== undefined && maxLength !== undefined && textRef.current.length >= maxLength) update("");
+        FeatureConnect.FeatureConnectKeyPressed(key);
+      }}
       onChange={() => undefined}
     />
   );

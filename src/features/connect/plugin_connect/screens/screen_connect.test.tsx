@@ -91,6 +91,37 @@ describe("connection setup", () => {
     expect(connectButton().textContent).toBe("ПОДКЛЮЧИТЬСЯ");
   });
 
+  it("takes hardware digits and Backspace in the focused field; a digit on a full part starts it again", async () => {
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    const type = async (field: HTMLInputElement, ...keys: string[]) => {
+      for (const key of keys) {
+        fireEvent.keyDown(field, { key });
+        await flush();
+      }
+    };
+    part(1).focus();
+    await type(part(1), "1", "9", "2");
+    expect(part(1).value).toBe("192");
+    expect(document.activeElement).toBe(part(2));
+    await type(part(2), "1", "a", "6", "Backspace", "8");
+    expect(part(2).value).toBe("18");
+
+    part(1).focus();
+    await type(part(1), "7");
+    expect(part(1).value).toBe("7");
+    expect(document.activeElement).toBe(part(1));
+    // Ctrl+digit is the browser's, not a digit.
+    await type(part(1), "Backspace");
+    fireEvent.keyDown(part(1), { key: "5", ctrlKey: true });
+    await flush();
+    expect(part(1).value).toBe("");
+
+    port().focus();
+    await type(port(), "8", "4", "4", "3", "9", "1");
+    expect(port().value).toBe("1");
+  });
+
   it("with a stored certificate goes straight to the user list and to login one second later", async () => {
     Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
     FeatureConnect._resetForTests();

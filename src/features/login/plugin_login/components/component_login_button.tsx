@@ -55,7 +55,13 @@ export function ComponentLoginButton({ context }: { context?: unknown }) {
 
   return (
     <div className="login-button" aria-live="polite" aria-busy={inProgress || undefined}>
-      <ComponentFullWidthButton text={inProgress ? "" : label} colors={colors} bold action={() => void connect()} />
+      <ComponentFullWidthButton
+        text={inProgress ? "" : label}
+        colors={colors}
+        bold
+        submit
+        action={() => void connect()}
+      />
       {inProgress && (
         <span className="login-button__progress">
           <span className="signin-spinner signin-spinner--light" role="progressbar" aria-label="Вход" />

@@ -18,22 +18,25 @@ export function ScreenLogin() {
       aria-labelledby="login-heading"
       style={{ backgroundImage: `url(${ImagePaths.startBackground})` }}
     >
-      <div className="login-screen__column">
-        <SigninHeading icon={Images.icon_login_key} id="login-heading" title="Авторизация" />
-        <p className="login-label" id="login-label">
-          Логин
-        </p>
-        <div className="login-row">
-          <ComponentInputLogin />
-          <ComponentLoginDropdownButton />
+      {/* A form, so Enter in the password field signs in as the button does. */}
+      <form className="login-form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className="login-screen__column">
+          <SigninHeading icon={Images.icon_login_key} id="login-heading" title="Авторизация" />
+          <p className="login-label" id="login-label">
+            Логин
+          </p>
+          <div className="login-row">
+            <ComponentInputLogin />
+            <ComponentLoginDropdownButton />
+          </div>
+          <p className="login-label">Пароль</p>
+          <div className="login-row">
+            <ComponentInputPassword />
+            <ComponentLoginShowPasswordButton />
+          </div>
         </div>
-        <p className="login-label">Пароль</p>
-        <div className="login-row">
-          <ComponentInputPassword />
-          <ComponentLoginShowPasswordButton />
-        </div>
-      </div>
-      <ComponentLoginButton />
+        <ComponentLoginButton />
+      </form>
       <ComponentConnectionSettingsIcon />
     </main>
   );

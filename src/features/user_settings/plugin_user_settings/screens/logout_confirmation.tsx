@@ -66,7 +66,8 @@ function LogoutConfirmation({ navigateToConnect }: { navigateToConnect: boolean 
           textColor={ButtonStyles.primary.textColor}
           colors={ButtonStyles.primary.colors}
         />
-        <button type="button" className="plain-button logout-dialog-cancel" onClick={close}>
+        {/* The default focus is on the safe choice: Enter right after opening does not sign out. */}
+        <button type="button" className="plain-button logout-dialog-cancel" data-autofocus onClick={close}>
           <ComponentText text={LogoutTexts.cancel} size={16} medium color={Colors.brandBlue} />
         </button>
       </div>
