@@ -20,8 +20,6 @@ interface TextBox {
   readonly text: string;
 }
 
-const MARK = "data-contrast-probe";
-
 /** The relative luminance of an sRGB colour (0–255 channels). */
 export function luminance([r, g, b]: readonly number[]): number {
   const linear = (c: number) => {
@@ -55,86 +53,80 @@ export function worstRatio(color: readonly [number, number, number, number], pix
 export async function sampleTextContrast(page: Page, selectors: readonly string[]): Promise<SampledText[]> {
   const results: SampledText[] = [];
   for (const target of selectors) {
-    const box = await page.evaluate(
-      ([selector, mark]) => {
-        const element = document.querySelector(selector);
-        if (!(element instanceof HTMLElement)) return undefined;
-        // The box of the text itself: the glyphs' lines, or a field's content box; borders and icons around
-        // it are not the text's background.
-        let painter: Element | undefined;
-        const textRect = (): DOMRect | undefined => {
-          if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
-            if (element.value === "") return undefined;
-            const outer = element.getBoundingClientRect();
-            const css = getComputedStyle(element);
-            const left = Number.parseFloat(css.paddingLeft) + Number.parseFloat(css.borderLeftWidth);
-            const top = Number.parseFloat(css.paddingTop) + Number.parseFloat(css.borderTopWidth);
-            const right = Number.parseFloat(css.paddingRight) + Number.parseFloat(css.borderRightWidth);
-            const bottom = Number.parseFloat(css.paddingBottom) + Number.parseFloat(css.borderBottomWidth);
-            return new DOMRect(
-              outer.left + left,
-              outer.top + top,
-              outer.width - left - right,
-              outer.height - top - bottom,
-            );
-          }
-          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-          let union: DOMRect | undefined;
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            if ((node.textContent ?? "").trim() === "") continue;
-            painter ??= node.parentElement ?? undefined;
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            const r = range.getBoundingClientRect();
-            if (r.width < 1 || r.height < 1) continue;
-            union = union
-              ? new DOMRect(
-                  Math.min(union.left, r.left),
-                  Math.min(union.top, r.top),
-                  Math.max(union.right, r.right) - Math.min(union.left, r.left),
-                  Math.max(union.bottom, r.bottom) - Math.min(union.top, r.top),
-                )
-              : r;
-          }
-          return union;
-        };
-        const rect = textRect();
-        if (!rect || rect.width < 1 || rect.height < 1) return undefined;
-        const cx = rect.left + rect.width / 2;
-        const cy = rect.top + rect.height / 2;
-        const top = document.elementFromPoint(cx, cy);
-        if (!top || !(element.contains(top) || top.contains(element))) return undefined;
-        const style = getComputedStyle(painter ?? element);
-        const parsed = style.color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 1];
-        const size = Number.parseFloat(style.fontSize);
-        const bold = Number(style.fontWeight) >= 700;
-        element.setAttribute(mark, "");
-        const x = Math.max(0, Math.floor(rect.left));
-        const y = Math.max(0, Math.floor(rect.top));
-        return {
-          x,
-          y,
-          width: Math.max(1, Math.min(window.innerWidth - x, Math.ceil(rect.width))),
-          height: Math.max(1, Math.min(window.innerHeight - y, Math.ceil(rect.height))),
-          color: [parsed[0] ?? 0, parsed[1] ?? 0, parsed[2] ?? 0, parsed[3] ?? 1],
-          required: size >= 24 || (bold && size >= 18.66) ? 3 : 4.5,
-          text: (element instanceof HTMLInputElement ? element.value : (element.textContent ?? "")).trim().slice(0, 40),
-        } satisfies TextBox;
-      },
-      [target, MARK] as const,
-    );
+    const box = await page.evaluate((selector) => {
+      const element = document.querySelector(selector);
+      if (!(element instanceof HTMLElement)) return undefined;
+      // The box of the text itself: the glyphs' lines, or a field's content box; borders and icons around
+      // it are not the text's background.
+      let painter: Element | undefined;
+      const textRect = (): DOMRect | undefined => {
+        if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+          if (element.value === "") return undefined;
+          const outer = element.getBoundingClientRect();
+          const css = getComputedStyle(element);
+          const left = Number.parseFloat(css.paddingLeft) + Number.parseFloat(css.borderLeftWidth);
+          const top = Number.parseFloat(css.paddingTop) + Number.parseFloat(css.borderTopWidth);
+          const right = Number.parseFloat(css.paddingRight) + Number.parseFloat(css.borderRightWidth);
+          const bottom = Number.parseFloat(css.paddingBottom) + Number.parseFloat(css.borderBottomWidth);
+          return new DOMRect(
+            outer.left + left,
+            outer.top + top,
+            outer.width - left - right,
+            outer.height - top - bottom,
+          );
+        }
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        let union: DOMRect | undefined;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if ((node.textContent ?? "").trim() === "") continue;
+          painter ??= node.parentElement ?? undefined;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const r = range.getBoundingClientRect();
+          if (r.width < 1 || r.height < 1) continue;
+          union = union
+            ? new DOMRect(
+                Math.min(union.left, r.left),
+                Math.min(union.top, r.top),
+                Math.max(union.right, r.right) - Math.min(union.left, r.left),
+                Math.max(union.bottom, r.bottom) - Math.min(union.top, r.top),
+              )
+            : r;
+        }
+        return union;
+      };
+      const rect = textRect();
+      if (!rect || rect.width < 1 || rect.height < 1) return undefined;
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      const top = document.elementFromPoint(cx, cy);
+      if (!top || !(element.contains(top) || top.contains(element))) return undefined;
+      const style = getComputedStyle(painter ?? element);
+      const parsed = style.color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 1];
+      const size = Number.parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const x = Math.max(0, Math.floor(rect.left));
+      const y = Math.max(0, Math.floor(rect.top));
+      return {
+        x,
+        y,
+        width: Math.max(1, Math.min(window.innerWidth - x, Math.ceil(rect.width))),
+        height: Math.max(1, Math.min(window.innerHeight - y, Math.ceil(rect.height))),
+        color: [parsed[0] ?? 0, parsed[1] ?? 0, parsed[2] ?? 0, parsed[3] ?? 1],
+        required: size >= 24 || (bold && size >= 18.66) ? 3 : 4.5,
+        text: (element instanceof HTMLInputElement ? element.value : (element.textContent ?? "")).trim().slice(0, 40),
+      } satisfies TextBox;
+    }, target);
     if (!box) continue;
     const hide = await page.addStyleTag({
-      content: `[${MARK}], [${MARK}] * { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }`,
+      // Every text goes, not only this one: a neighbour's line box may reach into this one's box.
+      content: `* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }`,
     });
     const shot = await page.screenshot({
       clip: { x: box.x, y: box.y, width: box.width, height: box.height },
       animations: "disabled",
     });
     await hide.evaluate((element) => (element as Element).remove());
-    await page.evaluate((mark) => {
-      for (const element of document.querySelectorAll(`[${mark}]`)) element.removeAttribute(mark);
-    }, MARK);
     const pixels = await page.evaluate(async (png) => {
       const image = new Image();
       image.src = `data:image/png;base64,${png}`;

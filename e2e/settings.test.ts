@@ -42,7 +42,10 @@ describe("user settings", () => {
       ).toBe(1);
       // The safe choice has the focus: Enter at once does not sign out.
       await expect
-        .poll(() => settings.confirmation.button("Отмена").evaluate((button) => button === document.activeElement), WAIT)
+        .poll(
+          () => settings.confirmation.button("Отмена").evaluate((button) => button === document.activeElement),
+          WAIT,
+        )
         .toBe(true);
       await saveScreenshot(page, "settings_logout_confirmation");
       await expectAccessible(page);

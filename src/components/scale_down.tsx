@@ -1,30 +1,72 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 
+/**
+ * The smallest factor a box is shrunk by. Below it the text would no longer be legible (a user who enlarged
+ * the text would get it back small), so the box keeps its size instead: a line wraps, a column scrolls.
+ */
+export const MIN_LEGIBLE_SCALE = 0.8;
+
 /** The factor that makes content of `contentSize` fit `available`: never enlarged, only shrunk. */
 export function scaleDownFactor(contentSize: number, available: number): number {
   if (contentSize <= 0 || available <= 0 || contentSize <= available) return 1;
   return available / contentSize;
 }
 
+export interface Fit {
+  /** The factor the box is drawn at. */
+  readonly scale: number;
+  /** The content does not fit even at the smallest factor: it is drawn at its size and wraps or scrolls. */
+  readonly overflows: boolean;
+}
+
+/** How content of `contentSize` is fitted into `available`: shrunk down to `MIN_LEGIBLE_SCALE`, not further. */
+export function fitFor(contentSize: number, available: number): Fit {
+  const factor = scaleDownFactor(contentSize, available);
+  return factor >= MIN_LEGIBLE_SCALE ? { scale: factor, overflows: false } : { scale: 1, overflows: true };
+}
+
+/** The inner element's size without wrapping, whatever its class makes of it now. */
+function naturalWidth(inner: HTMLElement): number {
+  const { whiteSpace, maxWidth } = inner.style;
+  inner.style.whiteSpace = "nowrap";
+  inner.style.maxWidth = "none";
+  const width = inner.scrollWidth;
+  inner.style.whiteSpace = whiteSpace;
+  inner.style.maxWidth = maxWidth;
+  return width;
+}
+
+/** The height the outer element may take: its parent's room less what its siblings take. */
+function roomForHeight(outer: HTMLElement): number {
+  const parent = outer.parentElement;
+  if (!parent) return outer.clientHeight;
+  let taken = 0;
+  for (const sibling of parent.children) {
+    if (sibling !== outer && sibling instanceof HTMLElement) taken += sibling.offsetHeight;
+  }
+  return parent.clientHeight - taken;
+}
+
 /**
- * Measures an inner element against its outer one along one axis and answers the factor that shrinks the inner
- * one to fit; measured again whenever either changes size.
+ * Measures an inner element against its outer one along one axis and answers how it is fitted; measured again
+ * whenever either changes size. The sizes are measured as if nothing wrapped or grew, so the answer does not
+ * change with the look it gives.
  */
 export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElement>(
   axis: "width" | "height",
-): { outer: RefObject<Outer | null>; inner: RefObject<Inner | null>; scale: number } {
+): { outer: RefObject<Outer | null>; inner: RefObject<Inner | null>; scale: number; overflows: boolean } {
   const outer = useRef<Outer>(null);
   const inner = useRef<Inner>(null);
-  const [scale, setScale] = useState(1);
+  const [fit, setFit] = useState<Fit>({ scale: 1, overflows: false });
 
   useLayoutEffect(() => {
     const measure = () => {
       if (!outer.current || !inner.current) return;
-      setScale(
+      const next =
         axis === "width"
-          ? scaleDownFactor(inner.current.offsetWidth, outer.current.clientWidth)
-          : scaleDownFactor(inner.current.offsetHeight, outer.current.clientHeight),
-      );
+          ? fitFor(naturalWidth(inner.current), outer.current.clientWidth)
+          : fitFor(inner.current.offsetHeight, roomForHeight(outer.current));
+      setFit((current) => (current.scale === next.scale && current.overflows === next.overflows ? current : next));
     };
     measure();
     if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) return;
@@ -34,7 +76,7 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
     return () => observer.disconnect();
   }, [axis]);
 
-  return { outer, inner, scale };
+  return { outer, inner, scale: fit.scale, overflows: fit.overflows };
 }
 
 /** The inline style of the shrunk element. */
@@ -42,11 +84,12 @@ export function shrinkStyle(scale: number): { transform: string } | undefined {
   return scale < 1 ? { transform: `scale(${scale})` } : undefined;
 }
 
-/** Shows its child at its natural size, shrunk as a whole when it is wider than the room it gets. */
+/** Shows its child at its natural size, shrunk a little when it is wider than its room, wrapping beyond that. */
 export function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
-  const { outer, inner, scale } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>("width");
+  const { outer, inner, scale, overflows } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>("width");
+  const classes = ["scale-down", overflows ? "scale-down-wrap" : "", className ?? ""].filter(Boolean).join(" ");
   return (
-    <span ref={outer} className={className ? `scale-down ${className}` : "scale-down"}>
+    <span ref={outer} className={classes}>
       <span ref={inner} className="scale-down-inner" style={shrinkStyle(scale)}>
         {children}
       </span>

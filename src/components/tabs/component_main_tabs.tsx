@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
+import { Colors } from "../../dev/theme";
 import { ComponentText } from "../text/component_text";
 import type { TabController } from "./tab_controller";
 import "./main_tabs.css";
@@ -8,7 +9,7 @@ import "./main_tabs.css";
 export const TAB_IDS = ["main-tab-news", "main-tab-events", "main-tab-reports"] as const;
 export const PANEL_ID = "main-tab-panel";
 
-/** The label, a blank and the counter, on one line, fading out when too long. */
+/** The label, a blank and the counter: on one line, or two when they do not fit; a word too long fades out. */
 export function ComponentMainTextTab({ label, count }: { readonly label: string; readonly count: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
@@ -19,7 +20,7 @@ export function ComponentMainTextTab({ label, count }: { readonly label: string;
   });
   return (
     <span ref={ref} className={overflows ? "main-tab-label main-tab-label-fade" : "main-tab-label"}>
-      <ComponentText text={text} size={16} bold color={0xffffffff} />
+      <ComponentText text={text} size={16} bold color={Colors.white} textAlign="center" />
     </span>
   );
 }

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { alphaForOpacity, Colors } from "../../dev/theme";
-import { scaleDownFactor } from "../scale_down";
+import { fitFor, scaleDownFactor } from "../scale_down";
 import { ComponentText } from "./component_text";
 import { fontWeight, textColor, textStyle } from "./text_style";
 
@@ -66,5 +66,11 @@ describe("ComponentText", () => {
     expect(scaleDownFactor(200, 100)).toBe(0.5);
     expect(scaleDownFactor(0, 100)).toBe(1);
     expect(scaleDownFactor(100, 0)).toBe(1);
+  });
+
+  it("shrinks a box by a fifth at most; beyond that it keeps its size and overflows (wraps or scrolls)", () => {
+    expect(fitFor(100, 120)).toEqual({ scale: 1, overflows: false });
+    expect(fitFor(100, 80)).toEqual({ scale: 0.8, overflows: false });
+    expect(fitFor(100, 79)).toEqual({ scale: 1, overflows: true });
   });
 });

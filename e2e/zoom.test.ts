@@ -1,0 +1,86 @@
+// Larger text and a narrow window: at twice the text size and at 320 px the main screens do not scroll
+// sideways, and the texts a user needs are shown whole (their boxes, not only the screenshots, say so).
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
+import { drawnScale, notShownWhole, setTextSize, sidewaysScroll } from "./text_fit_checks";
+import { WAIT } from "./main_window_support";
+import { ConnectScreen } from "./screens/connect_screen";
+import { MainScreen } from "./screens/main_screen";
+import { signedIn } from "./signed_in";
+
+afterAll(closeBrowser);
+
+const cases = [
+  { name: "text_200", viewport: { width: 412, height: 915 }, textSize: 200 },
+  { name: "width_320", viewport: { width: 320, height: 568 }, textSize: 100 },
+] as const;
+// Both at once: the fields would have to shrink below legibility, so they keep their size and the screen scrolls.
+const connectCases = [...cases, { name: "small_text_200", viewport: { width: 320, height: 568 }, textSize: 200 }];
+
+describe("larger text and a narrow window", () => {
+  it.each(connectCases)(
+    "$name: the connection screen shows its fields and its port",
+    async ({ name, viewport, textSize }) => {
+      const app = await launchApp({
+        plain: { _KEY_IS_FAST_LOGIN_CODE_SET: true, _KEY_USER_AUTHORIZED_LAST_TIME: true },
+        beforeLoad: async (page) => {
+          await page.setViewportSize(viewport);
+          await setTextSize(page, textSize);
+        },
+      });
+      try {
+        const { page } = app;
+        const connect = new ConnectScreen(page);
+        await connect.heading.waitFor(WAIT);
+        await connect.port.click();
+        await connect.press("8443");
+        await saveScreenshot(page, `zoom_${name}_connect`);
+        expect(await sidewaysScroll(page)).toBe(0);
+        for (const target of [connect.heading, connect.part(1), connect.part(4), connect.port, connect.key("0")]) {
+          expect(await notShownWhole(target)).toBe("");
+        }
+        // Shrunk to fit at most a little: below that the fields keep their size and the screen scrolls.
+        expect(await drawnScale(connect.port)).toBeGreaterThanOrEqual(0.8);
+        await expectAccessible(page);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each(cases)(
+    "$name: the main window shows the summary's counts, the tab captions and the route names",
+    async ({ name, viewport, textSize }) => {
+      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
+      try {
+        const { page } = session;
+        const main = new MainScreen(page);
+        const figure = main.figure("Всего событий");
+        await figure.waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_summary`);
+        expect(await sidewaysScroll(page)).toBe(0);
+        // The last figure too: the summary scrolls to it where the window is too short.
+        for (const title of ["Всего событий", "Всего отчетов", "Непрочитанные"]) {
+          expect(await notShownWhole(main.figure(title))).toBe("");
+        }
+        expect(await notShownWhole(main.title)).toBe("");
+        for (const tab of ["События", "Отчеты"] as const) {
+          // The caption is shown whole; its count is in the tab's name even where the caption fades out.
+          await expect.poll(() => main.tab(tab).getAttribute("aria-label"), WAIT).toMatch(/^\S+ \d+$/);
+          expect(await notShownWhole(main.tab(tab).getByText(tab))).toBe("");
+        }
+
+        await main.tab("Отчеты").click();
+        const region = page.getByRole("region", { name: "Отчеты" });
+        const route = region.locator(".list-subitem").first();
+        await route.waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_reports`);
+        expect(await sidewaysScroll(page)).toBe(0);
+        expect(await notShownWhole(route)).toBe("");
+        await expectAccessible(page);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+});
