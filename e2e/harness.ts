@@ -188,10 +188,5 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((item) => item.worst < item.required)
     .map((item) => `pixel contrast ${item.worst.toFixed(2)} < ${item.required} for "${item.text}" (${item.target})`);
   const problems = [...violations, ...faint];
-  if (process.env.A11Y_COLLECT && problems.length > 0) {
-    const { appendFile } = await import("node:fs/promises");
-    await appendFile(process.env.A11Y_COLLECT, `${page.url()} ${await page.title()}\n${problems.join("\n")}\n\n`);
-    return;
-  }
   if (problems.length > 0) throw new Error(`Accessibility violations:\n${problems.join("\n")}`);
 }

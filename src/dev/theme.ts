@@ -56,6 +56,11 @@ export const Colors = {
   orange: 0xffffa833,
   /** Page dots not selected (decorative; the selected one is `brandBlue`). */
   dotGrey: 0xffd8d8d8,
+  /** Icons of controls and status pictures (scripts/images draws them in these): 3:1 or more on white. */
+  iconBlue: 0xff1594ce,
+  iconGreen: 0xff5b9d36,
+  iconOrange: 0xffc77c15,
+  iconGrey: 0xff8d8d8d,
   /** Around the phone-sized window on a wide screen. */
   backdrop: 0xff1c2630,
   white: 0xffffffff,
