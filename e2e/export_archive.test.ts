@@ -69,7 +69,7 @@ describe("the archives", () => {
       const opacity = await item
         .locator(".component-text")
         .evaluateAll((parts) => parts.map((part) => getComputedStyle(part).color));
-      expect(opacity).toEqual(["rgba(68, 68, 68, 0.537)"]);
+      expect(opacity).toEqual(["rgba(68, 68, 68, 0.75)"]);
       await saveScreenshot(page, "export_overflow_menu_empty_archive");
       await expectAccessible(page);
       await item.click();

@@ -16,16 +16,16 @@ describe("ComponentButtonConfirm", () => {
     expect((screen.getByRole("button", { name: "Я понял" }) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it("shrinks a label that does not fit as a whole, and leaves one that fits alone", () => {
-    // The label measures 300 px; the button gives it 150 px.
-    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(300);
-    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(150);
-    const { unmount } = render(<ComponentButtonConfirm text="Настройка подключения" onTap={() => {}} />);
-    const inner = document.querySelector<HTMLElement>(".scale-down-inner");
-    expect(inner?.style.transform).toBe("scale(0.5)");
-    unmount();
-    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
-    render(<ComponentButtonConfirm text="OK" onTap={() => {}} />);
-    expect(document.querySelector<HTMLElement>(".scale-down-inner")?.style.transform).toBe("");
+  it.each([
+    // label width, room: the transform drawn and whether the label wraps instead
+    [300, 150, "", true],
+    [300, 270, "scale(0.9)", false],
+    [100, 400, "", false],
+  ])("a %i px label in %i px is drawn at '%s', wrapping: %s", (width, room, transform, wraps) => {
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockReturnValue(width);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(room);
+    render(<ComponentButtonConfirm text="Настройка подключения" onTap={() => {}} />);
+    expect(document.querySelector<HTMLElement>(".scale-down-inner")?.style.transform).toBe(transform);
+    expect(document.querySelector(".scale-down")?.classList.contains("scale-down-wrap")).toBe(wraps);
   });
 });
