@@ -5,6 +5,7 @@ import { platform } from "../../platform/current";
 import { ScaleDown } from "../scale_down";
 import { ComponentText } from "../text/component_text";
 import "./app_bar.css";
+import { Colors } from "../../dev/theme";
 
 interface AppBarProps {
   readonly left?: ReactNode;
@@ -30,7 +31,7 @@ export function ComponentAppBarTitle({ title, icon }: { readonly title?: string;
   return (
     <ScaleDown className="app-bar-title-text">
       <span className="app-bar-title-inner">
-        <ComponentText as={title ? "h1" : "span"} text={title ? title : "\u00a0"} size={22} bold color={0xffffffff} />
+        <ComponentText as={title ? "h1" : "span"} text={title ? title : "\u00a0"} size={22} bold color={Colors.white} />
         {icon && <img src={icon} alt="" width={24} height={24} />}
       </span>
     </ScaleDown>

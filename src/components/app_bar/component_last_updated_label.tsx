@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
+import { Colors } from "../../dev/theme";
 import { platform } from "../../platform/current";
 import { mainWindowPorts } from "../main_window_ports";
 import { ComponentText } from "../text/component_text";
@@ -41,7 +42,7 @@ export function ComponentLastUpdatedLabel() {
   const text = lastUpdatedText(lastUpdated.current, _currentTime());
   return (
     <output className="last-updated" aria-live="off">
-      <ComponentText text={text} size={12} color={0xffffffff} maxLines={1} textAlign="center" />
+      <ComponentText text={text} size={12} color={Colors.white} maxLines={1} textAlign="center" />
     </output>
   );
 }

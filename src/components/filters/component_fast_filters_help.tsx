@@ -8,6 +8,7 @@ import { Prefs } from "../../repository/prefs";
 import { ComponentButtonConfirm } from "../component_button_confirm";
 import { ComponentText } from "../text/component_text";
 import "./filters.css";
+import { Colors } from "../../dev/theme";
 
 const FADE_IN_DELAY_MS = 250;
 const APP_BAR_PX = 56;
@@ -82,7 +83,7 @@ export function ComponentFastFiltersHelp() {
           text={FAST_FILTERS_HINT_TEXT}
           size={18}
           medium
-          color={0xffffffff}
+          color={Colors.white}
           textAlign="center"
         />
         <div ref={button} className="fast-help-button">

@@ -2,6 +2,7 @@ import { type KeyboardEvent, useState, useSyncExternalStore } from "react";
 import { useListenSafe } from "../../../dev/base/use_base_state";
 import { Images } from "../../../dev/images";
 import { AppStreams } from "../../../dev/streams";
+import { Colors } from "../../../dev/theme";
 import { ComponentMarkerUnread } from "../../component_marker_unread";
 import type { TabController } from "../../tabs/tab_controller";
 import { ComponentText } from "../../text/component_text";
@@ -57,7 +58,7 @@ export function ComponentReportDetailsTab({
           <img src={tab.icon} alt="" width={24} height={24} />
           {count > 0 ? <ComponentMarkerUnread /> : null}
         </span>
-        <ComponentText text={tab.caption} size={10} color={0xffffffff} maxLines={1} />
+        <ComponentText text={tab.caption} size={10} color={Colors.white} maxLines={1} />
       </span>
       {extra ? <span className="details-visually-hidden">{`, ${extra}`}</span> : null}
     </button>
