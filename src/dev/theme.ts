@@ -50,7 +50,7 @@ export const Colors = {
   /** Passed, for text and the green button: 4.8:1 on white / with white text. */
   green: 0xff4a802c,
   greenDark: 0xff3f7a22,
-  /** The grey-blue of totals and values: 5.6:1 on white. */
+  /** The grey-blue of totals and values: 5.1:1 on white. */
   valueBlue: 0xff4a7386,
   /** The badge background behind an extra-text badge (no text on it). */
   orange: 0xffffa833,
