@@ -1,5 +1,5 @@
-// Text-size facts read from the page's boxes: whether a text is shown whole, whether a page scrolls sideways,
-// and the factor a shrinking box draws at.
+// Text-size facts read from the page's boxes: whether a text is shown whole and the factor a shrinking box
+// draws at; and the user's text size set before the app loads.
 import type { Locator, Page } from "playwright-core";
 
 /**
@@ -56,14 +56,6 @@ export async function notShownWhole(target: Locator): Promise<string> {
       if (paints(over)) return `covered by ${over.className || over.tagName}`;
     }
     return "";
-  });
-}
-
-/** How far the document or the shown page scrolls sideways, in pixels (0 when it does not). */
-export async function sidewaysScroll(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const scrollers = [document.scrollingElement, ...document.querySelectorAll(".route-page:not([hidden])")];
-    return Math.max(0, ...scrollers.map((node) => (node ? node.scrollWidth - node.clientWidth : 0)));
   });
 }
 

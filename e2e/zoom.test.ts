@@ -2,11 +2,12 @@
 // sideways, and the texts a user needs are shown whole (their boxes, not only the screenshots, say so).
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
-import { drawnScale, notShownWhole, setTextSize, sidewaysScroll } from "./text_fit_checks";
+import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
+import { drawnScale, notShownWhole, setTextSize } from "./text_fit_checks";
 
 afterAll(closeBrowser);
 
@@ -35,13 +36,13 @@ describe("larger text and a narrow window", () => {
         await connect.port.click();
         await connect.press("8443");
         await saveScreenshot(page, `zoom_${name}_connect`);
-        expect(await sidewaysScroll(page)).toBe(0);
         for (const target of [connect.heading, connect.part(1), connect.part(4), connect.port, connect.key("0")]) {
           expect(await notShownWhole(target)).toBe("");
         }
         // Shrunk to fit at most a little: below that the fields keep their size and the screen scrolls.
         expect(await drawnScale(connect.port)).toBeGreaterThanOrEqual(0.8);
         await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} connection`);
       } finally {
         await app.close();
       }
@@ -58,7 +59,6 @@ describe("larger text and a narrow window", () => {
         const figure = main.figure("Всего событий");
         await figure.waitFor(WAIT);
         await saveScreenshot(page, `zoom_${name}_summary`);
-        expect(await sidewaysScroll(page)).toBe(0);
         // The last figure too: the summary scrolls to it where the window is too short.
         for (const title of ["Всего событий", "Всего отчетов", "Непрочитанные"]) {
           expect(await notShownWhole(main.figure(title))).toBe("");
@@ -69,15 +69,17 @@ describe("larger text and a narrow window", () => {
           await expect.poll(() => main.tab(tab).getAttribute("aria-label"), WAIT).toMatch(/^\S+ \d+$/);
           expect(await notShownWhole(main.tab(tab).getByText(tab))).toBe("");
         }
+        // Last, as it tries the other phone width too and the summary lays itself out again for it.
+        await expectNoSidewaysScroll(page, `${name} summary`);
 
         await main.tab("Отчеты").click();
         const region = page.getByRole("region", { name: "Отчеты" });
         const route = region.locator(".list-subitem").first();
         await route.waitFor(WAIT);
         await saveScreenshot(page, `zoom_${name}_reports`);
-        expect(await sidewaysScroll(page)).toBe(0);
         expect(await notShownWhole(route)).toBe("");
         await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} reports`);
       } finally {
         await session.close();
       }

@@ -6,6 +6,8 @@ import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } fro
  */
 export const MIN_LEGIBLE_SCALE = 0.8;
 
+const WRAP_CLASS = "scale-down-wrap";
+
 /** The factor that makes content of `contentSize` fit `available`: never enlarged, only shrunk. */
 export function scaleDownFactor(contentSize: number, available: number): number {
   if (contentSize <= 0 || available <= 0 || contentSize <= available) return 1;
@@ -25,14 +27,12 @@ export function fitFor(contentSize: number, available: number): Fit {
   return factor >= MIN_LEGIBLE_SCALE ? { scale: factor, overflows: false } : { scale: 1, overflows: true };
 }
 
-/** The inner element's size without wrapping, whatever its class makes of it now. */
-function naturalWidth(inner: HTMLElement): number {
-  const { whiteSpace, maxWidth } = inner.style;
-  inner.style.whiteSpace = "nowrap";
-  inner.style.maxWidth = "none";
+/** The inner element's width unwrapped: measured with the wrapping look taken off for the moment. */
+function naturalWidth(outer: HTMLElement, inner: HTMLElement): number {
+  const wrapping = outer.classList.contains(WRAP_CLASS);
+  if (wrapping) outer.classList.remove(WRAP_CLASS);
   const width = inner.scrollWidth;
-  inner.style.whiteSpace = whiteSpace;
-  inner.style.maxWidth = maxWidth;
+  if (wrapping) outer.classList.add(WRAP_CLASS);
   return width;
 }
 
@@ -64,7 +64,7 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
       if (!outer.current || !inner.current) return;
       const next =
         axis === "width"
-          ? fitFor(naturalWidth(inner.current), outer.current.clientWidth)
+          ? fitFor(naturalWidth(outer.current, inner.current), outer.current.clientWidth)
           : fitFor(inner.current.offsetHeight, roomForHeight(outer.current));
       setFit((current) => (current.scale === next.scale && current.overflows === next.overflows ? current : next));
     };
@@ -87,7 +87,7 @@ export function shrinkStyle(scale: number): { transform: string } | undefined {
 /** Shows its child at its natural size, shrunk a little when it is wider than its room, wrapping beyond that. */
 export function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
   const { outer, inner, scale, overflows } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>("width");
-  const classes = ["scale-down", overflows ? "scale-down-wrap" : "", className ?? ""].filter(Boolean).join(" ");
+  const classes = ["scale-down", overflows ? WRAP_CLASS : "", className ?? ""].filter(Boolean).join(" ");
   return (
     <span ref={outer} className={classes}>
       <span ref={inner} className="scale-down-inner" style={shrinkStyle(scale)}>
