@@ -105,11 +105,18 @@ function channel(value: number, shift: number): number {
   return Math.trunc(value / 2 ** shift) % 256;
 }
 
+// The few colours of the program, each written once rather than on every render.
+const cssColors = new Map<Color, string>();
+
 /** The CSS form of a 0xAARRGGBB colour. */
 export function cssColor(color: Color): string {
+  const known = cssColors.get(color);
+  if (known !== undefined) return known;
   const a = channel(color, 24);
   const rgb = `${channel(color, 16)}, ${channel(color, 8)}, ${channel(color, 0)}`;
-  return a === 255 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number((a / 255).toFixed(4))})`;
+  const css = a === 255 ? `rgb(${rgb})` : `rgba(${rgb}, ${Number((a / 255).toFixed(4))})`;
+  if (cssColors.size < 256) cssColors.set(color, css);
+  return css;
 }
 
 /** The same colour with its alpha byte replaced. */

@@ -1,6 +1,7 @@
+import { memo } from "react";
 import { Images } from "../../dev/images";
 import { ComponentEventReportListSubitem, personName } from "../reports/component_event_report_list_subitem";
-import { ComponentText } from "../text/component_text";
+import { sameFields } from "../reports/same_fields";
 import "../reports/lists.css";
 
 export interface EventItemFields {
@@ -11,8 +12,8 @@ export interface EventItemFields {
   readonly deviceName: string;
 }
 
-/** An event row; not tappable. */
-export function ComponentEventItem({ fields }: { readonly fields: EventItemFields }) {
+/** An event row; not tappable. Drawn again only when one of its fields changed. */
+export const ComponentEventItem = memo(function ComponentEventItem({ fields }: { readonly fields: EventItemFields }) {
   return (
     <div className="list-row event-row">
       <div className="list-row-lead dot">
@@ -24,15 +25,15 @@ export function ComponentEventItem({ fields }: { readonly fields: EventItemField
         />
       </div>
       <div className="list-row-body">
-        <ComponentText text={fields.timeText} size={20} bold className="list-row-title" />
+        <span className="list-text list-row-title">{fields.timeText}</span>
         {fields.isVandal ? (
           <ComponentEventReportListSubitem text="" vandal />
         ) : (
           <ComponentEventReportListSubitem text={fields.pointName} icon={Images.icon_event_point} />
         )}
         <ComponentEventReportListSubitem text={personName(fields.employeeName)} icon={Images.icon_event_person} />
-        <ComponentText text={`Номер СУ: ${fields.deviceName}`} size={16} opacity={75} className="list-device" />
+        <span className="list-text list-device">{`Номер СУ: ${fields.deviceName}`}</span>
       </div>
     </div>
   );
-}
+}, sameFields);

@@ -1,23 +1,31 @@
 import { Images } from "../../dev/images";
-import { type Color, Colors } from "../../dev/theme";
-import { ComponentText } from "../text/component_text";
-
-const VANDAL_COLOR: Color = Colors.red;
+import { type Color, cssColor } from "../../dev/theme";
+import { textColor } from "../text/text_style";
+import "./lists.css";
 
 interface SubitemProps {
   readonly text: string;
   readonly icon?: string;
+  /** A colour other than the default text colour; drawn at the opacity of every text. */
   readonly color?: Color;
   readonly vandal?: boolean;
 }
 
-/** One line of a row: a 24 × 24 icon and a wrapping text in size 16. */
+/**
+ * One line of a row: a 24 × 24 icon and a wrapping text in size 16. Its look is fixed in lists.css, so a row
+ * mounts without writing styles of its own.
+ */
 export function ComponentEventReportListSubitem({ text, icon, color, vandal = false }: SubitemProps) {
   const shownIcon = vandal ? Images.icon_red_exclamation : icon;
   return (
     <div className="list-subitem">
       {shownIcon && <img className="list-subitem-icon" src={shownIcon} alt="" width={24} height={24} />}
-      <ComponentText text={vandal ? "Вандальное событие" : text} size={16} color={vandal ? VANDAL_COLOR : color} />
+      <span
+        className={vandal ? "list-text list-text-vandal" : "list-text"}
+        style={!vandal && color !== undefined ? { color: cssColor(textColor(color, 100)) } : undefined}
+      >
+        {vandal ? "Вандальное событие" : text}
+      </span>
     </div>
   );
 }

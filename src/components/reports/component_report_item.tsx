@@ -1,8 +1,9 @@
+import { memo } from "react";
 import { Images } from "../../dev/images";
 import { mainWindowPorts, type ReportTarget } from "../main_window_ports";
-import { ComponentText } from "../text/component_text";
 import { ComponentEventReportListSubitem, personName } from "./component_event_report_list_subitem";
 import { ComponentReportsListIcon } from "./component_reports_list_icon";
+import { sameFields } from "./same_fields";
 
 export interface ReportItemFields {
   readonly id: string;
@@ -43,8 +44,15 @@ function target(fields: ReportItemFields): ReportTarget {
   };
 }
 
-/** A report row: tappable as a whole; its icons open the comments or the notes and jobs directly. */
-export function ComponentReportItem({ fields }: { readonly fields: ReportItemFields }) {
+/**
+ * A report row: tappable as a whole; its icons open the comments or the notes and jobs directly. Drawn again
+ * only when one of its fields changed.
+ */
+export const ComponentReportItem = memo(function ComponentReportItem({
+  fields,
+}: {
+  readonly fields: ReportItemFields;
+}) {
   const employee = personName(fields.employeeName);
   const spoken = [fields.title, fields.statusText, fields.routeName, employee].filter((part) => part).join(", ");
   const showIcons = fields.hasComments || fields.hasJobs || fields.hasNotes;
@@ -61,7 +69,7 @@ export function ComponentReportItem({ fields }: { readonly fields: ReportItemFie
       </div>
       <div className="list-row-body">
         <div aria-hidden="true" className="list-row-texts">
-          <ComponentText text={fields.title} size={20} bold className="list-row-title" />
+          <span className="list-text list-row-title">{fields.title}</span>
           <ComponentEventReportListSubitem text={fields.routeName} icon={Images.icon_report_route} />
           <ComponentEventReportListSubitem text={employee} icon={Images.icon_event_person} />
         </div>
@@ -96,4 +104,4 @@ export function ComponentReportItem({ fields }: { readonly fields: ReportItemFie
       </div>
     </div>
   );
-}
+}, sameFields);

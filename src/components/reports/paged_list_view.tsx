@@ -72,18 +72,22 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 }
 
 /**
- * Row sizes that survive the page being covered: a page under another is not displayed, and its rows then
- * measure 0, which would shift every row below them (and the reader's place) once the page is shown again.
+ * A row's size without forcing layout: the resize observer's own box when it reports one, else the size already
+ * known (or the estimate) until the observer, which runs right after layout, reports it. A row of a page under
+ * another is not displayed and reports 0; it keeps its size, so the reader's place survives the page being
+ * covered.
  */
-function keepSizeWhileHidden(estimate: number) {
+function measureRow(estimate: number) {
   return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-    if (element instanceof HTMLElement && element.offsetParent === null) {
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? estimate;
-    }
-    return measureElement(element, entry, instance);
+    const measured = entry ? measureElement(element, entry, instance) : 0;
+    if (measured > 0) return measured;
+    const key = instance.options.getItemKey(instance.indexFromElement(element));
+    return instance.itemSizeCache.get(key) ?? estimate;
   };
 }
+
+/** Rows laid out beyond the visible ones on each side, so a fast fling never meets a blank place. */
+const OVERSCAN_ROWS = 10;
 
 interface ScrollPosition {
   top: number;
@@ -102,8 +106,12 @@ function VirtualRows<T>(
     getScrollElement: () => scrollRef.current,
     initialOffset: position.top,
     estimateSize: () => estimateRowHeight,
-    measureElement: keepSizeWhileHidden(estimateRowHeight),
-    overscan: 6,
+    measureElement: measureRow(estimateRowHeight),
+    overscan: OVERSCAN_ROWS,
+    // Scrolling moves the rows by writing their places directly; React renders only when the range of rows
+    // changes, and never synchronously inside the scroll event.
+    useFlushSync: false,
+    directDomUpdates: true,
     getItemKey: (index) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
   });
   const virtualRows = virtualizer.getVirtualItems();
@@ -134,7 +142,7 @@ function VirtualRows<T>(
         data-rows={items.length}
         aria-busy={state.loadingMore || state.loadingFirst}
         className="paged-list-rows"
-        style={{ height: virtualizer.getTotalSize() }}
+        ref={virtualizer.containerRef}
       >
         {virtualRows.map((row) => (
           <li
@@ -144,7 +152,6 @@ function VirtualRows<T>(
             aria-posinset={row.index < items.length ? row.index + 1 : undefined}
             aria-setsize={row.index < items.length ? (state.hasMore ? -1 : items.length) : undefined}
             className="paged-list-row"
-            style={{ transform: `translateY(${row.start}px)` }}
           >
             {row.index < items.length ? (
               renderRow(items[row.index] as T, row.index)
