@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -173,14 +173,41 @@ describe("bridge access", () => {
 });
 
 describe("static files", () => {
-  it("serves the page with the token in it, never cached", async () => {
+  it("serves the page with the token in it, revalidated on every start", async () => {
     const page = await get("/");
     expect(page.status).toBe(200);
     expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(page.headers["cache-control"]).toBe("no-store");
+    expect(page.headers["cache-control"]).toBe("no-cache");
     expect(page.body).toContain(`<meta name="bridge-token" content="${fixture.host.token}">`);
+    const again = await get("/", undefined, { "if-none-match": String(page.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe("");
     const script = await get("/app.js");
     expect(script.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+  });
+
+  it("caches hashed built files for good and asks again for every other file", async () => {
+    await mkdir(join(fixture.staticDir, "assets"), { recursive: true });
+    await writeFile(join(fixture.staticDir, "assets", "index-B4x_9kQz.js"), "export const a = 1;\n");
+    await writeFile(join(fixture.staticDir, "assets", "logo.png"), "png");
+    const cases: [string, Record<string, string>, string][] = [
+      ["/assets/index-B4x_9kQz.js", {}, "public, max-age=31536000, immutable"],
+      ["/assets/index-B4x_9kQz.js", { "accept-encoding": "gzip" }, "public, max-age=31536000, immutable"],
+      ["/assets/logo.png", {}, "no-cache"],
+      ["/app.js", {}, "no-cache"],
+      ["/app.js", { "accept-encoding": "gzip" }, "no-cache"],
+    ];
+    for (const [path, headers, caching] of cases) {
+      const first = await get(path, undefined, headers);
+      expect([path, first.status, first.headers["cache-control"]]).toEqual([path, 200, caching]);
+      const again = await get(path, undefined, { ...headers, "if-none-match": String(first.headers.etag) });
+      expect([path, again.status, again.bytes.length]).toEqual([path, 304, 0]);
+    }
+    // A changed file is a new version: the old tag no longer matches.
+    const before = await get("/assets/logo.png");
+    await writeFile(join(fixture.staticDir, "assets", "logo.png"), "a new picture");
+    const after = await get("/assets/logo.png", undefined, { "if-none-match": String(before.headers.etag) });
+    expect([after.status, after.body]).toEqual([200, "a new picture"]);
   });
 
   it("compresses scripts for a browser that accepts gzip, and only then", async () => {

@@ -1,5 +1,8 @@
 // Serves the built app. Only files inside the static folder are reachable (no "..", no symbolic link that
-// leads out); the page that carries the per-launch token is never cached or framed.
+// leads out); the page that carries the per-launch token is never framed. Built files whose names carry their
+// content's hash are cached for good; the page and every other file are revalidated on each start.
+
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -98,34 +101,32 @@ export async function serveStatic(
   if (file.endsWith(`${sep}index.html`)) {
     const html = withBridgeToken(await readFile(file, "utf8"), options.token);
     const body = Buffer.from(html, "utf8");
-    response.writeHead(200, {
-      ...securityHeaders,
-      "Content-Type": contentTypeOf(file),
-      "Content-Length": body.length,
-      "Cache-Control": "no-store",
-    });
-    response.end(request.method === "HEAD" ? undefined : body);
+    // The tag follows the token too, so a page of an earlier launch is never taken for this one.
+    const tag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+    sendBody(request, response, body, { "Content-Type": contentTypeOf(file), "Cache-Control": REVALIDATE }, tag);
     return;
   }
+  const caching = cacheControlFor(pathname);
+  const version = `${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}`;
   if (compressible.has(extname(file).toLowerCase()) && acceptsGzip(request)) {
     const body = await gzipped(file, info.mtimeMs);
-    response.writeHead(200, {
-      ...securityHeaders,
+    const headers = {
       "Content-Type": contentTypeOf(file),
       "Content-Encoding": "gzip",
-      "Content-Length": body.length,
-      "Cache-Control": "no-cache",
+      "Cache-Control": caching,
       Vary: "Accept-Encoding",
-    });
-    response.end(request.method === "HEAD" ? undefined : body);
+    };
+    sendBody(request, response, body, headers, `W/"${version}-gz"`);
     return;
   }
-  response.writeHead(200, {
-    ...securityHeaders,
-    "Content-Type": contentTypeOf(file),
-    "Content-Length": info.size,
-    "Cache-Control": "no-cache",
-  });
+  const tag = `W/"${version}"`;
+  const headers = { "Content-Type": contentTypeOf(file), "Cache-Control": caching, ETag: tag };
+  if (notModified(request, tag)) {
+    response.writeHead(304, { ...securityHeaders, ...headers });
+    response.end();
+    return;
+  }
+  response.writeHead(200, { ...securityHeaders, ...headers, "Content-Length": info.size });
   if (request.method === "HEAD") {
     response.end();
     return;
@@ -133,6 +134,40 @@ export async function serveStatic(
   const stream = createReadStream(file);
   stream.on("error", () => response.destroy());
   stream.pipe(response);
+}
+
+/** Stored, but asked again every time: a start after a rebuild gets the new files at once. */
+const REVALIDATE = "no-cache";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+// The bundler names every built script, style and font "assets/<name>-<hash of its content>.<ext>": a new
+// content is a new name, so such a name never needs asking again.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+export function cacheControlFor(pathname: string): string {
+  return HASHED_ASSET.test(pathname) ? IMMUTABLE : REVALIDATE;
+}
+
+function notModified(request: IncomingMessage, tag: string): boolean {
+  const header = request.headers["if-none-match"];
+  if (typeof header !== "string") return false;
+  return header.split(",").some((candidate) => candidate.trim() === tag || candidate.trim() === "*");
+}
+
+function sendBody(
+  request: IncomingMessage,
+  response: ServerResponse,
+  body: Buffer,
+  headers: Readonly<Record<string, string>>,
+  tag: string,
+): void {
+  if (notModified(request, tag)) {
+    response.writeHead(304, { ...securityHeaders, ...headers, ETag: tag });
+    response.end();
+    return;
+  }
+  response.writeHead(200, { ...securityHeaders, ...headers, ETag: tag, "Content-Length": body.length });
+  response.end(request.method === "HEAD" ? undefined : body);
 }
 
 // Scripts and styles are most of what the first screen waits for on a slow link; they are compressed once
