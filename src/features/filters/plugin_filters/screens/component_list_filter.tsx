@@ -1,5 +1,5 @@
-import { useId, useReducer, useRef, useState } from "react";
-import { ComponentText } from "../../../../components/text/component_text";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useDeferredValue, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { Strings } from "../../../../dev/strings";
@@ -8,11 +8,27 @@ import type { SelectableFilterItem } from "../../../../repository/models/filters
 import type { AnyPluginFilters } from "../plugin_filters";
 import { labelMatcher } from "./list_search";
 
-function allIndexes(items: readonly SelectableFilterItem[]): Set<number> {
-  return new Set(items.map((_, index) => index));
+/** A line is 48 high with its 1-pixel divider. */
+const LINE_HEIGHT = 49;
+/** The room assumed while the screen is not laid out yet (or not at all): a phone's height. */
+const UNMEASURED_HEIGHT = 915;
+/** Lines laid out above and below the visible ones, so a quick scroll meets no blank place. */
+const OVERSCAN_LINES = 12;
+
+function matchingIndexes(items: readonly SelectableFilterItem[], query: string | undefined): number[] {
+  const matches = labelMatcher(query);
+  const found: number[] = [];
+  items.forEach((item, index) => {
+    if (matches(item.label)) found.push(index);
+  });
+  return found;
 }
 
-/** The header and the lines of a list screen; ticks change the very items the controller holds. */
+/**
+ * The header and the lines of a list screen; ticks change the very items the controller holds. Only the lines
+ * near the visible part are in the page, and a search filters the lines after the typed letter is shown, so
+ * typing stays quick in a list of hundreds.
+ */
 export function ComponentListFilter(props: {
   readonly controller: AnyPluginFilters;
   readonly selectAllLabel: string;
@@ -20,7 +36,9 @@ export function ComponentListFilter(props: {
 }) {
   const { controller, listStream } = props;
   const items = useRef<SelectableFilterItem[]>(listStream._last ?? []);
-  const [filtered, setFiltered] = useState<Set<number>>(() => allIndexes(items.current));
+  // A new list is a new version: the lines the search lets through are found again.
+  const [version, nextVersion] = useReducer((n: number) => n + 1, 0);
+  const [query, setQuery] = useState<string | undefined>(() => controller.searchTextStream._last);
   const [searchMode, setSearchMode] = useState(() => controller.searchModeStream._last === true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -32,19 +50,11 @@ export function ComponentListFilter(props: {
     publishCount();
     state.listenSafe(listStream, (list) => {
       items.current = list ?? [];
-      setFiltered(allIndexes(items.current));
+      nextVersion();
       publishCount();
     });
     state.listenSafe(controller.searchModeStream, (mode) => setSearchMode(mode === true));
-    state.listenSafe(controller.searchTextStream, (query) => {
-      const matches = labelMatcher(query);
-      const next = new Set<number>();
-      items.current.forEach((item, index) => {
-        if (matches(item.label)) next.add(index);
-      });
-      platform().log(`matched: ${next.size}`);
-      setFiltered(next);
-    });
+    state.listenSafe(controller.searchTextStream, (text) => setQuery(text));
     state.listenSafe(controller.selectedItemStream, (selected) => {
       const item = selected ? items.current[selected.index] : undefined;
       if (item && selected) item.isSelected = selected.isSelected;
@@ -58,38 +68,104 @@ export function ComponentListFilter(props: {
     });
   });
 
+  const shownQuery = useDeferredValue(query);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the items are a ref; `version` says when they changed
+  const filtered = useMemo(() => matchingIndexes(items.current, shownQuery), [shownQuery, version]);
+
   const list = items.current;
+  const header = searchMode ? 0 : 1;
+  const listRef = useRef<HTMLUListElement>(null);
+  // Where the lines start inside the scrolled area (a failure text or a progress line may sit above them).
+  const [margin, setMargin] = useState(0);
+  const virtualizer = useVirtualizer({
+    count: header + filtered.length,
+    getScrollElement: () => listRef.current?.closest<HTMLElement>(".pull-area") ?? null,
+    estimateSize: () => LINE_HEIGHT,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: UNMEASURED_HEIGHT }),
+      ),
+    overscan: OVERSCAN_LINES,
+    scrollMargin: margin,
+    useFlushSync: false,
+    directDomUpdates: true,
+    getItemKey: (row) => (row < header ? "header" : `${filtered[row - header]}:${list[filtered[row - header]!]?.id}`),
+    onChange: (instance) => {
+      const top = listRef.current?.offsetTop ?? 0;
+      if (top !== instance.options.scrollMargin) setMargin(top);
+    },
+  });
+  useEffect(() => {
+    setMargin(listRef.current?.offsetTop ?? 0);
+  }, []);
+
   const allSelected = list.every((item) => item.isSelected);
+  const label = props.selectAllLabel.replace(/ — $/, "");
   return (
-    <ul className="check-lines" aria-label={props.selectAllLabel.replace(/ — $/, "")}>
-      {!searchMode && (
-        <li>
-          <ComponentCheckBoxedLine
-            header
-            label={`${props.selectAllLabel}${list.length}`}
-            checked={allSelected}
-            onChanged={(value) => controller.selectAllStream.add(value)}
-          />
-        </li>
-      )}
-      {list.map((item, index) =>
-        filtered.has(index) ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: IDs may repeat or be missing; a line is its place in the list
-          <li key={`${index}:${item.id ?? ""}`}>
-            <ComponentCheckBoxedLine
+    <ul
+      ref={(node) => {
+        listRef.current = node;
+        virtualizer.containerRef(node);
+      }}
+      className="check-lines check-lines-virtual"
+      aria-label={label}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        if (row.index < header) {
+          return (
+            <li key={row.key} className="check-lines-row" data-index={row.index}>
+              <ComponentCheckBoxedLine
+                header
+                label={`${props.selectAllLabel}${list.length}`}
+                checked={allSelected}
+                onChanged={(value) => controller.selectAllStream.add(value)}
+              />
+            </li>
+          );
+        }
+        const index = filtered[row.index - header]!;
+        const item = list[index];
+        if (!item) return null;
+        return (
+          <li
+            key={row.key}
+            className="check-lines-row"
+            data-index={row.index}
+            aria-posinset={row.index - header + 1}
+            aria-setsize={filtered.length}
+          >
+            <FilterItemLine
+              controller={controller}
+              index={index}
               label={item.label === "" ? Strings.empty_person : item.label}
               checked={item.isSelected}
-              onChanged={(value) => {
-                controller.selectedItemStream.add({ index, isSelected: value });
-                platform().log(`changed ${!value} => ${value}`);
-              }}
             />
           </li>
-        ) : null,
-      )}
+        );
+      })}
     </ul>
   );
 }
+
+/** An item's line, drawn again only when its label or tick changed. */
+const FilterItemLine = memo(function FilterItemLine(props: {
+  readonly controller: AnyPluginFilters;
+  readonly index: number;
+  readonly label: string;
+  readonly checked: boolean;
+}) {
+  const { controller, index } = props;
+  return (
+    <ComponentCheckBoxedLine
+      label={props.label}
+      checked={props.checked}
+      onChanged={(value) => {
+        controller.selectedItemStream.add({ index, isSelected: value });
+        platform().log(`changed ${!value} => ${value}`);
+      }}
+    />
+  );
+});
 
 /** A 48-high line with its label and a checkbox at the right; a tap anywhere on it flips the box. */
 export function ComponentCheckBoxedLine(props: {
@@ -101,8 +177,8 @@ export function ComponentCheckBoxedLine(props: {
   const id = useId();
   return (
     <label className={props.header ? "check-line check-line-header" : "check-line"} htmlFor={id}>
-      <span className="check-line-label">
-        <ComponentText text={props.label} size={16} medium={props.header === true} maxLines={1} />
+      <span className={props.header ? "check-line-label check-line-label-header" : "check-line-label"}>
+        {props.label}
       </span>
       <input
         id={id}

@@ -60,14 +60,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openRoutesList(): Promise<{ plugin: PluginReportFilters; unmount: () => void }> {
+async function openRoutesList(
+  list: DTORoute[] = ROUTES,
+): Promise<{ plugin: PluginReportFilters; unmount: () => void }> {
   const plugin = new PluginReportFilters(new FastFilterRoute(false, FastFilterNavigateDeep.TO_ROUTES));
   plugins.push(plugin);
   const view = renderWithNavigator(plugin.build());
   await act(async () => {
     await vi.advanceTimersByTimeAsync(150);
   });
-  routes[0]?.resolve(ok(ROUTES));
+  routes[0]?.resolve(ok(list));
   await flush();
   await flush();
   return { plugin, unmount: view.unmount };
@@ -137,6 +139,33 @@ describe("list selection screen", () => {
     expect(plugin.filterSet.routeIds).toEqual(["r2", "r3"]);
     expect(plugin.routesTextStream._last).toBe("2");
     expect(screen.queryByRole("region", { name: "Выбор маршрутов" })).toBeNull();
+    unmount();
+  });
+
+  it("keeps a few dozen of 300 lines in the page; a search finds one far down; the header ticks all 300", async () => {
+    const many = Array.from({ length: 300 }, (_, n) => new DTORoute(`r${n}`, `Маршрут ${n + 1}`));
+    const { plugin, unmount } = await openRoutesList(many);
+    const shown = screen.getAllByRole("checkbox");
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.length).toBeLessThan(60);
+    expect(screen.queryByRole("checkbox", { name: "Маршрут 300" })).toBeNull();
+
+    fireEvent.click(box("Выбрать все маршруты — 300"));
+    await flush();
+    expect(confirm().textContent).toBe("Выбрать 0");
+    expect(plugin.routesListStream._last?.some((item) => item.isSelected)).toBe(false);
+
+    fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
+    await flush();
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Маршрут 29\\d$" } });
+    await flush();
+    expect(screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent)).toEqual(
+      Array.from({ length: 10 }, (_, n) => `Маршрут ${290 + n}`),
+    );
+    fireEvent.click(box("Маршрут 299"));
+    await flush();
+    expect(confirm().textContent).toBe("Выбрать 1");
+    expect(plugin.routesListStream._last?.[298]?.isSelected).toBe(true);
     unmount();
   });
 
