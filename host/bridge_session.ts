@@ -2,6 +2,7 @@
 // bad-certificate decision).
 import { randomBytes } from "node:crypto";
 import { badRequest, ChannelError } from "./channel_error";
+import { HeldBodies } from "./held_bodies";
 import { HttpFacility } from "./http_facility";
 import { asParams, flag, integer, optionalText, type Params, text, textMap } from "./params";
 import { BinaryAnswer, type CallProgress, type RpcPeer } from "./rpc_peer";
@@ -12,6 +13,8 @@ export interface SessionContext {
   readonly stores: HostStores;
   readonly versionName: string;
   readonly log: (line: string) => void;
+  /** Bodies kept for the app; shared with the file route, each owned by the session that made it. */
+  readonly held?: HeldBodies;
 }
 
 /** How long the host waits for the app's bad-certificate answer before refusing. */
@@ -20,6 +23,7 @@ const maxRandomBytes = 65_536;
 
 export class BridgeSession {
   readonly http: HttpFacility;
+  private readonly held: HeldBodies;
   /**
    * The session's own verifications: each page load numbers its request ids from the start again, so ids of
    * one session must never meet another's, and a closed page's attempts end with it.
@@ -29,6 +33,7 @@ export class BridgeSession {
   private ended = false;
 
   constructor(private readonly context: SessionContext) {
+    this.held = context.held ?? new HeldBodies();
     this.http = new HttpFacility(async (connectionId, leaf) => {
       if (!this.peer) return false;
       const answer = await this.peer
@@ -54,6 +59,7 @@ export class BridgeSession {
     this.ended = true;
     this.verifier.cancelAll();
     this.http.closeAll();
+    this.held.releaseAll(this);
     this.peer = undefined;
   }
 
@@ -74,27 +80,58 @@ export class BridgeSession {
         });
         return {};
       case "http.request": {
+        const request = {
+          connectionId: text(params, "connectionId"),
+          method: httpMethod(params),
+          path: requestPath(params),
+          headers: textMap(params, "headers"),
+          body: optionalText(params, "body"),
+        };
+        const holdOver = params.holdBodyOver === undefined ? undefined : integer(params, "holdBodyOver", 0, 2 ** 31);
+        if (holdOver !== undefined) {
+          // A body the app may leave here is taken whole; only when it is kept does the app get its name.
+          const answer = await this.http.request(request);
+          const head = { status: answer.status, headers: answer.headers, platformTimeMs: answer.platformTimeMs };
+          const id = answer.body.length > holdOver ? this.held.hold(this, answer.body) : undefined;
+          if (id !== undefined) return { ...head, held: { id, length: answer.body.length } };
+          return new BinaryAnswer(head, answer.body);
+        }
         // A big body travels in parts while it still arrives, so the bridge adds little after the last byte.
         // The first part carries the status and headers: the app can decode each part as it comes.
         let sentHead = false;
-        const answer = await this.http.request(
-          {
-            connectionId: text(params, "connectionId"),
-            method: httpMethod(params),
-            path: requestPath(params),
-            headers: textMap(params, "headers"),
-            body: optionalText(params, "body"),
-          },
-          (part, head) => {
-            progress.sendPart(part, sentHead ? undefined : { status: head.status, headers: head.headers });
-            sentHead = true;
-          },
-        );
+        const answer = await this.http.request(request, (part, head) => {
+          progress.sendPart(part, sentHead ? undefined : { status: head.status, headers: head.headers });
+          sentHead = true;
+        });
         return new BinaryAnswer(
           { status: answer.status, headers: answer.headers, platformTimeMs: answer.platformTimeMs },
           answer.body,
         );
       }
+      case "held.read": {
+        const from = integer(params, "from", 0, 2 ** 31);
+        const bytes = this.held.read(this, text(params, "id"), from, integer(params, "to", 0, 2 ** 31));
+        return new BinaryAnswer({}, bytes);
+      }
+      case "held.find":
+        return this.held.find(
+          this,
+          text(params, "id"),
+          byteRanges(params),
+          integer(params, "limit", 0, 2 ** 31),
+          params.from === undefined ? 0 : integer(params, "from", 0, 2 ** 31),
+          params.to === undefined ? 2 ** 31 : integer(params, "to", 0, 2 ** 31),
+        );
+      case "held.decodeBase64":
+        return this.held.decodeBase64(
+          this,
+          text(params, "id"),
+          integer(params, "from", 0, 2 ** 31),
+          integer(params, "to", 0, 2 ** 31),
+        );
+      case "held.release":
+        this.held.release(this, text(params, "id"));
+        return {};
       case "http.close":
         this.http.close(text(params, "connectionId"));
         return {};
@@ -137,6 +174,18 @@ export class BridgeSession {
         throw new ChannelError("not_implemented", `The host has no method ${method}`);
     }
   };
+}
+
+function byteRanges(params: Params): [number, number][] {
+  const value = params.ranges;
+  const isByte = (byte: unknown) => typeof byte === "number" && Number.isInteger(byte) && byte >= 0 && byte <= 255;
+  if (!Array.isArray(value) || value.length > 256) throw badRequest("ranges: not a list of byte ranges");
+  return value.map((range: unknown) => {
+    if (!Array.isArray(range) || range.length !== 2 || !isByte(range[0]) || !isByte(range[1])) {
+      throw badRequest("ranges: not a list of byte ranges");
+    }
+    return [range[0] as number, range[1] as number];
+  });
 }
 
 function scheme(params: Params): "http" | "https" {

@@ -8,6 +8,8 @@ import { type AccessRules, accessRules, hostAllowed } from "./bridge_access";
 import { createBridgeServer } from "./bridge_server";
 import { prepareDataDir } from "./data_dir";
 import { createDevLog } from "./dev_log";
+import { HeldBodies } from "./held_bodies";
+import { heldPath, serveHeld } from "./held_files";
 import type { Keyring } from "./keyring";
 import { serveStatic } from "./static_files";
 import { openStores, type SecureStoreChoice } from "./stores";
@@ -47,16 +49,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const staticDir = options.staticDir ?? join(packageRoot, "dist");
   const stores = await openStores(options.dataDir, log, { choice: options.secureStore, keyring: options.keyring });
   let rules: AccessRules = accessRules(0, bind);
+  const held = new HeldBodies();
 
   const bridge = createBridgeServer(() => rules, token, {
     stores,
     versionName: readVersionName(),
     log,
+    held,
   });
   const server: Server = createServer((request, response) => {
     if (!hostAllowed(request, rules)) {
       response.writeHead(421, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": 20 });
       response.end("Misdirected request\n");
+      return;
+    }
+    if ((request.url ?? "").startsWith(heldPath)) {
+      serveHeld(request, response, held, token);
       return;
     }
     serveStatic(request, response, { root: staticDir, token }).catch(() => {

@@ -5,6 +5,8 @@ import { setPlatform } from "./current";
 import type {
   AuthenticateOptions,
   BiometricType,
+  FoundBytes,
+  HeldBody,
   HttpConnection,
   HttpConnectOptions,
   HttpRequest,
@@ -42,6 +44,56 @@ export function textResponse(
   headers: Readonly<Record<string, string>> = {},
 ): HttpResponse {
   return { status, headers: { "content-type": contentType, ...headers }, body: new TextEncoder().encode(body) };
+}
+
+/** A body kept "by the platform", in memory; `released` tells whether the app let every part of it go. */
+export class MemoryHeldBody implements HeldBody {
+  released = false;
+  readonly decoded: MemoryHeldBody[] = [];
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  async read(from: number, to: number): Promise<Uint8Array> {
+    if (this.released) throw new Error("released");
+    return this.bytes.slice(from, Math.max(from, to));
+  }
+
+  async find(ranges: readonly (readonly [number, number])[], limit: number, from = 0, to = this.length) {
+    if (this.released) throw new Error("released");
+    const positions: number[] = [];
+    for (let at = from; at < Math.min(to, this.length); at += 1) {
+      const byte = this.bytes[at]!;
+      if (!ranges.some(([low, high]) => byte >= low && byte <= high)) continue;
+      if (positions.length >= limit) return { positions, more: true } satisfies FoundBytes;
+      positions.push(at);
+    }
+    return { positions, more: false } satisfies FoundBytes;
+  }
+
+  async decodeBase64(from: number, to: number): Promise<HeldBody> {
+    const text = new TextDecoder("latin1").decode(await this.read(from, to)).replace(/[\t\n\f\r ]/g, "");
+    if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("not base64");
+    const decoded = new MemoryHeldBody(Uint8Array.from(atob(text), (char) => char.charCodeAt(0)));
+    this.decoded.push(decoded);
+    return decoded;
+  }
+
+  fileUrl(fileName: string, mimeType: string): string {
+    return `memory:${encodeURIComponent(fileName)}?type=${encodeURIComponent(mimeType)}`;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  /** This body and every body decoded from it were let go. */
+  get allReleased(): boolean {
+    return this.released && this.decoded.every((body) => body.allReleased);
+  }
 }
 
 /** One connection the app opened, with everything sent on it. */

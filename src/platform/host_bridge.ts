@@ -3,6 +3,8 @@
 import { base64ToBytes } from "./base64";
 import { BridgeCallError, BridgeClient } from "./bridge_client";
 import {
+  type FoundBytes,
+  type HeldBody,
   type HttpBodyReceiver,
   type HttpConnection,
   type HttpConnectOptions,
@@ -57,7 +59,7 @@ export async function connectHostBridge(options: HostBridgeOptions): Promise<Hos
   const callbacks = new Map<string, NonNullable<HttpConnectOptions["onBadCertificate"]>>();
   client.handle("http.badCertificate", (params) => decideBadCertificate(callbacks, params));
   return {
-    http: bridgeHttp(client, callbacks),
+    http: bridgeHttp(client, callbacks, heldFileBase(options.url, options.token)),
     sslVerify: bridgeChannel(client),
     plainStore: bridgePlainStore(client),
     secureStore: bridgeSecureStore(client),
@@ -99,6 +101,7 @@ let connectionSequence = 0;
 function bridgeHttp(
   client: BridgeClient,
   callbacks: Map<string, NonNullable<HttpConnectOptions["onBadCertificate"]>>,
+  fileBase: HeldFileBase,
 ): HttpFacility {
   return {
     open(options: HttpConnectOptions): HttpConnection {
@@ -135,7 +138,9 @@ function bridgeHttp(
         async request(request: HttpRequest, receiver?: HttpBodyReceiver): Promise<HttpResponse> {
           if (closed) throw new Error("Connection closed");
           if (openError) throw openError;
-          const body = receiver ? new PartedBody(receiver) : undefined;
+          const holding = request.holdBodyOver !== undefined;
+          // A body the host may keep is not sent in parts: it stays there whole, or comes whole.
+          const body = receiver && !holding ? new PartedBody(receiver) : undefined;
           const answer = client.call(
             "http.request",
             {
@@ -144,6 +149,7 @@ function bridgeHttp(
               path: request.path,
               headers: request.headers,
               body: request.body,
+              ...(holding ? { holdBodyOver: Math.max(0, Math.round(request.holdBodyOver as number)) } : {}),
             },
             body ? { limitMs: HTTP_LIMIT_MS, onPart: body.onPart } : { limitMs: HTTP_LIMIT_MS },
           );
@@ -153,7 +159,7 @@ function bridgeHttp(
             abort = reject;
           });
           try {
-            const response = toResponse(await Promise.race([answer, aborted]));
+            const response = toResponse(await Promise.race([answer, aborted]), client, fileBase);
             return body ? body.complete(response) : response;
           } catch (error) {
             // A failed open explains the failure better than what the exchange saw.
@@ -238,15 +244,17 @@ function lowerCaseHeaders(value: unknown): Record<string, string> {
   return headers;
 }
 
-function toResponse(answer: unknown): HttpResponse {
+function toResponse(answer: unknown, client: BridgeClient, fileBase: HeldFileBase): HttpResponse {
   const fields = record(answer);
   const headers = lowerCaseHeaders(fields.headers);
   if (typeof fields.status !== "number") throw new Error("The platform host gave an answer without a status");
+  const held = record(fields.held);
   return {
     status: fields.status,
     headers,
     body: fields.body instanceof Uint8Array ? fields.body : new Uint8Array(0),
     platformTimeMs: typeof fields.platformTimeMs === "number" ? fields.platformTimeMs : undefined,
+    held: heldBody(client, fileBase, held),
   };
 }
 
@@ -263,6 +271,58 @@ async function platformCall(
     if (error instanceof BridgeCallError) throw new PlatformChannelError(error.code, error.message, error.details);
     throw new PlatformChannelError("bridge", asError(error).message);
   }
+}
+
+/** Where the host serves held bodies as files: its own page's origin, with the per-launch token. */
+interface HeldFileBase {
+  readonly origin: string;
+  readonly token: string;
+}
+
+function heldFileBase(bridgeUrl: string, token: string): HeldFileBase {
+  const url = new URL(bridgeUrl);
+  return { origin: `${url.protocol === "wss:" ? "https:" : "http:"}//${url.host}`, token };
+}
+
+function heldBody(client: BridgeClient, base: HeldFileBase, fields: Record<string, unknown>): HeldBody | undefined {
+  const { id, length } = fields;
+  if (typeof id !== "string" || typeof length !== "number") return undefined;
+  let released = false;
+  const body: HeldBody = {
+    length,
+    async read(from, to) {
+      const answer = record(await client.call("held.read", { id, from, to }, { limitMs: HTTP_LIMIT_MS }));
+      return answer.body instanceof Uint8Array ? answer.body : new Uint8Array(0);
+    },
+    async find(ranges, limit, from, to): Promise<FoundBytes> {
+      const answer = record(
+        await client.call("held.find", { id, ranges, limit, from, to }, { limitMs: HTTP_LIMIT_MS }),
+      );
+      const positions = Array.isArray(answer.positions)
+        ? answer.positions.filter((at): at is number => typeof at === "number")
+        : [];
+      return { positions, more: answer.more === true };
+    },
+    async decodeBase64(from, to) {
+      const decoded = heldBody(
+        client,
+        base,
+        record(await client.call("held.decodeBase64", { id, from, to }, { limitMs: HTTP_LIMIT_MS })),
+      );
+      if (!decoded) throw new Error("The platform host gave no decoded body");
+      return decoded;
+    },
+    fileUrl(fileName, mimeType) {
+      const query = new URLSearchParams({ token: base.token, type: mimeType });
+      return `${base.origin}/held/${encodeURIComponent(id)}/${encodeURIComponent(fileName)}?${query}`;
+    },
+    release() {
+      if (released) return;
+      released = true;
+      client.call("held.release", { id }, small).catch(() => undefined);
+    },
+  };
+  return body;
 }
 
 function bridgeChannel(client: BridgeClient): MethodChannel {

@@ -63,6 +63,11 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** Sent as UTF-8, labelled "text/plain; charset=utf-8". */
   readonly body?: string;
+  /**
+   * A body longer than this many bytes may stay with the platform, which then answers with `held` instead of
+   * the bytes. A platform that cannot keep bodies ignores it.
+   */
+  readonly holdBodyOver?: number;
 }
 
 export interface HttpResponse {
@@ -74,6 +79,35 @@ export interface HttpResponse {
   readonly platformTimeMs?: number;
   /** True when the body went to the request's receiver part by part; `body` is empty then. */
   readonly bodyReceived?: boolean;
+  /** The body as the platform keeps it (see `HttpRequest.holdBodyOver`); `body` is empty then. */
+  readonly held?: HeldBody;
+}
+
+/** Where bytes of some kinds lie in a held body, in order; `more` when there were more than asked for. */
+export interface FoundBytes {
+  readonly positions: readonly number[];
+  readonly more: boolean;
+}
+
+/**
+ * Bytes the platform keeps for the app, so tens of megabytes need not cross into the page: read in pieces,
+ * searched, decoded and handed to the share sheet where they are. Every decision about them stays the app's.
+ */
+export interface HeldBody {
+  readonly length: number;
+  /** The bytes from `from` up to `to` (cut at the end). */
+  read(from: number, to: number): Promise<Uint8Array>;
+  /** Positions of the bytes whose values lie in one of the inclusive ranges, the first `limit` of them. */
+  find(ranges: readonly (readonly [number, number])[], limit: number, from?: number, to?: number): Promise<FoundBytes>;
+  /**
+   * The bytes from `from` to `to` read as standard padded base64 (ASCII whitespace ignored), decoded into a new
+   * held body. Rejects when they are not such base64.
+   */
+  decodeBase64(from: number, to: number): Promise<HeldBody>;
+  /** A local address the browser can fetch the bytes from, as a file of that name and media type. */
+  fileUrl(fileName: string, mimeType: string): string;
+  /** The bytes are not needed any more. Idempotent. */
+  release(): void;
 }
 
 /**
@@ -145,12 +179,14 @@ export interface Biometrics {
   authenticate(options: AuthenticateOptions): Promise<boolean>;
 }
 
-export interface ShareFile {
-  readonly bytes: Uint8Array;
+export type ShareFile = {
   readonly mimeType: string;
   readonly fileName: string;
   readonly subject: string;
-}
+} & (
+  | { readonly bytes: Uint8Array; readonly held?: undefined }
+  | { readonly held: HeldBody; readonly bytes?: undefined }
+);
 
 export interface ShareSheet {
   shareFile(file: ShareFile): Promise<void>;

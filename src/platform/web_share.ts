@@ -1,5 +1,6 @@
 // The share sheet in a browser: the Web Share API with a file where the browser can share files, else a
-// download of the file under its own name.
+// download of the file under its own name. A file the platform host keeps is fetched from the host by the
+// browser itself, so its bytes never pass through the page's script.
 import type { ShareFile, ShareSheet } from "./platform";
 
 /** Bytes copied into the file per task: a document of tens of megabytes at once holds up the screen. */
@@ -7,6 +8,11 @@ const COPY_BYTES = 2 * 1024 * 1024;
 
 /** The file made of blobs of a few megabytes each, one per task; joining blobs copies nothing. */
 async function fileOf(file: ShareFile, copyBytes: number): Promise<File> {
+  if (file.held) {
+    const answer = await fetch(file.held.fileUrl(file.fileName, file.mimeType), { cache: "no-store" });
+    if (!answer.ok) throw new Error(`The platform host did not give the file (${answer.status})`);
+    return new File([await answer.blob()], file.fileName, { type: file.mimeType });
+  }
   const bytes = file.bytes as Uint8Array<ArrayBuffer>;
   if (bytes.length <= copyBytes) return new File([bytes], file.fileName, { type: file.mimeType });
   const blobs: Blob[] = [];

@@ -19,7 +19,12 @@ export interface RequestOptions {
   body?: string;
   plainHttp?: boolean;
   post?: boolean;
+  /** A large answer (a document) may stay with the platform; the result then names it (`heldDocument`). */
+  holdLargeBody?: boolean;
 }
+
+/** Answers above this size may stay with the platform when the caller allows it. */
+export const HOLD_BODY_OVER = 64 * 1024;
 
 let requestCounter = 0;
 
@@ -31,7 +36,7 @@ function storedSettings(): ConnectionSettings {
 
 export class _API {
   async _request(path: string, options: RequestOptions = {}): Promise<Result> {
-    const { auth, body, plainHttp = false, post = false } = options;
+    const { auth, body, plainHttp = false, post = false, holdLargeBody = false } = options;
     const number = requestCounter;
     requestCounter += 1;
     const settings = storedSettings();
@@ -41,6 +46,7 @@ export class _API {
       path: `/${path}`,
       headers: this._authHeader(auth),
       ...(post && body !== undefined ? { body } : {}),
+      ...(holdLargeBody ? { holdBodyOver: HOLD_BODY_OVER } : {}),
     };
     platform().log(`REQUEST #${number}: ${request.method} ${scheme}://${settings.ip}:${settings.port}/${path}`);
 
@@ -70,11 +76,14 @@ export class _API {
           const streamed = new StreamedBody();
           const response = await opened.request(request, streamed);
           if (!active) return;
-          const result = response.bodyReceived
-            ? await Result.fromStreamed(response, streamed, number)
-            : Result.fromResponse(response, number);
+          const result = response.held
+            ? await Result.fromHeld(response, response.held, number)
+            : response.bodyReceived
+              ? await Result.fromStreamed(response, streamed, number)
+              : Result.fromResponse(response, number);
           if (!active) {
             result.checked?.release();
+            result.heldDocument?.release();
             return;
           }
           finish(result);

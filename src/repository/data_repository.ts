@@ -20,7 +20,7 @@ import { DTOPdfInfo } from "./models/pdf";
 import { DTOReport, DTOReportDetails } from "./models/report";
 import { DTOStats } from "./models/stats";
 import { DTOUser, DTOUserInfo } from "./models/user";
-import { PdfDocumentPoller } from "./pdf_document_poller";
+import { type DocumentText, PdfDocumentPoller } from "./pdf_document_poller";
 import { PdfListExport, type PdfListKind } from "./pdf_list_export";
 import { Prefs } from "./prefs";
 import { showStoreWriteFailure } from "./prefs_store";
@@ -365,25 +365,34 @@ export class DataRepository {
   }
 
   /** Polls "reports/" + url until the document text arrives under "report". */
-  static getPDFReportsBase64(url: string, cancelled: () => boolean): Promise<Result<string>> {
+  static getPDFReportsBase64(url: string, cancelled: () => boolean): Promise<Result<DocumentText>> {
     return DataRepository._pollDocument(`reports/${url}`, "report", cancelled);
   }
 
   /** Polls "events/" + url until the document text arrives under "event". */
-  static getPDFEventsBase64(url: string, cancelled: () => boolean): Promise<Result<string>> {
+  static getPDFEventsBase64(url: string, cancelled: () => boolean): Promise<Result<DocumentText>> {
     return DataRepository._pollDocument(`events/${url}`, "event", cancelled);
   }
 
   /** Polls "reports/" + report id + "/" + url until the document text arrives under "report". */
-  static getPDFReportDetailsBase64(reportId: string, url: string, cancelled: () => boolean): Promise<Result<string>> {
+  static getPDFReportDetailsBase64(
+    reportId: string,
+    url: string,
+    cancelled: () => boolean,
+  ): Promise<Result<DocumentText>> {
     return DataRepository._pollDocument(`reports/${_id(reportId)}/${url}`, "report", cancelled);
   }
 
   /** The url is the server's own name for its document and goes into the path as given. */
-  private static _pollDocument(path: string, documentKey: string, cancelled: () => boolean): Promise<Result<string>> {
+  private static _pollDocument(
+    path: string,
+    documentKey: string,
+    cancelled: () => boolean,
+  ): Promise<Result<DocumentText>> {
     const pollPath = DataRepository._pdfPollingPath(path);
     // The token is read for every poll: a refreshed token is used at once.
-    const request = (): Promise<Result> => DataRepository._api._request(pollPath, { auth: DataRepository._auth });
+    const request = (): Promise<Result> =>
+      DataRepository._api._request(pollPath, { auth: DataRepository._auth, holdLargeBody: true });
     return new PdfDocumentPoller().waitForDocument(request, documentKey, cancelled);
   }
 

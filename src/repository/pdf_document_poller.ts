@@ -3,7 +3,11 @@
 import { now } from "../dev/now";
 import { platform } from "../platform/current";
 import { AppError } from "./app_error";
+import type { HeldDocumentText } from "./held_document";
 import { Result } from "./result";
+
+/** A document's base64 text: here, or as the platform keeps it. */
+export type DocumentText = string | HeldDocumentText;
 
 export const PdfPollerTexts = {
   timeout: "Сервер не завершил подготовку документа за 2 минуты. Повторите попытку.",
@@ -85,7 +89,14 @@ function plainDocumentText(body: string, key: string): string | undefined {
 }
 
 /** Whether the answer text is a JSON object with a non-blank text under `key`; that text, untrimmed. */
-function documentText(answer: Result, key: string): string | undefined {
+function documentText(answer: Result, key: string): DocumentText | undefined {
+  // A body the platform kept was recognised as a one-member object from a few small reads.
+  const held = answer.heldDocument;
+  if (held) {
+    if (held.key === key && !held.blank) return held;
+    held.release();
+    return undefined;
+  }
   const body = answer.success;
   if (body === undefined) return undefined;
   // A large body checked as it arrived names its one text member: nothing of tens of megabytes is read here.
@@ -111,7 +122,7 @@ function documentText(answer: Result, key: string): string | undefined {
   return text;
 }
 
-type Attempt = { kind: "answer"; result: Result | undefined } | { kind: "made"; result: Result<string> };
+type Attempt = { kind: "answer"; result: Result | undefined } | { kind: "made"; result: Result<DocumentText> };
 
 export class PdfDocumentPoller {
   readonly maxWait: number;
@@ -129,17 +140,17 @@ export class PdfDocumentPoller {
     this.sleep = all.sleep;
   }
 
-  static readonly _timeout = (): Result<string> => failure(PdfPollerTexts.timeout);
-  static readonly _requestTimeout = (): Result<string> => failure(PdfPollerTexts.requestTimeout);
-  static readonly _requestFailed = (): Result<string> => failure(PdfPollerTexts.requestFailed);
-  static readonly _invalidDocument = (): Result<string> => failure(PdfPollerTexts.invalidDocument);
-  static readonly _cancelled = (): Result<string> => failure(PdfPollerTexts.cancelled);
+  static readonly _timeout = (): Result<DocumentText> => failure(PdfPollerTexts.timeout);
+  static readonly _requestTimeout = (): Result<DocumentText> => failure(PdfPollerTexts.requestTimeout);
+  static readonly _requestFailed = (): Result<DocumentText> => failure(PdfPollerTexts.requestFailed);
+  static readonly _invalidDocument = (): Result<DocumentText> => failure(PdfPollerTexts.invalidDocument);
+  static readonly _cancelled = (): Result<DocumentText> => failure(PdfPollerTexts.cancelled);
 
   async waitForDocument(
     request: () => Promise<Result | undefined>,
     documentKey: string,
     cancelled: () => boolean,
-  ): Promise<Result<string>> {
+  ): Promise<Result<DocumentText>> {
     const deadline = this.clock() + this.maxWait;
     for (;;) {
       if (cancelled()) return PdfDocumentPoller._cancelled();
@@ -147,15 +158,22 @@ export class PdfDocumentPoller {
       if (remaining <= 0) return PdfDocumentPoller._timeout();
 
       const attempt = await this._request(request, Math.min(this.requestLimit, remaining), cancelled);
-      if (cancelled()) return PdfDocumentPoller._cancelled();
+      if (cancelled()) {
+        if (attempt.kind === "answer") attempt.result?.heldDocument?.release();
+        return PdfDocumentPoller._cancelled();
+      }
       // A failure made here names its own cause, even when it used up the last of the overall wait.
       if (attempt.kind === "made") return attempt.result;
       remaining = deadline - this.clock();
-      if (remaining <= 0) return PdfDocumentPoller._timeout();
+      if (remaining <= 0) {
+        attempt.result?.heldDocument?.release();
+        return PdfDocumentPoller._timeout();
+      }
 
       const answer = attempt.result;
       if (!answer) return PdfDocumentPoller._invalidDocument();
       if (answer.httpStatus === 202 || answer.error?.status === 102) {
+        answer.heldDocument?.release();
         try {
           await this.sleep(Math.min(this.pollDelay, remaining));
         } catch {
@@ -164,11 +182,11 @@ export class PdfDocumentPoller {
         }
         continue;
       }
-      if (answer.error) return answer as Result<string>;
+      if (answer.error) return answer as Result<DocumentText>;
 
       const text = documentText(answer, documentKey);
       if (text === undefined) return PdfDocumentPoller._invalidDocument();
-      const result = answer as Result<string>;
+      const result = answer as Result<DocumentText>;
       result.data = text;
       return result;
     }

@@ -1,9 +1,10 @@
 // The outcome of one request or repository operation: the server's JSON text on success, or an AppError.
 import { AppStreams } from "../dev/streams";
 import { platform } from "../platform/current";
-import type { HttpResponse } from "../platform/platform";
+import type { HeldBody, HttpResponse } from "../platform/platform";
 import { AppError } from "./app_error";
 import { decodeBody } from "./body_text";
+import { type HeldDocumentText, heldDocumentText } from "./held_document";
 import type { CheckedJson, HeldText, StreamedBody } from "./streamed_body";
 
 export interface ResultValues {
@@ -13,6 +14,8 @@ export interface ResultValues {
   httpStatus?: number;
   /** A success text already checked to be JSON as it arrived (a large body): not parsed again. */
   checked?: CheckedJson;
+  /** A success body the platform kept, known to be a one-member JSON object: there is no text here. */
+  heldDocument?: HeldDocumentText;
 }
 
 export class Result<T = unknown> {
@@ -26,6 +29,8 @@ export class Result<T = unknown> {
   readonly checked: CheckedJson | undefined;
   /** `data` as it is also held off the interface thread, when the converter could tell (a document). */
   heldData: HeldText | undefined;
+  /** Set instead of `success` when the platform kept the body and it is a document answer. */
+  readonly heldDocument: HeldDocumentText | undefined;
 
   /** A result of a real exchange (with counter) is checked: a success must be JSON text, else this throws. */
   constructor(values: ResultValues = {}) {
@@ -34,12 +39,13 @@ export class Result<T = unknown> {
     this.counter = values.counter;
     this.httpStatus = values.httpStatus;
     this.checked = values.checked;
+    this.heldDocument = values.heldDocument;
     if (this.counter === undefined) return;
     if (this.error) {
       Result.processErrorSpecial(this.error.status);
       return;
     }
-    if (!this.checked) JSON.parse(this.success as string);
+    if (!this.checked && !this.heldDocument) JSON.parse(this.success as string);
   }
 
   static fromResponse(response: HttpResponse, counter: number): Result {
@@ -59,6 +65,23 @@ export class Result<T = unknown> {
       return new Result({ error: new AppError(status, text), counter, httpStatus: status });
     }
     return new Result({ success: text, counter, httpStatus: status, checked });
+  }
+
+  /**
+   * The result of an answer whose body the platform kept. A success in the document shape stays there; any
+   * other body (an error's text, another shape) is read over after all and handled like `fromResponse`.
+   */
+  static async fromHeld(response: HttpResponse, held: HeldBody, counter: number): Promise<Result> {
+    const status = response.status;
+    if (status >= 200 && status <= 299) {
+      const member = await heldDocumentText(held).catch(() => undefined);
+      if (member) return new Result({ counter, httpStatus: status, heldDocument: member });
+    }
+    try {
+      return Result.fromResponse({ ...response, body: await held.read(0, held.length) }, counter);
+    } finally {
+      held.release();
+    }
   }
 
   /** Sets data from the success text; a converter's exception passes to the caller. */

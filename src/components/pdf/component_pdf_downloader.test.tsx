@@ -112,7 +112,7 @@ describe("the export dialog", () => {
     expect(fake.share.shared).toHaveLength(1);
     const file = fake.share.shared[0]!;
     expect([file.fileName, file.mimeType, file.subject]).toEqual(["Отчёт_.PDF", "application/pdf", "Отправить"]);
-    expect(new TextDecoder().decode(file.bytes.slice(0, 5))).toBe("%PDF-");
+    expect(new TextDecoder().decode(file.bytes?.slice(0, 5))).toBe("%PDF-");
     expect(fake.logLines).toContain("onPause - forced");
     // React's own short render timers.
     await advance(1_000);

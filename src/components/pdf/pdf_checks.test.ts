@@ -74,13 +74,13 @@ describe("_decodePdf of a text held off the interface thread", () => {
   it("asks the held copy for the bytes", async () => {
     const held = new HeldText(text, false, undefined);
     const decode = vi.spyOn(held, "decodeBase64").mockResolvedValue(new Uint8Array([37, 80, 68, 70, 45, 9]));
-    expect([...(await _decodePdf(text, held))]).toEqual([37, 80, 68, 70, 45, 9]);
+    expect([...((await _decodePdf(text, held)) as Uint8Array)]).toEqual([37, 80, 68, 70, 45, 9]);
     expect(decode).toHaveBeenCalledOnce();
   });
 
   it("decodes the text itself when the copy is gone", async () => {
     const held = new HeldText(text, false, undefined);
-    expect(new TextDecoder().decode(await _decodePdf(text, held))).toBe("%PDF-1.7 held");
+    expect(new TextDecoder().decode((await _decodePdf(text, held)) as Uint8Array)).toBe("%PDF-1.7 held");
   });
 
   it("takes blankness from the copy, and ignores a copy of another text", async () => {

@@ -1,4 +1,6 @@
 // The checks an attempt applies to each answer and to the document itself.
+import type { HeldBody } from "../../platform/platform";
+import { HeldDocumentText } from "../../repository/held_document";
 import type { Result } from "../../repository/result";
 import type { HeldText } from "../../repository/streamed_body";
 import { decodeBase64OffThread } from "../../workers/base64_decoder";
@@ -33,12 +35,16 @@ export function hasPdfHeader(bytes: Uint8Array): boolean {
   return bytes.length >= PDF_HEADER.length && PDF_HEADER.every((byte, index) => bytes[index] === byte);
 }
 
+/** A decoded document: its bytes here, or as the platform keeps them. */
+export type PdfDocument = Uint8Array | HeldBody;
+
 /**
  * The document's bytes from its base64 text; only the header is checked, never the end. `held` is the same
  * text as kept off the interface thread, when the answer could tell: then nothing of it is read or copied
- * here.
+ * here. A text the platform keeps is decoded there, and only its first bytes are read.
  */
-export async function _decodePdf(data: unknown, held?: HeldText): Promise<Uint8Array> {
+export async function _decodePdf(data: unknown, held?: HeldText): Promise<PdfDocument> {
+  if (data instanceof HeldDocumentText) return decodeHeldPdf(data);
   const same = held !== undefined && held.text === data;
   // A search for the first visible character, not a trimmed copy of a text that may be tens of megabytes.
   if (typeof data !== "string" || (same ? held.blank : !/\S/.test(data))) {
@@ -54,4 +60,25 @@ export async function _decodePdf(data: unknown, held?: HeldText): Promise<Uint8A
   }
   if (!hasPdfHeader(bytes)) throw new _PdfPreparationException(PdfDialogTexts.brokenPdf, true);
   return bytes;
+}
+
+async function decodeHeldPdf(text: HeldDocumentText): Promise<HeldBody> {
+  if (text.blank) {
+    text.release();
+    throw new _PdfPreparationException(PdfDialogTexts.emptyDocument, true);
+  }
+  let decoded: HeldBody;
+  try {
+    decoded = await text.decodeBase64();
+  } catch {
+    throw new _PdfPreparationException(PdfDialogTexts.brokenPdf, true);
+  } finally {
+    text.release();
+  }
+  const head = await decoded.read(0, PDF_HEADER.length).catch(() => new Uint8Array(0));
+  if (!hasPdfHeader(head)) {
+    decoded.release();
+    throw new _PdfPreparationException(PdfDialogTexts.brokenPdf, true);
+  }
+  return decoded;
 }

@@ -7,7 +7,7 @@ import type { TimerHandle } from "../../platform/platform";
 import { DTOPdfInfo } from "../../repository/models/pdf";
 import type { Result } from "../../repository/result";
 import { forceActLikeAppPaused } from "../../repository/session_end";
-import { _checkResult, _decodePdf, _PdfPreparationException } from "./pdf_checks";
+import { _checkResult, _decodePdf, _PdfPreparationException, type PdfDocument } from "./pdf_checks";
 import { PdfDialogTexts } from "./pdf_texts";
 import { _safeFilename } from "./safe_filename";
 
@@ -43,7 +43,7 @@ export class PdfDownloadDialogModel {
   private _readiness: DocumentReadinessState = DocumentReadinessState.INITIAL;
   private _attempt = 0;
   private _info: DTOPdfInfo | undefined;
-  private _bytes: Uint8Array | undefined;
+  private _bytes: PdfDocument | undefined;
   private _fileName = _safeFilename(undefined);
   private _timer: TimerHandle | undefined;
   private _shown = false;
@@ -96,7 +96,7 @@ export class PdfDownloadDialogModel {
     this._attempt += 1;
     const number = this._attempt;
     this._stopTimer();
-    this._bytes = undefined;
+    this._forgetDocument();
     this._set(this._info ? DocumentReadinessState.PREPARING_BY_SERVER : DocumentReadinessState.INITIAL);
     this._timer = platform().timers.setTimeout(() => {
       if (!this._isCurrent(number)) return;
@@ -126,7 +126,10 @@ export class PdfDownloadDialogModel {
       if (cancelled()) return;
       _checkResult(answer);
       const bytes = await _decodePdf(answer?.data, answer?.heldData);
-      if (cancelled()) return;
+      if (cancelled()) {
+        release(bytes);
+        return;
+      }
       this._stopTimer();
       this._bytes = bytes;
       this._set(DocumentReadinessState.READY);
@@ -150,7 +153,7 @@ export class PdfDownloadDialogModel {
       await withTimeout(
         () =>
           platform().share.shareFile({
-            bytes,
+            ...(bytes instanceof Uint8Array ? { bytes } : { held: bytes }),
             mimeType: "application/pdf",
             fileName: this._fileName,
             subject: PdfDialogTexts.shareSubject,
@@ -180,12 +183,22 @@ export class PdfDownloadDialogModel {
     this.close();
   }
 
-  /** The dialog went away: whatever is in flight is dropped. */
+  /** The dialog went away: whatever is in flight is dropped, and a document the platform keeps is let go. */
   dispose(): void {
     this._shown = false;
     this._attempt += 1;
     this._stopTimer();
+    this._forgetDocument();
   }
+
+  private _forgetDocument(): void {
+    release(this._bytes);
+    this._bytes = undefined;
+  }
+}
+
+function release(document: PdfDocument | undefined): void {
+  if (document !== undefined && !(document instanceof Uint8Array)) document.release();
 }
 
 function failureText(error: unknown): string {

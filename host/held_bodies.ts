@@ -1,0 +1,97 @@
+// Answer bodies the host keeps for the app instead of sending them over the bridge: the app reads pieces,
+// searches them, has base64 decoded here and lets the browser fetch the result as a file. The host only
+// stores and transforms bytes on request; what a body means is decided by the app.
+import { randomBytes } from "node:crypto";
+import { ChannelError } from "./channel_error";
+import { decodeStrictBase64 } from "./strict_base64";
+
+/** What all held bodies together may take; beyond it a body is sent over the bridge as usual. */
+export const maxHeldBytes = 256 * 1024 * 1024;
+const maxHeldCount = 32;
+/** A search never answers more positions than this. */
+const maxFindLimit = 4096;
+
+interface Held {
+  readonly bytes: Buffer;
+  readonly owner: object;
+}
+
+export interface FoundBytes {
+  readonly positions: number[];
+  readonly more: boolean;
+}
+
+export class HeldBodies {
+  private readonly bodies = new Map<string, Held>();
+  private total = 0;
+
+  /** Keeps the bytes for `owner` and names them; undefined when there is no room. */
+  hold(owner: object, bytes: Buffer): string | undefined {
+    if (this.bodies.size >= maxHeldCount || this.total + bytes.length > maxHeldBytes) return undefined;
+    const id = randomBytes(18).toString("base64url");
+    this.bodies.set(id, { bytes, owner });
+    this.total += bytes.length;
+    return id;
+  }
+
+  /** The bytes of a held body, for its owner only (or anyone, without an owner: the file route). */
+  get(id: string, owner?: object): Buffer {
+    const held = this.bodies.get(id);
+    if (!held || (owner !== undefined && held.owner !== owner)) {
+      throw new ChannelError("not_found", "No such held body");
+    }
+    return held.bytes;
+  }
+
+  read(owner: object, id: string, from: number, to: number): Buffer {
+    const bytes = this.get(id, owner);
+    return bytes.subarray(Math.min(from, bytes.length), Math.min(Math.max(from, to), bytes.length));
+  }
+
+  find(
+    owner: object,
+    id: string,
+    ranges: readonly (readonly [number, number])[],
+    limit: number,
+    from: number,
+    to: number,
+  ): FoundBytes {
+    const bytes = this.get(id, owner);
+    const wanted = new Uint8Array(256);
+    for (const [low, high] of ranges) wanted.fill(1, low, high + 1);
+    const positions: number[] = [];
+    const cap = Math.min(limit, maxFindLimit);
+    const end = Math.min(to, bytes.length);
+    for (let at = Math.max(0, from); at < end; at += 1) {
+      if (wanted[bytes[at]!] === 0) continue;
+      if (positions.length >= cap) return { positions, more: true };
+      positions.push(at);
+    }
+    return { positions, more: false };
+  }
+
+  /** Decodes a range as base64 into a new body of the same owner; rejects when it is not base64. */
+  decodeBase64(owner: object, id: string, from: number, to: number): { id: string; length: number } {
+    const decoded = decodeStrictBase64(this.read(owner, id, from, to));
+    if (!decoded) throw new ChannelError("not_base64", "The bytes are not base64");
+    const named = this.hold(owner, decoded);
+    if (named === undefined) throw new ChannelError("no_room", "Too many held bodies");
+    return { id: named, length: decoded.length };
+  }
+
+  release(owner: object, id: string): void {
+    const held = this.bodies.get(id);
+    if (!held || held.owner !== owner) return;
+    this.bodies.delete(id);
+    this.total -= held.bytes.length;
+  }
+
+  /** Everything one owner (a bridge session) held goes when it ends. */
+  releaseAll(owner: object): void {
+    for (const [id, held] of [...this.bodies]) if (held.owner === owner) this.release(owner, id);
+  }
+
+  get heldBytes(): number {
+    return this.total;
+  }
+}

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { _decodePdf } from "../components/pdf/pdf_checks";
+import { installFakePlatform, MemoryHeldBody } from "../platform/fake_platform";
+import type { HeldBody } from "../platform/platform";
+import { HeldDocumentText } from "./held_document";
+import { PdfDocumentPoller } from "./pdf_document_poller";
+import { Result } from "./result";
+
+const PDF = btoa(`%PDF-1.7\n${"x".repeat(3000)}`);
+const ZIP = btoa("PK\u0003\u0004 an archive");
+
+function heldAnswer(
+  status: number,
+  body: string,
+): { response: Parameters<typeof Result.fromHeld>[0]; held: MemoryHeldBody } {
+  const held = new MemoryHeldBody(new TextEncoder().encode(body));
+  return { response: { status, headers: { "content-type": "application/json" }, body: new Uint8Array(0), held }, held };
+}
+
+/** The poller and the dialog's check, as an export runs them, over one held answer. */
+async function outcome(
+  status: number,
+  body: string,
+): Promise<{ shown: string; held: MemoryHeldBody; largestRead: number }> {
+  const { response, held } = heldAnswer(status, body);
+  const read = vi.spyOn(held, "read");
+  const result = await new PdfDocumentPoller().waitForDocument(
+    () => Result.fromHeld(response, held, 1),
+    "report",
+    () => false,
+  );
+  const largestRead = Math.max(0, ...read.mock.calls.map(([from, to]) => Math.min(to, held.length) - from));
+  if (result.error) return { shown: result.error.text, held, largestRead };
+  try {
+    const document = await _decodePdf(result.data);
+    const head = document instanceof Uint8Array ? document.slice(0, 5) : await document.read(0, 5);
+    const kept = document instanceof Uint8Array ? "in the page" : "held";
+    if (!(document instanceof Uint8Array)) document.release();
+    return { shown: `${new TextDecoder().decode(head)} ${kept}`, held, largestRead };
+  } catch (error) {
+    return { shown: (error as Error).message, held, largestRead };
+  }
+}
+
+describe("a document answer the platform kept", () => {
+  beforeEach(() => installFakePlatform());
+
+  it.each<[string, number, string, string]>([
+    ["the usual answer", 200, `{"report": "${PDF}"}`, "%PDF- held"],
+    ["pretty printed", 200, `{\n  "report" :\t"${PDF}"\r\n}\n`, "%PDF- held"],
+    ["spaces inside the text", 200, `{"report": "  ${PDF.slice(0, 40)} ${PDF.slice(40)}  "}`, "%PDF- held"],
+    [
+      "an escaped letter (read whole, parsed as JSON)",
+      200,
+      `{"report": "\\u004a${PDF.slice(1)}"}`,
+      "%PDF- in the page",
+    ],
+    ["another key", 200, `{"event": "${PDF}"}`, "Сервер вернул некорректный документ. Повторите попытку."],
+    [
+      "a blank text",
+      200,
+      `{"report": "${" ".repeat(2000)}"}`,
+      "Сервер вернул некорректный документ. Повторите попытку.",
+    ],
+    ["a JSON array", 200, `["${PDF}"]`, "Сервер вернул некорректный документ. Повторите попытку."],
+    ["two members", 200, `{"report": "${PDF}", "x": "y"}`, "%PDF- in the page"],
+    [
+      "not base64",
+      200,
+      `{"report": "${PDF.slice(0, 100)}*${PDF.slice(101)}"}`,
+      "Сервер вернул повреждённый PDF. Повторите попытку.",
+    ],
+    ["not padded", 200, `{"report": "${PDF}A"}`, "Сервер вернул повреждённый PDF. Повторите попытку."],
+    ["a ZIP archive", 200, `{"report": "${ZIP}"}`, "Сервер вернул повреждённый PDF. Повторите попытку."],
+    ["a letter outside ASCII", 200, `{"report": "${PDF}ж"}`, "Сервер вернул повреждённый PDF. Повторите попытку."],
+    [
+      "a control character in the text",
+      200,
+      `{"report": "${PDF}\u0001"}`,
+      "Не удалось получить документ с сервера. Повторите попытку.",
+    ],
+    ["cut off", 200, `{"report": "${PDF}`, "Не удалось получить документ с сервера. Повторите попытку."],
+  ])("%s", async (_name, status, body, shown) => {
+    const result = await outcome(status, body);
+    expect(result.shown).toBe(shown);
+    expect(result.held.allReleased).toBe(true);
+    // In the held shape nothing of the text itself is read into the page, only the few bytes around it.
+    if (shown.endsWith("held")) expect(result.largestRead).toBeLessThan(32);
+  });
+
+  it("reads an error's text whole and ends the wait with it", async () => {
+    const { response, held } = heldAnswer(404, "Документ не найден");
+    const result = await Result.fromHeld(response, held, 1);
+    expect([result.error?.status, result.error?.text]).toEqual([404, "Документ не найден"]);
+    expect(held.released).toBe(true);
+  });
+
+  it("lets the text go when the decoded document turns out not to be a PDF", async () => {
+    const body: HeldBody = new MemoryHeldBody(new TextEncoder().encode(`{"report": "${ZIP}"}`));
+    const text = new HeldDocumentText(body, "report", 12, 12 + ZIP.length, false);
+    await expect(_decodePdf(text)).rejects.toMatchObject({ resetDocument: true });
+    expect((body as MemoryHeldBody).allReleased).toBe(true);
+  });
+});
