@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { ExportDialog, ExportTexts, MainWindowMenu } from "./screens/export_screens";
@@ -46,6 +47,65 @@ describe("exporting the lists", () => {
       expect(file.bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
       await dialog.root.waitFor({ state: "detached", timeout: 10_000 });
       expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("a large document stays with the host: it is decoded there and the download holds it byte for byte", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page, server } = session;
+      const main = new MainWindowMenu(page);
+      const dialog = new ExportDialog(page);
+      const pdf = Buffer.concat([Buffer.from("%PDF-1.4\n"), randomBytes(3 * 1024 * 1024)]);
+      server.misbehave("reports/pdf", { kind: "body", body: JSON.stringify({ url: "big", name: "Большой?.pdf" }) });
+      server.misbehave("reports/big", { kind: "body", body: JSON.stringify({ report: pdf.toString("base64") }) });
+      const fetched: string[] = [];
+      page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+      await main.tab("Отчеты").click();
+      await main.button.waitFor(WAIT);
+      await main.button.click();
+      await main.item(ExportTexts.share).click();
+      await dialog.text(ExportTexts.ready).waitFor(WAIT);
+      // Nothing of the text reached the page: no worker checked or decoded it.
+      expect(page.workers().filter((worker) => /body_check|base64_decode/.test(worker.url()))).toEqual([]);
+      const [download] = await Promise.all([page.waitForEvent("download"), dialog.button("OK").click()]);
+      const file = await downloaded(download);
+      expect(file.name).toBe("Большой_.pdf");
+      expect(file.bytes.equals(pdf)).toBe(true);
+      // The browser took the file from the host.
+      const fileName = encodeURIComponent("Большой_.pdf");
+      expect(fetched.filter((path) => path.startsWith("/held/") && path.endsWith(`/${fileName}`))).toHaveLength(1);
+      await dialog.root.waitFor({ state: "detached", timeout: 10_000 });
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("a large answer that is not a PDF shows the corrupt-document text, and 'Повторить' prepares anew", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page, server } = session;
+      const main = new MainWindowMenu(page);
+      const dialog = new ExportDialog(page);
+      const zip = Buffer.concat([Buffer.from("PK\u0003\u0004"), randomBytes(512 * 1024)]);
+      server.misbehave("reports/pdf", { kind: "body", body: JSON.stringify({ url: "zip", name: "a.pdf" }) });
+      server.misbehave("reports/zip", { kind: "body", body: JSON.stringify({ report: zip.toString("base64") }) });
+      await main.tab("Отчеты").click();
+      await main.button.waitFor(WAIT);
+      await main.button.click();
+      await main.item(ExportTexts.share).click();
+      await dialog.text("Сервер вернул повреждённый PDF. Повторите попытку.").waitFor(WAIT);
+      await saveScreenshot(page, "export_dialog_large_broken");
+      const prepares = () => server.requestLog.filter((entry) => entry.path === "reports/pdf").length;
+      const before = prepares();
+      await dialog.button("Повторить").click();
+      await expect.poll(prepares, WAIT).toBe(before + 1);
+      await dialog.text("Сервер вернул повреждённый PDF. Повторите попытку.").waitFor(WAIT);
+      await dialog.button("Отменить").click();
+      await dialog.root.waitFor({ state: "detached" });
     } finally {
       await session.close();
     }

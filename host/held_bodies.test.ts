@@ -1,0 +1,147 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { HeldBody, HttpConnectOptions } from "../src/platform/platform";
+import { decodeStrictBase64 } from "./strict_base64";
+import { type HostFixture, startHostFixture } from "./testing/host_fixture";
+import { startPeer, type TestPeer } from "./testing/peers";
+
+let fixture: HostFixture;
+let peer: TestPeer;
+const pdf = Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(150_000, 0x41)]);
+const documentBody = Buffer.from(`{"report": "${pdf.toString("base64")}"}`);
+
+beforeAll(async () => {
+  fixture = await startHostFixture();
+  peer = await startPeer();
+  peer.answer = (seen, response) => {
+    const body = seen.url.startsWith("/small") ? Buffer.from('{"report": "JVBERi0="}') : documentBody;
+    response.writeHead(200, { "Content-Type": "application/json", "Content-Length": body.length });
+    response.end(body);
+  };
+});
+
+afterAll(async () => {
+  await peer?.close();
+  await fixture?.close();
+});
+
+const plain = (): HttpConnectOptions => ({
+  scheme: "http",
+  host: "127.0.0.1",
+  port: peer.port,
+  connectTimeoutMs: 5000,
+});
+
+async function heldDocument(bridge = fixture.bridge): Promise<HeldBody> {
+  const answer = await bridge.http
+    .open(plain())
+    .request({ method: "GET", path: "/doc", headers: {}, holdBodyOver: 1000 });
+  expect([answer.status, answer.body.length, answer.held?.length]).toEqual([200, 0, documentBody.length]);
+  return answer.held as HeldBody;
+}
+
+/** GET of a file address the way the browser asks for it: to 127.0.0.1, naming the host as localhost. */
+function fetchFile(url: string): Promise<{ status: number; headers: Record<string, unknown>; bytes: Buffer }> {
+  const parsed = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      { host: "127.0.0.1", port: parsed.port, path: parsed.pathname + parsed.search, headers: { host: parsed.host } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
+
+describe("held bodies", () => {
+  it("keeps a large body and sends a small one as always", async () => {
+    const small = await fixture.bridge.http
+      .open(plain())
+      .request({ method: "GET", path: "/small", headers: {}, holdBodyOver: 1000 });
+    expect([small.held, Buffer.from(small.body).toString()]).toEqual([undefined, '{"report": "JVBERi0="}']);
+    (await heldDocument()).release();
+  });
+
+  it("finds, reads and decodes where the body is, and serves the result as a file", async () => {
+    const held = await heldDocument();
+    expect(await held.find([[0x22, 0x22]], 10)).toEqual({
+      positions: [1, 8, 11, documentBody.length - 2],
+      more: false,
+    });
+    expect(await held.find([[0x22, 0x22]], 2)).toEqual({ positions: [1, 8], more: true });
+    expect(await held.find([[0x80, 0xff]], 1)).toEqual({ positions: [], more: false });
+    expect(Buffer.from(await held.read(0, 12)).toString()).toBe('{"report": "');
+    expect(Buffer.from(await held.read(documentBody.length - 2, documentBody.length + 50)).toString()).toBe('"}');
+    await expect(held.decodeBase64(0, 12)).rejects.toThrow();
+    const decoded = await held.decodeBase64(12, documentBody.length - 2);
+    expect(Buffer.from(await decoded.read(0, 5)).toString()).toBe("%PDF-");
+
+    const file = await fetchFile(decoded.fileUrl("Отчёт 1.pdf", "application/pdf"));
+    expect([file.status, file.headers["content-type"], file.headers["cache-control"]]).toEqual([
+      200,
+      "application/pdf",
+      "no-store",
+    ]);
+    expect(file.headers["content-disposition"]).toBe(
+      `attachment; filename="_____ 1.pdf"; filename*=UTF-8''${encodeURIComponent("Отчёт 1.pdf")}`,
+    );
+    expect(file.bytes.equals(pdf)).toBe(true);
+    // Never a page of the host's origin, whatever type is asked for.
+    const asPage = await fetchFile(decoded.fileUrl("a.html", "text/html"));
+    expect(asPage.headers["content-type"]).toBe("application/octet-stream");
+    const wrongToken = decoded.fileUrl("a.pdf", "application/pdf").replace(/token=[^&]+/, "token=0000");
+    expect((await fetchFile(wrongToken)).status).toBe(403);
+
+    decoded.release();
+    held.release();
+    expect((await fetchFile(decoded.fileUrl("a.pdf", "application/pdf"))).status).toBe(404);
+    await expect(held.read(0, 1)).rejects.toThrow();
+  });
+
+  it("goes when the window that asked for it goes", async () => {
+    const other = await fixture.connect();
+    const held = await heldDocument(other);
+    const url = held.fileUrl("a.pdf", "application/pdf");
+    expect((await fetchFile(url)).status).toBe(200);
+    other.close();
+    await expect.poll(async () => (await fetchFile(url)).status).toBe(404);
+  });
+});
+
+describe("strict base64", () => {
+  it.each<[string, string | undefined]>([
+    ["JVBERi0=", "%PDF-"],
+    ["JVBE Ri0=\r\n", "%PDF-"],
+    ["", ""],
+    ["JVBERi0", undefined],
+    ["JVBERi0*", undefined],
+    ["JV=ERi0=", undefined],
+    ["JVBERg==", "%PDF"],
+    ["JVBER===", undefined],
+    ["JVBERi0-", undefined],
+  ])("%j", (text, decoded) => {
+    expect(decodeStrictBase64(Buffer.from(text))?.toString("latin1")).toBe(decoded);
+  });
+});
+
+describe("held bodies of two windows", () => {
+  it("are each reachable only by the window that holds them, and by the file route", async () => {
+    const { HeldBodies } = await import("./held_bodies");
+    const bodies = new HeldBodies();
+    const first = {};
+    const second = {};
+    const id = bodies.hold(first, Buffer.from("abc")) as string;
+    expect(() => bodies.read(second, id, 0, 3)).toThrow("No such held body");
+    bodies.release(second, id);
+    expect(bodies.read(first, id, 0, 3).toString()).toBe("abc");
+    expect(bodies.get(id).toString()).toBe("abc");
+    bodies.releaseAll(first);
+    expect(bodies.heldBytes).toBe(0);
+  });
+});
