@@ -1,25 +1,43 @@
-// Long lists: the virtualised events list of the main window against a plain list of the same rows, built by
-// the same Vite setup and run side by side in Chromium with 4x CPU throttling. Prints ratios only.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { dirname, extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
+// Lists as the user meets them, in Chromium at 4x CPU throttling, side by side in one run:
+//   - scrolling 1,000 held rows with a fixed wheel sequence: long tasks, frame p95, dropped frames and blank
+//     places on screen, the app's virtualised events list against a plain React list of the same rows;
+//   - appending a page at the end of the list, until the frame that draws its rows (the list's own
+//     auto-load cannot add rows of its own: its requests wait for the benchmark);
+//   - the list selection screen with 300 entries: open until its lines are painted, and one keystroke in its
+//     search until the filtered lines are painted.
+// Each side runs RUNS times; the figures are min–median–max over the runs.
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
 import { launchChromium, PHONE_VIEWPORT } from "../e2e/browser";
+import {
+  buildPage,
+  LONG_TASK_MS,
+  mainThreadTasks,
+  RUNS,
+  root,
+  serveFolder,
+  spread,
+  THROTTLING,
+  urlOf,
+} from "./bench_support";
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const PAGES = 50;
+const ROWS = 1000;
+const PAGES = ROWS / 20;
+const ENTRIES = 300;
+const src = (path: string) => JSON.stringify(join(root, "src", path));
 
 const entry = `
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { useState } from "react";
-import { setPlatform } from ${JSON.stringify(join(root, "src/platform/current.ts"))};
-import { PagedList } from ${JSON.stringify(join(root, "src/components/reports/paged_list.ts"))};
-import { PagedListView } from ${JSON.stringify(join(root, "src/components/reports/paged_list_view.tsx"))};
-import { ComponentEventItem } from ${JSON.stringify(join(root, "src/components/events/component_event_item.tsx"))};
+import { setPlatform } from ${src("platform/current.ts")};
+import { BaseStream } from ${src("dev/base/base_stream.ts")};
+import { SelectableFilterItem } from ${src("repository/models/filters.ts")};
+import { PagedList } from ${src("components/reports/paged_list.ts")};
+import { PagedListView } from ${src("components/reports/paged_list_view.tsx")};
+import { ComponentEventItem } from ${src("components/events/component_event_item.tsx")};
+import { ComponentListFilterScreen } from ${src("components/filters/component_list_filter_screen.tsx")};
+import { ComponentListFilter } from ${src("features/filters/plugin_filters/screens/component_list_filter.tsx")};
 
 setPlatform({
   timers: {
@@ -41,193 +59,370 @@ const row = (i) => ({
   deviceName: "СУ-" + (1000 + (i % 13)),
 });
 const page = (skip) => Array.from({ length: 20 }, (_, k) => row(skip + k));
-
-const source = {
-  noun: "Event",
-  isArchive: true,
-  requestPage: async (skip) => ({ data: page(skip) }),
-  requestCount: async () => ({ data: 0 }),
-  currentGroupId: () => "g",
-  skipFlag: () => true,
-  clearSkipFlag: () => {},
-  lastCount: () => undefined,
-  publishCount: () => {},
-  log: () => {},
-};
-
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-const mode = new URLSearchParams(location.search).get("mode");
+const params = new URLSearchParams(location.search);
+const mode = params.get("mode");
+const preload = Number(params.get("rows") ?? "20");
+// Pages past this many rows are empty (the end of the list); without it the list never ends.
+const limit = Number(params.get("limit") ?? "1e9");
 const container = document.getElementById("root");
 container.style.height = "100vh";
 container.style.display = "flex";
 container.style.flexDirection = "column";
 const rootNode = createRoot(container);
+const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+const until = async (test) => { while (!test()) await new Promise((r) => requestAnimationFrame(r)); };
+const scroller = () => document.querySelector(".paged-list-scroll");
+const shownRows = () => Number(document.querySelector("ul[data-rows]")?.getAttribute("data-rows") ?? document.querySelectorAll("ul > li").length);
+
+// Frames and blank places while the wheel turns: every animation frame's time, and whether points down the
+// middle of the list show no row.
+window.watchFrames = (sampleBlank) => {
+  const times = [];
+  let blank = 0;
+  let samples = 0;
+  let on = true;
+  const box = scroller().getBoundingClientRect();
+  const tick = (t) => {
+    if (!on) return;
+    times.push(t);
+    for (const y of sampleBlank ? [0.1, 0.35, 0.6, 0.85] : []) {
+      samples += 1;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height * y);
+      if (!hit || !hit.closest("li")) blank += 1;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.stopFrames = () => { on = false; return { times, blank, samples }; };
+};
 
 if (mode === "virtual") {
+  // Pages for the preload come at once; later ones wait until the benchmark lets them through, so the list's
+  // own auto-load adds nothing by itself.
+  const waiting = [];
+  let open = true;
+  const source = {
+    noun: "Event", isArchive: true,
+    requestPage: (skip) => new Promise((resolve) => {
+      const answer = () => resolve({ data: skip < limit ? page(skip) : [] });
+      if (open || skip >= limit) answer(); else waiting.push(answer);
+    }),
+    requestCount: async () => ({ data: 0 }), currentGroupId: () => "g", skipFlag: () => true,
+    clearSkipFlag: () => {}, lastCount: () => undefined, publishCount: () => {}, log: () => {},
+  };
   const list = new PagedList(source);
   rootNode.render(
     <PagedListView list={list} label="События" emptyText="Событий нет" estimateRowHeight={128}
       rowKey={(e, i) => i + ":" + e.id} renderRow={(e) => <ComponentEventItem fields={e} />} />,
   );
   window.bench = {
-    ready: async () => { await list.getFirstPage(); await frames(); },
-    append: async () => {
-      const t0 = performance.now();
-      await list.loadNextPage();
-      await new Promise((r) => setTimeout(r, 0));
-      void document.querySelector(".paged-list-scroll").scrollHeight;
-      window.lastAppendMs = performance.now() - t0;
-      await frames();
-      const scroller = document.querySelector(".paged-list-scroll");
-      scroller.scrollTop = scroller.scrollHeight;
+    ready: async () => {
+      await list.getFirstPage();
+      while (list.snapshot.items.length < preload && list.canLoadMore) await list.loadNextPage();
+      if (list.canLoadMore && preload >= limit) await list.loadNextPage();
+      open = false;
+      await until(() => shownRows() === preload);
       await frames();
     },
-    rows: () => list.snapshot.items.length,
+    append: async () => {
+      const rows = list.snapshot.items.length;
+      if (waiting.length === 0) void list.loadNextPage();
+      await until(() => waiting.length > 0);
+      const t0 = performance.now();
+      waiting.shift()();
+      await until(() => shownRows() === rows + 20);
+      await frames();
+      const ms = performance.now() - t0;
+      scroller().scrollTop = scroller().scrollHeight;
+      await frames();
+      return ms;
+    },
   };
-} else {
+} else if (mode === "plain") {
   let add = () => {};
-  let count = 0;
   function Plain() {
-    const [items, setItems] = useState(page(0));
+    const [items, setItems] = useState(() => Array.from({ length: preload / 20 }, (_, p) => page(p * 20)).flat());
     add = () => flushSync(() => setItems((old) => [...old, ...page(old.length)]));
-    count = items.length;
     return (
-      <div className="paged-list"><div className="paged-list-scroll"><ul aria-label="События">
+      <div className="paged-list"><section className="paged-list-scroll" aria-label="События"><ul aria-label="События">
         {items.map((e, i) => <li key={i + ":" + e.id}><ComponentEventItem fields={e} /></li>)}
-      </ul></div></div>
+      </ul></section></div>
     );
   }
   rootNode.render(<Plain />);
   window.bench = {
-    ready: frames,
+    ready: async () => { await until(() => shownRows() === preload); await frames(); },
     append: async () => {
+      const rows = shownRows();
       const t0 = performance.now();
       add();
-      void document.querySelector(".paged-list-scroll").scrollHeight;
-      window.lastAppendMs = performance.now() - t0;
+      await until(() => shownRows() === rows + 20);
       await frames();
-      const scroller = document.querySelector(".paged-list-scroll");
-      scroller.scrollTop = scroller.scrollHeight;
+      const ms = performance.now() - t0;
+      scroller().scrollTop = scroller().scrollHeight;
+      await frames();
+      return ms;
+    },
+  };
+} else {
+  const controller = {
+    searchModeStream: new BaseStream(),
+    searchTextStream: new BaseStream(),
+    selectedCountStream: new BaseStream(),
+    selectedItemStream: new BaseStream(),
+    selectAllStream: new BaseStream(),
+  };
+  const items = Array.from({ length: ${ENTRIES} }, (_, n) =>
+    new SelectableFilterItem("p" + n, "Контрольная точка № " + (n + 1) + (n % 4 === 0 ? " у северных ворот" : ""), true));
+  const listStream = new BaseStream();
+  listStream.add(items);
+  function Screen() {
+    const [list] = useState(() => (
+      <ComponentListFilter controller={controller} selectAllLabel="Выбрать все контрольные метки — " listStream={listStream} />
+    ));
+    return (
+      <ComponentListFilterScreen controller={controller} title="Выбор контрольных меток" searchEnabled>
+        <div className="pull-area filter-items-scroll">{list}</div>
+      </ComponentListFilterScreen>
+    );
+  }
+  const lines = () => [...document.querySelectorAll(".check-line-label")].map((e) => e.textContent);
+  window.bench = {
+    ready: async () => { await frames(); },
+    open: async () => {
+      rootNode.render(<div />);
+      controller.searchModeStream.add(false);
+      controller.searchTextStream.add();
+      await frames();
+      const t0 = performance.now();
+      rootNode.render(<Screen />);
+      await until(() => lines().length > 10);
+      await frames();
+      return performance.now() - t0;
+    },
+    startSearch: async () => {
+      document.querySelector('button[aria-label="Поиск"]').click();
+      await until(() => document.activeElement?.type === "search");
       await frames();
     },
-    rows: () => count,
+    // The time from the key's event to the frame that shows only matching lines.
+    watchKey: (query) => new Promise((resolve) => {
+      let t0 = 0;
+      document.addEventListener("keydown", () => { t0 = performance.now(); }, { once: true, capture: true });
+      const test = new RegExp(query, "i");
+      const check = async () => {
+        if (t0 && lines().length > 0 && lines().slice(1).every((line) => test.test(line))) {
+          await frames();
+          resolve(performance.now() - t0);
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }),
   };
 }
 `;
 
-const html = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>html,body{margin:0;height:100%}</style></head><body><div id="root"></div><script type="module" src="./entry.tsx"></script></body></html>`;
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? "/").split("?")[0] ?? "/")).replace(/^(\.\.[/\\])+/, "");
-    const file = join(dir, path === "/" ? "index.html" : path);
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-      response.end(body);
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+interface Bench {
+  ready(): Promise<void>;
+  append(): Promise<number>;
+  open(): Promise<number>;
+  startSearch(): Promise<void>;
+  watchKey(query: string): Promise<number>;
 }
 
-interface Measure {
-  elementsFirst: number;
-  elementsLast: number;
-  appendFirstMs: number;
-  appendLastMs: number;
-  /** Script, render and layout of the last append, timed in the page. */
-  inPageLastMs: number;
+const bench = (page: Page) => ({
+  call: <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+    page.evaluate(
+      ([n, a]) =>
+        (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]!(...(a as unknown[])),
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<Bench[K]>>>,
+});
+
+const progress = (line: string) => {
+  if (process.env.BENCH_PROGRESS) process.stderr.write(`${line}\n`);
+};
+
+async function openPage(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  const cdp = await page.context().newCDPSession(page);
+  progress(`open ${url}`);
+  page.on("pageerror", (error) => progress(`page error: ${error.message}`));
+  await page.goto(url);
+  await page.waitForFunction(() => "bench" in window);
+  await bench(page).call("ready");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
+  return { page, cdp };
+}
+
+interface ScrollRun {
+  longTasks: number;
+  longestTask: number;
+  frameP95: number;
+  dropped: number;
+  blank: number;
+}
+
+/** A fixed wheel sequence sent at a steady pace, whatever the page does: three flings down, one back up. */
+async function scrollRun(page: Page, cdp: CDPSession, sampleBlank: boolean): Promise<ScrollRun> {
+  await page.evaluate(
+    (sample) => (window as unknown as { watchFrames(sample: boolean): void }).watchFrames(sample),
+    sampleBlank,
+  );
+  const steps: number[] = [];
+  for (let fling = 0; fling < 3; fling += 1) for (let n = 0; n < 50; n += 1) steps.push(240);
+  for (let n = 0; n < 60; n += 1) steps.push(-400);
+  const tasks = await mainThreadTasks(cdp, async () => {
+    const sent: Promise<unknown>[] = [];
+    for (const deltaY of steps) {
+      sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: 206, y: 500, deltaX: 0, deltaY }));
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await Promise.all(sent);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
+  const { times, blank, samples } = await page.evaluate(() =>
+    (window as unknown as { stopFrames(): { times: number[]; blank: number; samples: number } }).stopFrames(),
+  );
+  const gaps = times.slice(1).map((t, n) => t - times[n]!);
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const frame = 1000 / 60;
+  const expected = (times.at(-1)! - times[0]!) / frame;
+  const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0);
+  const long = tasks.filter((ms) => ms > LONG_TASK_MS);
+  progress(`long tasks (ms): ${long.map((ms) => Math.round(ms)).join(", ")}`);
+  return {
+    longTasks: long.length,
+    longestTask: Math.max(0, ...tasks),
+    frameP95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    dropped: dropped / expected,
+    blank: samples === 0 ? 0 : blank / samples,
+  };
 }
 
 async function main(): Promise<void> {
-  // Inside node_modules/.cache so the page resolves the project's packages.
-  await mkdir(join(root, "node_modules", ".cache"), { recursive: true });
-  const work = await mkdtemp(join(root, "node_modules", ".cache", "lists-bench-"));
-  const out = join(work, "dist");
-  await mkdir(work, { recursive: true });
-  await writeFile(join(work, "entry.tsx"), entry);
-  await writeFile(join(work, "index.html"), html);
-  await build({
-    root: work,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [react()],
-    publicDir: join(root, "public"),
-    build: { outDir: out, target: "es2022" },
-  });
-  const server = await serve(out);
+  const built = await buildPage("lists", entry);
+  const server = await serveFolder(built.dir);
   const browser = await launchChromium();
+  const url = urlOf(server);
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const measure = async (mode: string): Promise<Measure> => {
-      const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Performance.enable");
-      await page.goto(`${url}?mode=${mode}`);
-      await page.waitForFunction(() => "bench" in window);
-      await page.evaluate(() => (window as unknown as { bench: { ready(): Promise<void> } }).bench.ready());
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const taskMs = async () => {
-        const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-          metrics: { name: string; value: number }[];
-        };
-        return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
-      };
-      const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
-      const append = async () => {
-        const before = await taskMs();
-        await page.evaluate(() => (window as unknown as { bench: { append(): Promise<void> } }).bench.append());
-        return (await taskMs()) - before;
-      };
-      const elementsFirst = await elements();
-      // Page 1 appended onto the first: the first append; pages 2..49 in between; page 50 measured last.
-      const appendFirstMs = await append();
-      for (let n = 2; n < PAGES; n += 1) await append();
-      const appendLastMs = await append();
-      const elementsLast = await elements();
-      const inPageLastMs = await page.evaluate(() => (window as unknown as { lastAppendMs: number }).lastAppendMs);
-      await page.close();
-      return { elementsFirst, elementsLast, appendFirstMs, appendLastMs, inPageLastMs };
+    const only = process.env.BENCH_ONLY;
+    // Scrolling 1,000 held rows, the two lists taking turns.
+    const virtual: ScrollRun[] = [];
+    const plain: ScrollRun[] = [];
+    for (let run = -1; run < (only && only !== "scroll" ? -1 : RUNS); run += 1) {
+      for (const [mode, runs] of [
+        ["virtual", virtual],
+        ["plain", plain],
+      ] as const) {
+        const { page, cdp } = await openPage(browser, `${url}?mode=${mode}&rows=${ROWS}&limit=${ROWS}`);
+        const measured = await scrollRun(page, cdp, false);
+        if (run >= 0) runs.push(measured);
+        await page.close();
+        // Blank places are looked for in a run of their own: the looking itself costs every frame a layout.
+        if (run >= 0) {
+          const again = await openPage(browser, `${url}?mode=${mode}&rows=${ROWS}&limit=${ROWS}`);
+          measured.blank = (await scrollRun(again.page, again.cdp, true)).blank;
+          await again.page.close();
+        }
+      }
+    }
+    if (virtual.length > 0) {
+      const prefix = `scroll ${ROWS} rows at ${THROTTLING}x (min–median–max of ${RUNS})`;
+      const pairs = virtual.map((v, n) => [v, plain[n]!] as const);
+      console.log(
+        `${prefix}: frame p95, virtualised / plain = ${spread(pairs.map(([v, p]) => v.frameP95 / p.frameP95))} (aim <= 1.0)`,
+      );
+      console.log(
+        `${prefix}: dropped frames, virtualised / plain = ${spread(pairs.map(([v, p]) => v.dropped / Math.max(p.dropped, 1e-9)))} (aim <= 1.0)`,
+      );
+      console.log(
+        `${prefix}: dropped frames share, virtualised ${spread(virtual.map((v) => v.dropped))}; plain ${spread(plain.map((p) => p.dropped))}`,
+      );
+      console.log(
+        `${prefix}: tasks over ${LONG_TASK_MS} ms, virtualised ${spread(
+          virtual.map((v) => v.longTasks),
+          0,
+        )}; plain ${spread(
+          plain.map((p) => p.longTasks),
+          0,
+        )} (aim 0)`,
+      );
+      console.log(
+        `${prefix}: longest task / ${LONG_TASK_MS} ms, virtualised ${spread(virtual.map((v) => v.longestTask / LONG_TASK_MS))}; plain ${spread(plain.map((p) => p.longestTask / LONG_TASK_MS))}`,
+      );
+      console.log(
+        `${prefix}: blank share of sampled places, virtualised ${spread(virtual.map((v) => v.blank))}; plain ${spread(plain.map((p) => p.blank))} (aim 0)`,
+      );
+    }
+    // Appending pages 1 to 50 at the end of the list, until the frame that draws them.
+    const append: Record<"virtual" | "plain", { first: number; last: number; elements: [number, number] }[]> = {
+      virtual: [],
+      plain: [],
     };
-    // Warm-up run so both variants meet a compiled page.
-    await measure("virtual");
-    const virtual = await measure("virtual");
-    const plain = await measure("plain");
-    const ratio = (a: number, b: number) => (b === 0 ? Number.NaN : a / b).toFixed(2);
-    console.log(
-      `virtualised list: elements after ${PAGES} pages / after 1 page = ${ratio(virtual.elementsLast, virtual.elementsFirst)}`,
-    );
-    console.log(
-      `plain list: elements after ${PAGES} pages / after 1 page = ${ratio(plain.elementsLast, plain.elementsFirst)}`,
-    );
-    console.log(
-      `virtualised list: main-thread time to append page ${PAGES} / page 1 = ${ratio(virtual.appendLastMs, virtual.appendFirstMs)}`,
-    );
-    console.log(
-      `plain list: main-thread time to append page ${PAGES} / page 1 = ${ratio(plain.appendLastMs, plain.appendFirstMs)}`,
-    );
-    console.log(`append page ${PAGES}: virtualised / plain = ${ratio(virtual.appendLastMs, plain.appendLastMs)}`);
-    console.log(
-      `append page ${PAGES} (render and layout): virtualised / 50 ms budget = ${ratio(virtual.inPageLastMs, 50)}`,
-    );
-    console.log(`append page ${PAGES} (render and layout): plain / 50 ms budget = ${ratio(plain.inPageLastMs, 50)}`);
+    for (let run = -1; run < (only && only !== "append" ? -1 : RUNS); run += 1) {
+      for (const mode of ["virtual", "plain"] as const) {
+        const { page } = await openPage(browser, `${url}?mode=${mode}&rows=20`);
+        const elements = () => page.evaluate(() => document.querySelectorAll("*").length);
+        const before = await elements();
+        const first = await bench(page).call("append");
+        for (let n = 2; n < PAGES; n += 1) await bench(page).call("append");
+        const last = await bench(page).call("append");
+        if (run >= 0) append[mode].push({ first, last, elements: [before, await elements()] });
+        await page.close();
+      }
+    }
+    if (append.virtual.length > 0) {
+      const a = `append at ${THROTTLING}x (min–median–max of ${RUNS})`;
+      console.log(
+        `${a}: elements after ${ROWS} rows / after 20, virtualised ${spread(append.virtual.map((r) => r.elements[1] / r.elements[0]))}; plain ${spread(append.plain.map((r) => r.elements[1] / r.elements[0]))}`,
+      );
+      console.log(
+        `${a}: page ${PAGES} / page 1, virtualised ${spread(append.virtual.map((r) => r.last / r.first))}; plain ${spread(append.plain.map((r) => r.last / r.first))}`,
+      );
+      console.log(
+        `${a}: page ${PAGES}, virtualised / plain = ${spread(append.virtual.map((r, n) => r.last / append.plain[n]!.last))}`,
+      );
+    }
+    // The list selection screen with 300 entries.
+    const opens: number[] = [];
+    const keys: number[] = [];
+    const longest: number[] = [];
+    for (let run = -1; run < (only && only !== "select" ? -1 : RUNS); run += 1) {
+      const { page, cdp } = await openPage(browser, `${url}?mode=select`);
+      let open = 0;
+      let key = 0;
+      const tasks = await mainThreadTasks(cdp, async () => {
+        open = await bench(page).call("open");
+        await bench(page).call("startSearch");
+        const watched = bench(page).call("watchKey", "1");
+        await page.keyboard.type("1");
+        key = await watched;
+      });
+      if (run >= 0) {
+        opens.push(open);
+        keys.push(key);
+        longest.push(Math.max(...tasks));
+      }
+      await page.close();
+    }
+    if (opens.length > 0) {
+      const s = `list selection screen, ${ENTRIES} entries at ${THROTTLING}x (min–median–max of ${RUNS})`;
+      console.log(`${s}: open to lines painted / 100 ms = ${spread(opens.map((ms) => ms / 100))} (aim < 1.0)`);
+      console.log(
+        `${s}: keystroke to filtered lines painted / 50 ms = ${spread(keys.map((ms) => ms / 50))} (aim < 1.0)`,
+      );
+      console.log(
+        `${s}: longest task / ${LONG_TASK_MS} ms = ${spread(longest.map((ms) => ms / LONG_TASK_MS))} (aim <= 1.0)`,
+      );
+    }
   } finally {
     await browser.close();
     server.close();
-    await rm(work, { recursive: true, force: true });
+    await built.remove();
   }
 }
 

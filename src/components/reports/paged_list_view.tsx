@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 import { Colors } from "../../dev/theme";
 import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
@@ -100,6 +101,10 @@ function VirtualRows<T>(
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const scrollRef = useRef<HTMLElement>(null);
   const [asked, setAsked] = useState(-1);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The rows the last render laid out. A scroll that stays inside them only moves them (no render now); one
+  // that shows a place outside them renders at once, so a fast fling never shows a blank place.
+  const laidOut = useRef({ first: 0, last: -1 });
   const footer = state.loadingMore ? 1 : 0;
   const virtualizer = useVirtualizer({
     count: items.length + footer,
@@ -109,12 +114,21 @@ function VirtualRows<T>(
     measureElement: measureRow(estimateRowHeight),
     overscan: OVERSCAN_ROWS,
     // Scrolling moves the rows by writing their places directly; React renders only when the range of rows
-    // changes, and never synchronously inside the scroll event.
+    // changes, and synchronously inside the scroll event only when the rows laid out no longer cover the view.
     useFlushSync: false,
     directDomUpdates: true,
+    onChange: (instance, sync) => {
+      const shown = instance.range;
+      if (!sync || !shown) return;
+      if (shown.startIndex < laidOut.current.first || shown.endIndex > laidOut.current.last) flushSync(redraw);
+    },
     getItemKey: (index) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
   });
   const virtualRows = virtualizer.getVirtualItems();
+  laidOut.current = {
+    first: virtualRows[0]?.index ?? 0,
+    last: virtualRows[virtualRows.length - 1]?.index ?? -1,
+  };
   const lastLaidOut = virtualRows.length > 0 && virtualRows[virtualRows.length - 1]!.index >= items.length - 1;
 
   const canLoadMore = list.canLoadMore;
