@@ -1,17 +1,17 @@
-// The bridge's share of a pinned HTTPS request on loopback: (the app's round trip − the host's own time for
-// the exchange) / the host's own time. The host and the HTTPS peer run in processes of their own, as they do
-// for real; small answers and a document-sized one, measured side by side in one run.
+// The bridge's share of a pinned HTTPS request, measured from the page in Chromium (at 1x and 4x CPU): (the
+// page's round trip − the host's own time for the exchange) / the host's own time. The host and the HTTPS
+// peer run in processes of their own, as they do for real; small answers and a document-sized one, side by
+// side in one run. Each size runs RUNS sets of requests; the figures are min–median–max over the sets.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
-import { WebSocket } from "ws";
+import { launchChromium, PHONE_VIEWPORT } from "../e2e/browser";
 import { makeTestCertificates } from "../host/testing/certs";
-import { connectHostBridge } from "../src/platform/host_bridge";
+import { buildPage, RUNS, root, spread } from "./bench_support";
 
-const serveScript = join(import.meta.dirname, "..", "host", "testing", "serve.ts");
+const serveScript = join(root, "host", "testing", "serve.ts");
 const children: ChildProcess[] = [];
 
 async function serve(...args: string[]): Promise<Record<string, unknown>> {
@@ -26,72 +26,89 @@ async function serve(...args: string[]): Promise<Record<string, unknown>> {
   return JSON.parse(String(line)) as Record<string, unknown>;
 }
 
+const entry = `
+import { connectHostBridge } from ${JSON.stringify(join(root, "src/platform/host_bridge.ts"))};
+import { bridgeUrl, pageToken } from ${JSON.stringify(join(root, "src/platform/browser_platform.ts"))};
+
+const bridge = await connectHostBridge({ url: bridgeUrl(), token: pageToken() });
+const idle = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+window.bench = {
+  // One set of requests: the time spent in the bridge, in the host, and the floor of an empty call made after
+  // as long an idle time as each answer waited.
+  measure: async (port, rootPem, bytes, rounds) => {
+    let inBridge = 0;
+    let inHost = 0;
+    let floor = 0;
+    for (let n = 0; n < rounds; n += 1) {
+      const started = performance.now();
+      const connection = bridge.http.open({ scheme: "https", host: "127.0.0.1", port, connectTimeoutMs: 10000, trustedPem: rootPem });
+      const answer = await connection.request({ method: "POST", path: "/reports?bytes=" + bytes, headers: {}, body: "{}" });
+      const roundTrip = performance.now() - started;
+      connection.close();
+      if (answer.body.length !== bytes) throw new Error("short answer");
+      inBridge += roundTrip - answer.platformTimeMs;
+      inHost += answer.platformTimeMs;
+      await idle(answer.platformTimeMs);
+      const call = performance.now();
+      await bridge.randomBytes(4);
+      floor += performance.now() - call;
+    }
+    return { inBridge, inHost, floor };
+  },
+};
+`;
+
 const folder = await mkdtemp(join(tmpdir(), "bench-bridge-"));
+const page = await buildPage("bridge", entry);
+const browser = await launchChromium();
 try {
   const certs = makeTestCertificates();
   await writeFile(join(folder, "leaf.key"), certs.leaf.keyPem);
   await writeFile(join(folder, "leaf.pem"), certs.leaf.certPem);
   const [peer, host] = await Promise.all([
     serve("peer", join(folder, "leaf.key"), join(folder, "leaf.pem")),
-    serve("host", join(folder, "data")),
+    serve("host", join(folder, "data"), page.dir),
   ]);
-  const bridge = await connectHostBridge({
-    url: `ws://localhost:${host.port}/bridge`,
-    token: String(host.token),
-    origin: `http://localhost:${host.port}`,
-    WebSocketImpl: WebSocket,
-  });
-
-  const oneRequest = async (bytes: number) => {
-    const started = performance.now();
-    const connection = bridge.http.open({
-      scheme: "https",
-      host: "127.0.0.1",
-      port: Number(peer.port),
-      connectTimeoutMs: 10_000,
-      trustedPem: certs.root.certPem,
-    });
-    const answer = await connection.request({
-      method: "POST",
-      path: `/reports?bytes=${bytes}`,
-      headers: {},
-      body: "{}",
-    });
-    const roundTrip = performance.now() - started;
-    connection.close();
-    if (answer.body.length !== bytes) throw new Error("short answer");
-    return { roundTrip, hostTime: answer.platformTimeMs ?? Number.NaN };
-  };
-
-  // The least any message pair can cost here: an empty call made after the same idle time as a request's
-  // answer waits (both processes sleep meanwhile, and waking them is most of a small request's bridge time).
-  const idleCall = async (idleMs: number) => {
-    await new Promise((resolve) => setTimeout(resolve, idleMs));
-    const started = performance.now();
-    await bridge.randomBytes(4);
-    return performance.now() - started;
-  };
-
-  const measure = async (label: string, bytes: number, rounds: number) => {
-    for (let n = 0; n < Math.min(20, rounds); n += 1) await oneRequest(bytes);
-    let inBridge = 0;
-    let inHost = 0;
-    let floor = 0;
-    for (let n = 0; n < rounds; n += 1) {
-      const sample = await oneRequest(bytes);
-      inBridge += sample.roundTrip - sample.hostTime;
-      inHost += sample.hostTime;
-      floor += await idleCall(sample.hostTime);
+  for (const rate of [1, 4]) {
+    const tab = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    const cdp = await tab.context().newCDPSession(tab);
+    tab.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    tab.on("console", (message) => console.error(`page: ${message.text()}`));
+    await tab.goto(`http://localhost:${host.port}/`);
+    await tab.waitForFunction(() => "bench" in window);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const measure = (bytes: number, rounds: number) =>
+      tab.evaluate(
+        ([port, pem, size, count]) =>
+          (
+            window as unknown as {
+              bench: { measure(...a: unknown[]): Promise<{ inBridge: number; inHost: number; floor: number }> };
+            }
+          ).bench.measure(port, pem, size, count),
+        [Number(peer.port), certs.root.certPem, bytes, rounds] as const,
+      );
+    for (const [label, bytes, rounds] of [
+      ["1 KB answer", 1024, 100],
+      ["64 KB answer", 64 * 1024, 60],
+      ["20 MB answer", 20 * 1024 * 1024, 3],
+    ] as const) {
+      await measure(bytes, Math.min(10, rounds));
+      const sets = [];
+      for (let run = 0; run < RUNS; run += 1) sets.push(await measure(bytes, rounds));
+      const prefix = `bridge from the page at ${rate}x, ${label} (min–median–max of ${RUNS} sets)`;
+      console.log(
+        `${prefix}: bridge time / host time = ${spread(sets.map((s) => s.inBridge / s.inHost))} (aim <= 0.15)`,
+      );
+      console.log(
+        `${prefix}: floor, an empty call after as long an idle / host time = ${spread(sets.map((s) => s.floor / s.inHost))}`,
+      );
     }
-    console.log(`bridge time / host time, ${label}: ${(inBridge / inHost).toFixed(3)} (aim <= 0.15)`);
-    console.log(`  floor: one empty call after as long an idle / host time: ${(floor / inHost).toFixed(3)}`);
-  };
-
-  await measure("1 KB answer", 1024, 300);
-  await measure("64 KB answer", 64 * 1024, 200);
-  await measure("20 MB answer", 20 * 1024 * 1024, 8);
-  bridge.close();
+    await tab.close();
+  }
 } finally {
+  await browser.close();
   for (const child of children) child.kill();
+  await page.remove();
   await rm(folder, { recursive: true, force: true });
 }

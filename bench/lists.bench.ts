@@ -48,6 +48,7 @@ setPlatform({
   },
   now: () => Date.now(),
   log: () => {},
+  statusBarHeight: () => 0,
 });
 
 const row = (i) => ({
@@ -206,7 +207,8 @@ if (mode === "virtual") {
       await frames();
     },
     // The time from the key's event to the frame that shows only matching lines.
-    watchKey: (query) => new Promise((resolve) => {
+    // Armed before the key is sent; keyTime() then waits for the answer.
+    armKey: (query) => { window.keyDone = new Promise((resolve) => {
       let t0 = 0;
       document.addEventListener("keydown", () => { t0 = performance.now(); }, { once: true, capture: true });
       const test = new RegExp(query, "i");
@@ -217,7 +219,8 @@ if (mode === "virtual") {
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    }),
+    }); },
+    keyTime: () => window.keyDone,
   };
 }
 `;
@@ -227,7 +230,8 @@ interface Bench {
   append(): Promise<number>;
   open(): Promise<number>;
   startSearch(): Promise<void>;
-  watchKey(query: string): Promise<number>;
+  armKey(query: string): void;
+  keyTime(): Promise<number>;
 }
 
 const bench = (page: Page) => ({
@@ -308,6 +312,7 @@ async function main(): Promise<void> {
   const server = await serveFolder(built.dir);
   const browser = await launchChromium();
   const url = urlOf(server);
+
   try {
     const only = process.env.BENCH_ONLY;
     // Scrolling 1,000 held rows, the two lists taking turns.
@@ -397,10 +402,12 @@ async function main(): Promise<void> {
       let key = 0;
       const tasks = await mainThreadTasks(cdp, async () => {
         open = await bench(page).call("open");
+        progress(`opened in ${open} ms`);
         await bench(page).call("startSearch");
-        const watched = bench(page).call("watchKey", "1");
+        progress("searching");
+        await bench(page).call("armKey", "1");
         await page.keyboard.type("1");
-        key = await watched;
+        key = await bench(page).call("keyTime");
       });
       if (run >= 0) {
         opens.push(open);

@@ -1,15 +1,17 @@
-// Start-up against a bare React page built in the same run by the same Vite setup: the initial JavaScript
-// (gzip) and the time until the splash picture is painted, in Chromium with a slowed CPU and network.
-// Prints ratio lines only.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+// Start-up against a bare React page built in the same run by the same Vite setup, each served by a host in a
+// process of its own: the JavaScript (gzip) of every chunk loaded before the first usable screen, and the
+// time until the splash picture is painted, in Chromium with a slowed CPU and network. Prints ratios only.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchChromium, PHONE_VIEWPORT } from "../e2e/browser";
-import { startHost } from "../host/host";
+import { spread } from "./bench_support";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const out = join(root, "bench", "out", "startup");
@@ -72,18 +74,46 @@ async function buildBoth(): Promise<{ app: string; reference: string }> {
   return { app, reference };
 }
 
-/** The gzip size of the scripts the page loads before anything else: its entry and its module preloads. */
-async function initialScriptGzip(dir: string): Promise<number> {
-  const html = await readFile(join(dir, "index.html"), "utf8");
-  const sources = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((match) => match[1]!);
-  let total = 0;
-  for (const source of new Set(sources)) {
-    total += gzipSync(await readFile(join(dir, source.replace(/^\//, "")))).length;
+const children: ChildProcess[] = [];
+
+/** A host serving `staticDir` in a process of its own; its address. */
+async function hostProcess(dataDir: string, staticDir: string): Promise<string> {
+  const script = join(root, "host", "testing", "serve.ts");
+  const child = spawn(process.execPath, ["--import", "tsx", script, "host", dataDir, staticDir], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  children.push(child);
+  const next = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
+  const { port } = JSON.parse(String(next.value)) as { port: number };
+  return `http://localhost:${port}/`;
+}
+
+/**
+ * The gzip size of every script the page loaded until `usable` holds: the entry, its preloads and every chunk
+ * fetched later on the way to the first screen the user can work with.
+ */
+async function scriptsUntilUsable(browser: Browser, url: string, usable: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const sizes: Promise<number>[] = [];
+    page.on("response", (response) => {
+      const type = response.headers()["content-type"] ?? "";
+      if (type.includes("javascript"))
+        sizes.push(
+          response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          ),
+        );
+    });
+    await page.goto(url);
+    await page.waitForFunction((selector) => document.querySelector(selector) !== null, usable, { timeout: 60_000 });
+    const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    return total;
+  } finally {
+    await context.close();
   }
-  return total;
 }
 
 async function splashPaintMs(browser: Browser, url: string): Promise<number> {
@@ -114,43 +144,32 @@ async function splashPaintMs(browser: Browser, url: string): Promise<number> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function main(): Promise<void> {
   const dirs = await buildBoth();
-  const appJs = await initialScriptGzip(dirs.app);
-  const referenceJs = await initialScriptGzip(dirs.reference);
-  console.log(`initial JavaScript gzip, app / reference: ${(appJs / referenceJs).toFixed(2)} (aim <= 2.00)`);
-
   const dataDir = await mkdtemp(join(tmpdir(), "patrol-bench-"));
-  const silent = () => undefined;
-  const appHost = await startHost({ port: 0, dataDir: join(dataDir, "app"), staticDir: dirs.app, log: silent });
-  const referenceHost = await startHost({
-    port: 0,
-    dataDir: join(dataDir, "reference"),
-    staticDir: dirs.reference,
-    log: silent,
-  });
   const browser = await launchChromium();
   try {
+    const appUrl = await hostProcess(join(dataDir, "app"), dirs.app);
+    const referenceUrl = await hostProcess(join(dataDir, "reference"), dirs.reference);
+    // A fresh installation's first usable screen is the code setup.
+    const appJs = await scriptsUntilUsable(browser, appUrl, "#code-setup-heading");
+    const referenceJs = await scriptsUntilUsable(browser, referenceUrl, "[elementtiming=splash]");
+    console.log(
+      `JavaScript (gzip) loaded until the first usable screen, app / reference: ${(appJs / referenceJs).toFixed(2)} (aim <= 2.00)`,
+    );
+
     // One unmeasured round each, then alternate so both see the same machine load.
-    await splashPaintMs(browser, appHost.url);
-    await splashPaintMs(browser, referenceHost.url);
-    const app: number[] = [];
-    const reference: number[] = [];
+    await splashPaintMs(browser, appUrl);
+    await splashPaintMs(browser, referenceUrl);
+    const ratios: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      app.push(await splashPaintMs(browser, appHost.url));
-      reference.push(await splashPaintMs(browser, referenceHost.url));
+      const app = await splashPaintMs(browser, appUrl);
+      ratios.push(app / (await splashPaintMs(browser, referenceUrl)));
     }
-    const ratio = median(app) / median(reference);
-    console.log(`splash painted, app / reference (median of ${RUNS}): ${ratio.toFixed(2)} (aim <= 1.10)`);
+    console.log(`splash painted, app / reference (min–median–max of ${RUNS}): ${spread(ratios)} (aim <= 1.10)`);
   } finally {
     await browser.close();
-    await appHost.close();
-    await referenceHost.close();
+    for (const child of children) child.kill();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 // Runs one side of a benchmark in a process of its own, so its work does not share the measuring process's
 // thread: `serve.ts peer KEY CERT` (an HTTPS peer answering BYTES-long bodies on demand) or
-// `serve.ts host DATA_DIR`. Prints one JSON line with what the other side needs, then runs until killed.
+// `serve.ts host DATA_DIR [STATIC_DIR]`. Prints one JSON line with what the other side needs, then runs until killed.
 import { readFileSync } from "node:fs";
 import { startHost } from "../host";
 import { startPeer } from "./peers";
@@ -22,9 +22,9 @@ if (role === "peer") {
   };
   process.stdout.write(`${JSON.stringify({ port: peer.port })}\n`);
 } else if (role === "host") {
-  const host = await startHost({ port: 0, dataDir: first, staticDir: first, log: () => undefined });
+  const host = await startHost({ port: 0, dataDir: first, staticDir: second || first, log: () => undefined });
   process.stdout.write(`${JSON.stringify({ port: host.port, token: host.token })}\n`);
 } else {
-  process.stderr.write("usage: serve.ts peer KEY CERT | host DATA_DIR\n");
+  process.stderr.write("usage: serve.ts peer KEY CERT | host DATA_DIR [STATIC_DIR]\n");
   process.exit(2);
 }
