@@ -74,7 +74,6 @@ try {
     const tab = await browser.newPage({ viewport: PHONE_VIEWPORT });
     const cdp = await tab.context().newCDPSession(tab);
     tab.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    tab.on("console", (message) => console.error(`page: ${message.text()}`));
     await tab.goto(`http://localhost:${host.port}/`);
     await tab.waitForFunction(() => "bench" in window);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
