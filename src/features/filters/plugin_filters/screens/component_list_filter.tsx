@@ -88,7 +88,6 @@ export function ComponentListFilter(props: {
     overscan: OVERSCAN_LINES,
     scrollMargin: margin,
     useFlushSync: false,
-    directDomUpdates: true,
     getItemKey: (row) => (row < header ? "header" : `${filtered[row - header]}:${list[filtered[row - header]!]?.id}`),
     onChange: (instance) => {
       const top = listRef.current?.offsetTop ?? 0;
@@ -103,17 +102,15 @@ export function ComponentListFilter(props: {
   const label = props.selectAllLabel.replace(/ — $/, "");
   return (
     <ul
-      ref={(node) => {
-        listRef.current = node;
-        virtualizer.containerRef(node);
-      }}
+      ref={listRef}
       className="check-lines check-lines-virtual"
+      style={{ height: virtualizer.getTotalSize() }}
       aria-label={label}
     >
       {virtualizer.getVirtualItems().map((row) => {
         if (row.index < header) {
           return (
-            <li key={row.key} className="check-lines-row" data-index={row.index}>
+            <li key={row.key} className="check-lines-row" data-index={row.index} style={place(row.start - margin)}>
               <ComponentCheckBoxedLine
                 header
                 label={`${props.selectAllLabel}${list.length}`}
@@ -130,6 +127,7 @@ export function ComponentListFilter(props: {
           <li
             key={row.key}
             className="check-lines-row"
+            style={place(row.start - margin)}
             data-index={row.index}
             aria-posinset={row.index - header + 1}
             aria-setsize={filtered.length}
@@ -145,6 +143,11 @@ export function ComponentListFilter(props: {
       })}
     </ul>
   );
+}
+
+/** Where a line sits in the list (every line has the same height, so nothing is measured). */
+function place(top: number): { top: number } {
+  return { top };
 }
 
 /** An item's line, drawn again only when its label or tick changed. */

@@ -146,6 +146,10 @@ describe("list selection screen", () => {
     const many = Array.from({ length: 300 }, (_, n) => new DTORoute(`r${n}`, `Маршрут ${n + 1}`));
     const { plugin, unmount } = await openRoutesList(many);
     const shown = screen.getAllByRole("checkbox");
+    // Each line has its own place, one under the other.
+    expect(
+      [...document.querySelectorAll("li.check-lines-row")].slice(0, 3).map((li) => (li as HTMLElement).style.top),
+    ).toEqual(["0px", "49px", "98px"]);
     expect(shown.length).toBeGreaterThan(10);
     expect(shown.length).toBeLessThan(60);
     expect(screen.queryByRole("checkbox", { name: "Маршрут 300" })).toBeNull();
