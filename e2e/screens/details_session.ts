@@ -48,8 +48,9 @@ export interface DetailsSession extends Omit<SignedIn, "user"> {
 export async function openReportsList(
   login: string,
   prepare?: (server: ReferenceServer) => void,
+  viewport?: { width: number; height: number },
 ): Promise<DetailsSession> {
-  const session = await signedIn(login, prepare ? { prepare } : {});
+  const session = await signedIn(login, { ...(prepare ? { prepare } : {}), ...(viewport ? { viewport } : {}) });
   const page = session.app.page;
   try {
     const main = new MainScreen(page);

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import type { DialogOptions, NavigatorState } from "./base/navigator_state";
 
-export { AppNavigator, useDialogRouteId, useNavigator } from "./base/app_navigator";
+export { AppNavigator, useDialogRouteId, useInPane, useNavigator, usePaneHost } from "./base/app_navigator";
 export type { DialogOptions } from "./base/navigator_state";
 export { NavigatorState } from "./base/navigator_state";
 
@@ -35,6 +35,14 @@ export function EasyNavigate2(element: ReactNode, options: { replace?: boolean }
   const page = EasyNavigation._builder(element);
   if (options.replace) navigator.replace(page);
   else navigator.push(page);
+}
+
+/**
+ * Pushes a page that a wide window shows in the pane beside the page under it (the main window's list);
+ * a pane page on top is replaced. On a phone it is a plain pushed page.
+ */
+export function EasyNavigateInPane(element: ReactNode, label?: string): void {
+  _navigator().showInPane(EasyNavigation._builder(element), label === undefined ? {} : { label });
 }
 
 /** Leaves exactly one page on the stack: the new one. */

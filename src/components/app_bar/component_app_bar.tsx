@@ -11,12 +11,18 @@ interface AppBarProps {
   readonly left?: ReactNode;
   readonly title?: ReactNode;
   readonly right?: ReactNode;
+  /** False where the bar heads a part of the window (a pane), not the whole screen: then it is no banner. */
+  readonly landmark?: boolean;
 }
 
 /** A row below the status bar: the left element, the title taking all room left, the right element. */
-export function ComponentAppBar({ left, title, right }: AppBarProps) {
+export function ComponentAppBar({ left, title, right, landmark = true }: AppBarProps) {
   return (
-    <header className="app-bar" style={{ paddingTop: Screen.statusBarHeight() }}>
+    <header
+      className="app-bar"
+      style={{ paddingTop: Screen.statusBarHeight() }}
+      {...(landmark ? {} : { role: "none" })}
+    >
       <div className="app-bar-row">
         <div className="app-bar-side">{left}</div>
         <div className="app-bar-title">{title}</div>

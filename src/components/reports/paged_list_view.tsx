@@ -2,10 +2,12 @@ import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/reac
 import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { Colors } from "../../dev/theme";
+import { useWideWindow } from "../../dev/wide_window";
 import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
 import type { PagedList } from "./paged_list";
+import { useRowKeys } from "./use_row_keys";
 import "./lists.css";
 
 interface PagedListViewProps<T> {
@@ -124,6 +126,8 @@ function VirtualRows<T>(
     },
     getItemKey: (index) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
   });
+  const wide = useWideWindow();
+  const onRowKey = useRowKeys(scrollRef, virtualizer, items.length, wide);
   const virtualRows = virtualizer.getVirtualItems();
   laidOut.current = {
     first: virtualRows[0]?.index ?? 0,
@@ -147,6 +151,7 @@ function VirtualRows<T>(
       onScroll={(event) => {
         position.top = event.currentTarget.scrollTop;
       }}
+      onKeyDown={onRowKey}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable from the keyboard
       tabIndex={0}
       aria-label={label}
@@ -163,6 +168,8 @@ function VirtualRows<T>(
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
+            // Rows without a control of their own (events) take the focus the arrow keys move.
+            tabIndex={wide ? -1 : undefined}
             aria-posinset={row.index < items.length ? row.index + 1 : undefined}
             aria-setsize={row.index < items.length ? (state.hasMore ? -1 : items.length) : undefined}
             className="paged-list-row"

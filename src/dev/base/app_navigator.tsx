@@ -4,12 +4,15 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from "react";
+import { useWideWindow } from "../wide_window";
 import { afterLayout } from "./after_layout";
 import { bindBackAction } from "./history_back";
 import type { AppRoute, NavigatorState } from "./navigator_state";
+import { bindPaneFocusKey } from "./pane_focus";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
@@ -22,6 +25,44 @@ export function useNavigator(): NavigatorState | null {
 const DialogRouteContext = createContext<number | null>(null);
 export function useDialogRouteId(): number | null {
   return useContext(DialogRouteContext);
+}
+
+/** The id of the page route the calling component is shown in, and whether that page is in the pane now. */
+const PageRouteContext = createContext<{
+  readonly id: number;
+  readonly inPane: boolean;
+  readonly paneOpen: boolean;
+} | null>(null);
+
+/** Whether the calling component's page is shown in the pane beside another page (a wide window). */
+export function useInPane(): boolean {
+  return useContext(PageRouteContext)?.inPane === true;
+}
+
+/**
+ * The calling component's page can show a pane beside itself on a wide window, while it is mounted. Yields
+ * whether a pane is open beside it now.
+ */
+export function usePaneHost(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(PageRouteContext);
+  const id = route?.id;
+  useLayoutEffect(() => {
+    if (!navigator || id === undefined) return;
+    navigator.setPaneHost(id, true);
+    return () => navigator.setPaneHost(id, false);
+  }, [navigator, id]);
+  return route?.paneOpen === true;
+}
+
+/** Where each page goes: the page under a pane page stays shown beside it when the window is wide. */
+export function pageLayout(routes: readonly AppRoute[], wide: boolean, isHost: (id: number) => boolean) {
+  const lastPage = routes.findLastIndex((route) => route.kind === "page");
+  const under = routes[lastPage - 1];
+  const paneOpen =
+    wide && routes[lastPage]?.pane === true && under?.kind === "page" && isHost(under.id) ? lastPage : -1;
+  const host = paneOpen >= 0 ? paneOpen - 1 : wide && lastPage >= 0 && isHost(routes[lastPage]!.id) ? lastPage : -1;
+  return { lastPage, host, pane: paneOpen };
 }
 
 export interface AppNavigatorProps {
@@ -43,15 +84,33 @@ export function AppNavigator({ state, home, handleBack = true }: AppNavigatorPro
 
   useEffect(() => (handleBack ? bindBackAction(state) : undefined), [state, handleBack]);
 
-  const lastPage = routes.findLastIndex((route) => route.kind === "page");
+  const wide = useWideWindow();
+  const { lastPage, host, pane } = pageLayout(routes, wide, (id) => state.isPaneHost(id));
+  // The list and the pane both take input while nothing is over them.
+  const besideOnTop = pane >= 0 && pane === routes.length - 1;
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    return besideOnTop && element ? bindPaneFocusKey(element) : undefined;
+  }, [besideOnTop]);
+
   return (
     <NavigatorContext.Provider value={state}>
-      <div className="app-navigator">
+      <div ref={frame} className="app-navigator">
         {routes.map((route, index) => {
           const isTop = index === routes.length - 1;
-          const covered = index < lastPage;
+          const covered = index < lastPage && index !== host;
+          const place = index === host ? "host" : index === pane ? "pane" : "page";
           return route.kind === "page" ? (
-            <PageRoute key={route.id} route={route} top={isTop} covered={covered} />
+            <PageRoute
+              key={route.id}
+              route={route}
+              top={isTop}
+              covered={covered}
+              takesInput={isTop || (index === host && besideOnTop)}
+              place={place}
+              paneOpen={index === host && pane >= 0}
+            />
           ) : (
             <DialogRoute key={route.id} route={route} state={state} top={isTop} covered={covered} />
           );
@@ -61,8 +120,22 @@ export function AppNavigator({ state, home, handleBack = true }: AppNavigatorPro
   );
 }
 
-function PageRoute({ route, top, covered }: { route: AppRoute; top: boolean; covered: boolean }) {
+interface PageRouteProps {
+  readonly route: AppRoute;
+  readonly top: boolean;
+  readonly covered: boolean;
+  readonly takesInput: boolean;
+  /** A page that hosts a pane, the pane beside it, or any other page. */
+  readonly place: "host" | "pane" | "page";
+  /** For a host: its pane is open. */
+  readonly paneOpen: boolean;
+}
+
+const PAGE_CLASS = { host: "route-page route-page-host", pane: "route-page route-page-pane", page: "route-page" };
+
+function PageRoute({ route, top, covered, takesInput, place, paneOpen }: PageRouteProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const inPane = place === "pane";
   // The control inside the page that last had the focus: a page uncovered again gives it back (the report
   // row, the filter chip that opened the page above).
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -77,12 +150,14 @@ function PageRoute({ route, top, covered }: { route: AppRoute; top: boolean; cov
   }, []);
   useEffect(() => {
     // A page that comes on top takes the focus, unless something inside it already has it; checked after the
-    // next layout, by when a dialog may have opened over it again (a menu choice that opens one).
+    // next layout, by when a dialog may have opened over it again (a menu choice that opens one). A pane
+    // leaves the focus in the list beside it, so the reader can go on down the rows.
     const page = ref.current;
     if (!top || !page) return;
     let frame: number | undefined;
     const cancelLayout = afterLayout(page, () => {
       if (page.contains(document.activeElement) && document.activeElement !== page) return;
+      if (inPane && focusedBeside(page)) return;
       const wanted = lastFocused.current;
       const restore = (): boolean => {
         const control = wanted ? sameControlIn(page, wanted) : undefined;
@@ -105,11 +180,34 @@ function PageRoute({ route, top, covered }: { route: AppRoute; top: boolean; cov
       cancelLayout();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [top]);
+  }, [top, inPane]);
+  // In the pane the page is a region of the window, named for what it shows.
+  const context = useMemo(() => ({ id: route.id, inPane, paneOpen }), [route.id, inPane, paneOpen]);
   return (
-    <div ref={ref} className="route-page" hidden={covered} inert={!top} tabIndex={-1}>
-      {route.element}
+    <div
+      ref={ref}
+      className={PAGE_CLASS[place]}
+      hidden={covered}
+      inert={!takesInput}
+      tabIndex={-1}
+      {...(inPane ? { role: "region", "aria-label": route.label ?? PANE_LABEL } : {})}
+      data-pane-open={paneOpen ? "" : undefined}
+    >
+      <PageRouteContext.Provider value={context}>{route.element}</PageRouteContext.Provider>
     </div>
+  );
+}
+
+const PANE_LABEL = "Подробности";
+
+/** The focus is on a control of another page that takes input (the list beside a pane). */
+function focusedBeside(page: HTMLElement): boolean {
+  const current = document.activeElement;
+  return (
+    current instanceof HTMLElement &&
+    current !== document.body &&
+    !page.contains(current) &&
+    !current.closest("[inert]")
   );
 }
 

@@ -17,8 +17,11 @@ export interface AppRoute {
   readonly id: number;
   readonly kind: RouteKind;
   readonly element: ReactNode;
+  /** What a screen reader says for the dialog, or for the pane a page is shown in. */
   readonly label?: string;
   readonly barrierDismissible: boolean;
+  /** A page a wide window may show in the pane beside the page under it (see `showInPane`). */
+  readonly pane?: boolean;
   /** See DialogOptions.bare. */
   readonly bare?: boolean;
   /** Resolves a dialog's result when its route is removed. */
@@ -29,6 +32,7 @@ export class NavigatorState {
   private _routes: readonly AppRoute[] = [];
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
+  private readonly _paneHosts = new Set<number>();
 
   get routes(): readonly AppRoute[] {
     return this._routes;
@@ -49,6 +53,35 @@ export class NavigatorState {
   /** Pushes a full-screen page for `element`. */
   push(element: ReactNode): void {
     this._set([...this._routes, this._page(element)]);
+  }
+
+  /**
+   * Pushes a page that a wide window shows in the pane beside the page under it, when that page hosts a
+   * pane; elsewhere it is a plain page. A pane page on top is replaced, so the pane never piles up pages.
+   */
+  showInPane(element: ReactNode, options: { readonly label?: string } = {}): void {
+    const top = this._routes.at(-1);
+    const page = { ...this._page(element, true), ...(options.label === undefined ? {} : { label: options.label }) };
+    if (top?.kind === "page" && top.pane) {
+      this._set([...this._routes.slice(0, -1), page]);
+      settleRemoved([top]);
+    } else {
+      this._set([...this._routes, page]);
+    }
+  }
+
+  /** Whether the page of route `id` can show a pane beside itself on a wide window. */
+  isPaneHost(id: number): boolean {
+    return this._paneHosts.has(id);
+  }
+
+  /** A page says it can (or no longer can) show a pane beside itself. */
+  setPaneHost(id: number, hosts: boolean): void {
+    if (this._paneHosts.has(id) === hosts) return;
+    if (hosts) this._paneHosts.add(id);
+    else this._paneHosts.delete(id);
+    // A new snapshot, so the navigator lays the pages out again.
+    this._set([...this._routes]);
   }
 
   /** Puts a page for `element` in the place of the top route. */
@@ -99,8 +132,8 @@ export class NavigatorState {
     });
   }
 
-  private _page(element: ReactNode): AppRoute {
-    return { id: this._nextId++, kind: "page", element, barrierDismissible: false };
+  private _page(element: ReactNode, pane = false): AppRoute {
+    return { id: this._nextId++, kind: "page", element, barrierDismissible: false, ...(pane ? { pane } : {}) };
   }
 
   private _set(routes: readonly AppRoute[]): void {

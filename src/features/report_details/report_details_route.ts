@@ -1,5 +1,6 @@
-// The main window's report rows open the details through this route.
-import { EasyNavigate2 } from "../../dev/easy_navigation";
+// The main window's report rows open the details through this route: beside the list on a wide window
+// (another row replaces them there), over it on a phone.
+import { EasyNavigateInPane } from "../../dev/easy_navigation";
 import { mainWindowRoutes } from "../main_window/plugin_main_window/main_window_routes";
 import { FeatureReportDetails } from "./feature_report_details";
 
@@ -14,7 +15,7 @@ export function registerReportDetailsRoute(): void {
       target.hasNewNotesOrJobs,
       { openComments: target.openComments ?? false, openNotesJobs: target.openNotesJobs ?? false },
     );
-    EasyNavigate2(feature.initialWidget);
+    EasyNavigateInPane(feature.initialWidget, "Подробности отчета");
   };
 }
 

@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useListenSafe } from "../../../dev/base/use_base_state";
 import { AppStreams } from "../../../dev/streams";
+import { useWideWindow } from "../../../dev/wide_window";
 import type { DTOGroup } from "../../../repository/models/stats";
 import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
 import { mainWindowPorts, NEWS_LOADING, type NewsLoadState } from "../../main_window_ports";
@@ -9,12 +10,28 @@ import { ErrorRow } from "../error_row";
 import { PullToRefresh, Spinner } from "../pull_to_refresh";
 import { ComponentTabNews } from "./component_tab_news";
 import { CustomTabPageSelector } from "./custom_tab_page_selector";
+import { firstShownFor, pagesPerView, selectionInView } from "./news_view";
 import "./news.css";
 
 const _refresh = () => mainWindowPorts.get().refreshNews();
 
-/** The summary tab: one page per group, swiped sideways; the page shown is the selected group. */
+/** Puts the view where it shows the selected page, for the number of pages at once now. */
+function alignView(pages: HTMLElement, selected: number, perView: number, count: number): void {
+  const pageWidth = pages.clientWidth / perView;
+  if (perView < 2) {
+    pages.scrollLeft = selected * pageWidth;
+    return;
+  }
+  const first = Math.round(pages.scrollLeft / (pageWidth || 1));
+  pages.scrollLeft = firstShownFor(selected, first, perView, count) * pageWidth;
+}
+
+/**
+ * The summary tab: one page per group, swiped sideways; the page shown is the selected group. On a wide
+ * window the pages that fit stand side by side; touching one of them selects its group.
+ */
 export function ComponentNews() {
+  const wide = useWideWindow();
   const [loadState, setLoadState] = useState<NewsLoadState>(
     () => mainWindowPorts.get().newsLoadStateStream._last ?? NEWS_LOADING,
   );
@@ -25,14 +42,25 @@ export function ComponentNews() {
   const indexRef = useRef(0);
   const skipNextPageEvent = useRef(false);
   const [position, setPosition] = useState(0);
+  // Pages shown at once, and the selected one among them (the same as the page shown when one is).
+  const [perView, setPerView] = useState(1);
+  const perViewRef = useRef(1);
+  perViewRef.current = perView;
+  const [selected, setSelected] = useState(0);
 
   const moveTo = useCallback((index: number) => {
     const pages = pagesRef.current;
     if (!pages || index === indexRef.current) return;
-    skipNextPageEvent.current = true;
+    const count = perViewRef.current;
+    const pageWidth = pages.clientWidth / count;
+    const first = pageWidth > 0 ? Math.round(pages.scrollLeft / pageWidth) : 0;
+    const target = firstShownFor(index, first, count, groupsRef.current.length);
     indexRef.current = index;
-    pages.scrollLeft = index * pages.clientWidth;
-    setPosition(index);
+    setSelected(index);
+    if (count > 1 && target === first) return; // in view already: nothing moves
+    skipNextPageEvent.current = true;
+    pages.scrollLeft = target * pageWidth;
+    setPosition(target);
   }, []);
 
   useListenSafe((state) => {
@@ -54,6 +82,7 @@ export function ComponentNews() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller
   useLayoutEffect(() => {
     indexRef.current = 0;
+    setSelected(0);
     setPosition(0);
     const pages = pagesRef.current;
     if (pages) pages.scrollLeft = 0;
@@ -69,15 +98,17 @@ export function ComponentNews() {
   const onScroll = () => {
     const pages = pagesRef.current;
     if (!pages || pages.clientWidth === 0) return;
-    const exact = pages.scrollLeft / pages.clientWidth;
+    const exact = pages.scrollLeft / (pages.clientWidth / perViewRef.current);
     setPosition(exact);
-    const index = Math.round(exact);
-    if (Math.abs(exact - index) > 0.01) return; // still moving
-    if (index === indexRef.current) {
+    const first = Math.round(exact);
+    if (Math.abs(exact - first) > 0.01) return; // still moving
+    const index = selectionInView(indexRef.current, first, perViewRef.current);
+    if (index === undefined) {
       skipNextPageEvent.current = false;
       return;
     }
     indexRef.current = index;
+    setSelected(index);
     if (skipNextPageEvent.current) {
       skipNextPageEvent.current = false;
       return;
@@ -95,11 +126,42 @@ export function ComponentNews() {
     resizeObserver.current = undefined;
     if (!pages || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
-      pages.scrollLeft = indexRef.current * pages.clientWidth;
+      const count = pagesPerView(pages.clientWidth, wideRef.current, groupsRef.current.length);
+      perViewRef.current = count;
+      setPerView(count);
+      alignView(pages, indexRef.current, count, groupsRef.current.length);
     });
     observer.observe(pages);
     resizeObserver.current = observer;
   }, []);
+
+  const wideRef = useRef(wide);
+  wideRef.current = wide;
+  // The view keeps the selected page in it when the number of pages at once changes.
+  useLayoutEffect(() => {
+    const pages = pagesRef.current;
+    const count = pages ? pagesPerView(pages.clientWidth, wide, groups.length) : 1;
+    if (count === perViewRef.current || !pages) return;
+    perViewRef.current = count;
+    setPerView(count);
+    alignView(pages, indexRef.current, count, groups.length);
+  }, [wide, groups.length]);
+
+  // Runs once the pages have their new widths.
+  useLayoutEffect(() => {
+    const pages = pagesRef.current;
+    if (pages && perView > 1) alignView(pages, indexRef.current, perView, groupsRef.current.length);
+  }, [perView]);
+
+  /** A page touched (or reached with the keyboard) beside the selected one selects its group. */
+  const selectShown = (index: number) => {
+    if (perViewRef.current < 2 || index === indexRef.current) return;
+    const group = groupsRef.current[index];
+    if (!group) return;
+    indexRef.current = index;
+    setSelected(index);
+    AppStreams.selectedGroupStream.add(group);
+  };
 
   if (groups.length === 0) {
     return (
@@ -128,31 +190,52 @@ export function ComponentNews() {
       {loadState.errorText && <ErrorRow text={loadState.errorText} onRetry={() => void _refresh()} />}
       <div
         ref={attachPages}
-        className={groups.length > 1 ? "news-pages" : "news-pages news-pages-single"}
+        className={
+          groups.length < 2
+            ? "news-pages news-pages-single"
+            : perView > 1
+              ? "news-pages news-pages-side-by-side"
+              : "news-pages"
+        }
         onScroll={onScroll}
         key={controllerSerial}
+        style={perView > 1 ? ({ "--news-per-view": perView } as CSSProperties) : undefined}
       >
-        {groups.map((group, index) => (
-          <section
-            key={group.id ?? `${group.name}`}
-            className="news-page"
-            aria-label={group.name ?? ""}
-            aria-hidden={Math.round(position) !== index ? true : undefined}
-            inert={Math.round(position) !== index ? true : undefined}
-          >
-            <ComponentContentWithAppBarShadow>
-              <ComponentTabNews group={group} onRefresh={_refresh} />
-            </ComponentContentWithAppBarShadow>
-          </section>
-        ))}
+        {groups.map((group, index) => {
+          const shown = index >= Math.round(position) && index < Math.round(position) + perView;
+          const current = perView > 1 && index === selected;
+          return (
+            <section
+              key={group.id ?? `${group.name}`}
+              className={current ? "news-page news-page-selected" : "news-page"}
+              aria-label={group.name ?? ""}
+              aria-current={current ? "true" : undefined}
+              aria-hidden={!shown ? true : undefined}
+              inert={!shown ? true : undefined}
+              onPointerDownCapture={() => selectShown(index)}
+              onFocusCapture={() => selectShown(index)}
+            >
+              {/* Side by side each page names its group; the selected one is marked. */}
+              {perView > 1 && <h2 className="news-page-caption">{group.name ?? ""}</h2>}
+              <ComponentContentWithAppBarShadow>
+                <ComponentTabNews group={group} onRefresh={_refresh} />
+              </ComponentContentWithAppBarShadow>
+            </section>
+          );
+        })}
       </div>
       {groups.length > 1 && (
         <CustomTabPageSelector
           count={groups.length}
-          position={position}
+          position={perView > 1 ? selected : position}
           names={groups.map((g) => g.name ?? "")}
           onSelect={(index) => {
             const pages = pagesRef.current;
+            if (perView > 1) {
+              const group = groupsRef.current[index];
+              if (group) AppStreams.selectedGroupStream.add(group);
+              return;
+            }
             pages?.scrollTo?.({ left: index * pages.clientWidth, behavior: "smooth" });
           }}
         />

@@ -9,8 +9,9 @@ import { TabController } from "../../../../components/tabs/tab_controller";
 export function ScreenMain() {
   const [controller] = useState(() => new TabController(3, 0));
   const ref = useRef<HTMLDivElement>(null);
-  // Errors are shown while this screen is the top route (its page is not inert under another one).
-  useErrorDialogs(undefined, () => ref.current === null || ref.current.closest("[inert]") === null);
+  // Errors are shown while this screen is the top route (its page is not inert under another one); with a
+  // pane open beside it the pane is the top route and shows them.
+  useErrorDialogs(undefined, () => ref.current === null || ref.current.closest("[inert], [data-pane-open]") === null);
   return (
     <div ref={ref} className="screen-main">
       <div className="screen-main-header">

@@ -9,7 +9,7 @@ import type { ReportDetailsArgs } from "../../../../components/reports/details/r
 import { Spinner } from "../../../../components/tabs/pull_to_refresh";
 import { TabController } from "../../../../components/tabs/tab_controller";
 import { ComponentText } from "../../../../components/text/component_text";
-import { EasyNavigatePop, useNavigator } from "../../../../dev/easy_navigation";
+import { EasyNavigatePop, useInPane, useNavigator } from "../../../../dev/easy_navigation";
 import type { _PluginReportDetailsState } from "../report_details_logic";
 import { ReportDetailsTexts } from "../report_details_texts";
 import "../../../../components/reports/details/details.css";
@@ -35,6 +35,8 @@ export function ScreenReportDetails({
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const [controller] = useState(() => new TabController(REPORT_TAB_COUNT, firstTab(args)));
   const ref = useRef<HTMLDivElement>(null);
+  // Beside the main window's list the main content is the list's; the pane is a region of its own.
+  const inPane = useInPane();
   // Errors are shown while this screen is the top route (its page is not inert under another one).
   useErrorDialogs(undefined, () => ref.current === null || ref.current.closest("[inert]") === null);
 
@@ -59,10 +61,13 @@ export function ScreenReportDetails({
           left={<ComponentAppBarBackArrowIcon />}
           title={<ComponentReportDetailsAppBarTitle />}
           right={<ComponentAppBarShareIcon />}
+          landmark={!inPane}
         />
         {showTabs ? <ComponentReportDetailsTabs controller={controller} args={args} /> : null}
       </div>
-      <main className="details-body">{body}</main>
+      <div className="details-body" role={inPane ? undefined : "main"}>
+        {body}
+      </div>
     </div>
   );
 }
