@@ -117,6 +117,8 @@ describe("a wide window", () => {
       await expect.poll(() => pane.title.textContent(), WAIT).toBe(TimeDate.date(other.report.date_time_start));
       await expect(list.isVisible()).resolves.toBe(true);
       await expect(pane.placeholder.count()).resolves.toBe(0);
+      // The row the pane shows is marked as the current one.
+      await expect(first.getByRole("button").first().getAttribute("aria-current")).resolves.toBe("true");
       const opened = await box(pane.root);
       expect(opened.x).toBeGreaterThanOrEqual(column.width);
       await saveScreenshot(page, "wide_pane_report");
@@ -129,6 +131,8 @@ describe("a wide window", () => {
       await row.getByRole("button", { name: "Комментарии" }).click();
       await expect.poll(() => pane.title.textContent(), WAIT).toBe(TimeDate.date(commented.report.date_time_start));
       await expect(pane.all.count()).resolves.toBe(1);
+      await expect(list.locator('[aria-current="true"]').count()).resolves.toBe(1);
+      await expect(row.getByRole("button").first().getAttribute("aria-current")).resolves.toBe("true");
       await expect(details.tab("Коммент.").getAttribute("aria-selected")).resolves.toBe("true");
       const comments = pane.root.getByRole("list", { name: "Комментарии" }).getByRole("listitem");
       await expect.poll(() => comments.count(), WAIT).toBe(commented.row.comments.whole_comments);

@@ -1,9 +1,16 @@
 // Moving between screens: every operation goes through the one application navigator, `navigatorKey`.
 import type { ReactNode } from "react";
-import type { DialogOptions, NavigatorState } from "./base/navigator_state";
+import type { DialogOptions, NavigatorState, PaneOptions } from "./base/navigator_state";
 
-export { AppNavigator, useDialogRouteId, useInPane, useNavigator, usePaneHost } from "./base/app_navigator";
-export type { DialogOptions } from "./base/navigator_state";
+export {
+  AppNavigator,
+  useDialogRouteId,
+  useInPane,
+  useNavigator,
+  usePaneHost,
+  usePaneSubject,
+} from "./base/app_navigator";
+export type { DialogOptions, PaneOptions } from "./base/navigator_state";
 export { NavigatorState } from "./base/navigator_state";
 
 /** The global handle of the application navigator; the root window binds it. */
@@ -41,8 +48,8 @@ export function EasyNavigate2(element: ReactNode, options: { replace?: boolean }
  * Pushes a page that a wide window shows in the pane beside the page under it (the main window's list);
  * a pane page on top is replaced. On a phone it is a plain pushed page.
  */
-export function EasyNavigateInPane(element: ReactNode, label?: string): void {
-  _navigator().showInPane(EasyNavigation._builder(element), label === undefined ? {} : { label });
+export function EasyNavigateInPane(element: ReactNode, options?: PaneOptions): void {
+  _navigator().showInPane(EasyNavigation._builder(element), options);
 }
 
 /** Leaves exactly one page on the stack: the new one. */

@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { usePaneSubject } from "../../dev/easy_navigation";
 import { Images } from "../../dev/images";
 import { mainWindowPorts, type ReportTarget } from "../main_window_ports";
 import { ComponentEventReportListSubitem, personName } from "./component_event_report_list_subitem";
@@ -56,12 +57,15 @@ export const ComponentReportItem = memo(function ComponentReportItem({
   const employee = personName(fields.employeeName);
   const spoken = [fields.title, fields.statusText, fields.routeName, employee].filter((part) => part).join(", ");
   const showIcons = fields.hasComments || fields.hasJobs || fields.hasNotes;
+  // On a wide window the row whose report the pane shows is marked.
+  const open = usePaneSubject() === fields.id && fields.id !== "";
   return (
-    <div className="list-row report-row">
+    <div className={open ? "list-row report-row report-row-open" : "list-row report-row"}>
       <button
         type="button"
         className="list-row-hit"
         aria-label={spoken}
+        aria-current={open ? "true" : undefined}
         onClick={() => mainWindowPorts.get().tapOnReportWithId(target(fields))}
       />
       <div className="list-row-lead" aria-hidden="true">

@@ -32,11 +32,17 @@ const PageRouteContext = createContext<{
   readonly id: number;
   readonly inPane: boolean;
   readonly paneOpen: boolean;
+  readonly paneSubject: string | undefined;
 } | null>(null);
 
 /** Whether the calling component's page is shown in the pane beside another page (a wide window). */
 export function useInPane(): boolean {
   return useContext(PageRouteContext)?.inPane === true;
+}
+
+/** What the pane beside the calling component's page shows now (a report's id), if a pane is open. */
+export function usePaneSubject(): string | undefined {
+  return useContext(PageRouteContext)?.paneSubject;
 }
 
 /**
@@ -110,6 +116,7 @@ export function AppNavigator({ state, home, handleBack = true }: AppNavigatorPro
               takesInput={isTop || (index === host && besideOnTop)}
               place={place}
               paneOpen={index === host && pane >= 0}
+              paneSubject={index === host && pane >= 0 ? routes[pane]?.subject : undefined}
             />
           ) : (
             <DialogRoute key={route.id} route={route} state={state} top={isTop} covered={covered} />
@@ -127,13 +134,14 @@ interface PageRouteProps {
   readonly takesInput: boolean;
   /** A page that hosts a pane, the pane beside it, or any other page. */
   readonly place: "host" | "pane" | "page";
-  /** For a host: its pane is open. */
+  /** For a host: its pane is open, and what it shows. */
   readonly paneOpen: boolean;
+  readonly paneSubject: string | undefined;
 }
 
 const PAGE_CLASS = { host: "route-page route-page-host", pane: "route-page route-page-pane", page: "route-page" };
 
-function PageRoute({ route, top, covered, takesInput, place, paneOpen }: PageRouteProps) {
+function PageRoute({ route, top, covered, takesInput, place, paneOpen, paneSubject }: PageRouteProps) {
   const ref = useRef<HTMLDivElement>(null);
   const inPane = place === "pane";
   // The control inside the page that last had the focus: a page uncovered again gives it back (the report
@@ -182,7 +190,10 @@ function PageRoute({ route, top, covered, takesInput, place, paneOpen }: PageRou
     };
   }, [top, inPane]);
   // In the pane the page is a region of the window, named for what it shows.
-  const context = useMemo(() => ({ id: route.id, inPane, paneOpen }), [route.id, inPane, paneOpen]);
+  const context = useMemo(
+    () => ({ id: route.id, inPane, paneOpen, paneSubject }),
+    [route.id, inPane, paneOpen, paneSubject],
+  );
   return (
     <div
       ref={ref}

@@ -13,6 +13,13 @@ export interface DialogOptions {
   readonly bare?: boolean;
 }
 
+export interface PaneOptions {
+  /** What a screen reader says for the pane. */
+  readonly label?: string;
+  /** What the page shows (a report's id), for the list beside it. */
+  readonly subject?: string;
+}
+
 export interface AppRoute {
   readonly id: number;
   readonly kind: RouteKind;
@@ -22,6 +29,8 @@ export interface AppRoute {
   readonly barrierDismissible: boolean;
   /** A page a wide window may show in the pane beside the page under it (see `showInPane`). */
   readonly pane?: boolean;
+  /** For a pane page: what it shows (a report's id), so the list beside it can mark that row. */
+  readonly subject?: string;
   /** See DialogOptions.bare. */
   readonly bare?: boolean;
   /** Resolves a dialog's result when its route is removed. */
@@ -59,9 +68,13 @@ export class NavigatorState {
    * Pushes a page that a wide window shows in the pane beside the page under it, when that page hosts a
    * pane; elsewhere it is a plain page. A pane page on top is replaced, so the pane never piles up pages.
    */
-  showInPane(element: ReactNode, options: { readonly label?: string } = {}): void {
+  showInPane(element: ReactNode, options: PaneOptions = {}): void {
     const top = this._routes.at(-1);
-    const page = { ...this._page(element, true), ...(options.label === undefined ? {} : { label: options.label }) };
+    const page: AppRoute = {
+      ...this._page(element, true),
+      ...(options.label === undefined ? {} : { label: options.label }),
+      ...(options.subject === undefined ? {} : { subject: options.subject }),
+    };
     if (top?.kind === "page" && top.pane) {
       this._set([...this._routes.slice(0, -1), page]);
       settleRemoved([top]);

@@ -15,7 +15,7 @@ export function registerReportDetailsRoute(): void {
       target.hasNewNotesOrJobs,
       { openComments: target.openComments ?? false, openNotesJobs: target.openNotesJobs ?? false },
     );
-    EasyNavigateInPane(feature.initialWidget, "Подробности отчета");
+    EasyNavigateInPane(feature.initialWidget, { label: "Подробности отчета", subject: target.id });
   };
 }
 

@@ -41,7 +41,7 @@ function List() {
 function choose(reportId: string, openComments = false): Promise<void> {
   const feature = FeatureReportDetails.of(reportId, false, true, false, true, false, { openComments });
   return act(async () => {
-    EasyNavigateInPane(feature.initialWidget, "Подробности отчета");
+    EasyNavigateInPane(feature.initialWidget, { label: "Подробности отчета", subject: reportId });
     await vi.advanceTimersByTimeAsync(0);
   });
 }
