@@ -62,7 +62,7 @@ export function usePaneHost(): boolean {
 }
 
 /** Where each page goes: the page under a pane page stays shown beside it when the window is wide. */
-export function pageLayout(routes: readonly AppRoute[], wide: boolean, isHost: (id: number) => boolean) {
+function pageLayout(routes: readonly AppRoute[], wide: boolean, isHost: (id: number) => boolean) {
   const lastPage = routes.findLastIndex((route) => route.kind === "page");
   const under = routes[lastPage - 1];
   const paneOpen =

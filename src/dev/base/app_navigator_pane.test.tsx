@@ -150,6 +150,16 @@ describe("focus between the list and the pane", () => {
     fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Поле" }));
 
+    // A modal part of the list's page (the drawer) keeps the focus.
+    const drawer = document.createElement("div");
+    drawer.setAttribute("aria-modal", "true");
+    drawer.append(document.createElement("button"));
+    page(row("Строка 1")).append(drawer);
+    (drawer.firstChild as HTMLElement).focus();
+    fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
+    expect(document.activeElement).toBe(drawer.firstChild);
+    drawer.remove();
+
     const back = screen.getByRole("button", { name: "Назад" });
     back.focus();
     fireEvent.click(back);

@@ -26,7 +26,8 @@ export function bindPaneFocusKey(frame: HTMLElement): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== PANE_FOCUS_KEY || event.altKey || event.ctrlKey || event.metaKey) return;
     const found = sides(frame);
-    if (!found) return;
+    // A modal part of the page (the drawer) keeps the focus until it closes.
+    if (!found || document.activeElement?.closest('[aria-modal="true"]')) return;
     const [host, pane] = found;
     const target = pane.contains(document.activeElement) ? host : pane;
     event.preventDefault();
