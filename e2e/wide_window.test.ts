@@ -99,7 +99,7 @@ describe("a wide window", () => {
       expect(aside.x).toBeGreaterThanOrEqual(column.width);
       expect(aside.x + aside.width).toBeCloseTo(WIDE.width, 0);
       await saveScreenshot(page, "wide_reports_list");
-      await expectAccessible(page, { skipRules: ["color-contrast"] });
+      await expectAccessible(page);
 
       const commented = await findReport(session, (_r, row) => row.comments.new_comments > 0);
       const other = await findReport(
@@ -122,7 +122,7 @@ describe("a wide window", () => {
       const opened = await box(pane.root);
       expect(opened.x).toBeGreaterThanOrEqual(column.width);
       await saveScreenshot(page, "wide_pane_report");
-      await expectAccessible(page, { skipRules: ["color-contrast"] });
+      await expectAccessible(page);
 
       // Another row replaces the pane: still one pane, now on the other report's comments.
       const row = await session.row(commented.index);
@@ -143,7 +143,7 @@ describe("a wide window", () => {
       await expect.poll(() => field.getAttribute("placeholder"), WAIT).toBe("Отправлено");
       await expect.poll(() => comments.count(), WAIT).toBe(commented.row.comments.whole_comments + 1);
       await saveScreenshot(page, "wide_pane_comment_sent");
-      await expectAccessible(page, { skipRules: ["color-contrast"] });
+      await expectAccessible(page);
 
       // The pane's own back action closes it, once the comments have stood unchanged for over a second (only
       // then do they count as seen).
@@ -157,7 +157,7 @@ describe("a wide window", () => {
       const kept = await session.row(keptIndex);
       await expect(unread(kept).count()).resolves.toBeGreaterThan(0);
       await saveScreenshot(page, "wide_pane_closed");
-      await expectAccessible(page, { skipRules: ["color-contrast"] });
+      await expectAccessible(page);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();
@@ -228,7 +228,7 @@ describe("a wide window", () => {
       ).resolves.toBe(true);
       await expect(pane.root.evaluate((e) => e.closest("[inert]") !== null)).resolves.toBe(true);
       await saveScreenshot(page, "wide_dialog");
-      await expectAccessible(page, { skipRules: ["color-contrast"] });
+      await expectAccessible(page);
     } finally {
       await session.close();
     }
@@ -259,7 +259,7 @@ describe("a wide window", () => {
         await expect(region(group).evaluate((element) => element.closest("[inert]") !== null)).resolves.toBe(inert);
       }
       await saveScreenshot(page, "wide_summary");
-      await expectAccessible(page, { skipRules: ["color-contrast"] });
+      await expectAccessible(page);
 
       // A figure of the page beside the selected one counts for its own group.
       await region(second)
