@@ -141,15 +141,6 @@ describe("focus between the list and the pane", () => {
     await layout();
     expect(document.activeElement).toBe(row("Строка 2"));
 
-    fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
-    expect(document.activeElement).toBe(pane());
-    screen.getByRole("textbox", { name: "Поле" }).focus();
-    fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
-    expect(document.activeElement).toBe(row("Строка 2"));
-    // Each side keeps the control it last had.
-    fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
-    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Поле" }));
-
     // A modal part of the list's page (the drawer) keeps the focus.
     const drawer = document.createElement("div");
     drawer.setAttribute("aria-modal", "true");
@@ -159,6 +150,16 @@ describe("focus between the list and the pane", () => {
     fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
     expect(document.activeElement).toBe(drawer.firstChild);
     drawer.remove();
+
+    row("Строка 2").focus();
+    fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
+    expect(document.activeElement).toBe(pane());
+    screen.getByRole("textbox", { name: "Поле" }).focus();
+    fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
+    expect(document.activeElement).toBe(row("Строка 2"));
+    // Each side keeps the control it last had.
+    fireEvent.keyDown(document.activeElement as Element, { key: "F6" });
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Поле" }));
 
     const back = screen.getByRole("button", { name: "Назад" });
     back.focus();
