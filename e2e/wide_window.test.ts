@@ -198,6 +198,14 @@ describe("a wide window", () => {
       await expect.poll(() => hit(2).evaluate((element) => element === document.activeElement), WAIT).toBe(true);
       await saveScreenshot(page, "wide_keyboard");
 
+      // Far down the list the rows are drawn as the focus reaches them.
+      for (let step = 0; step < 14; step += 1) await page.keyboard.press("ArrowDown");
+      await expect.poll(() => hit(16).evaluate((element) => element === document.activeElement), WAIT).toBe(true);
+      await expect(hit(16).isVisible()).resolves.toBe(true);
+      await page.keyboard.press("Enter");
+      const far = await session.report(rows[16]!.id);
+      await expect.poll(() => pane.title.textContent(), WAIT).toBe(TimeDate.date(far.date_time_start));
+
       // The browser's back action closes the pane and leaves the main window.
       await page.goBack();
       await pane.placeholder.waitFor(WAIT);

@@ -27,7 +27,7 @@ export function useDialogRouteId(): number | null {
   return useContext(DialogRouteContext);
 }
 
-/** The id of the page route the calling component is shown in, and whether that page is in the pane now. */
+/** What a page knows of its place: its route, whether it is in the pane, and (hosting one) the pane beside it. */
 const PageRouteContext = createContext<{
   readonly id: number;
   readonly inPane: boolean;
