@@ -157,6 +157,9 @@ export function themeProperties(): Record<string, string> {
     "--app-bar-shadow-height": `${Sizes.appBarShadow}px`,
     "--popup-item-height": rem(Sizes.popupItemHeight),
     "--dialog-radius": `${Sizes.dialogRadius}px`,
+    // The main window's column on a wide window (the pane takes the rest): half the window, within a
+    // phone's width and a comfortable list's.
+    "--pane-column-width": "clamp(412px, 50vw, 800px)",
   });
   return properties;
 }
