@@ -93,7 +93,10 @@ describe("start-up", () => {
       await expect(notice.root.textContent()).resolves.toContain(
         "Код быстрого входа и пароль хранятся в файле, который может прочитать пользователь этого компьютера",
       );
-      await expect(app.page.getByRole("heading", { name: FirstScreen.codeSetup }).count()).resolves.toBe(1);
+      // The notice may come up a moment before the screen it lies over has been drawn.
+      await expect
+        .poll(() => app.page.getByRole("heading", { name: FirstScreen.codeSetup }).count(), { timeout: 20_000 })
+        .toBe(1);
       await saveScreenshot(app.page, "secure_store_fallback_notice");
       await expectAccessible(app.page);
       expect(app.devLog.filter((line) => line.startsWith("WARNING: the system keyring is unavailable"))).toHaveLength(
