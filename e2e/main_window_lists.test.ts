@@ -39,6 +39,8 @@ describe("main window: lists", () => {
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       expect(await main.rowElements()).toBeLessThan(100);
       await expectSecondPage(main, await serverPage(server, "2", "events", 20), ["check_point_name", "employee_name"]);
+      // Rows that scrolled out handed their elements to the rows that came in: each sits in its own place.
+      await expect.poll(() => main.misplacedRows(), WAIT).toEqual([]);
 
       await main.tab("Отчеты").click();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
@@ -49,6 +51,7 @@ describe("main window: lists", () => {
       await main.scrollListToEnd();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       await expectSecondPage(main, await serverPage(server, "2", "reports", 20), ["route_name"]);
+      await expect.poll(() => main.misplacedRows(), WAIT).toEqual([]);
 
       // The vandal events of the group are few: paging ends where the server's list ends.
       await main.tab("Сводка").click();

@@ -100,6 +100,24 @@ export class MainScreen {
     return Number(await list.getAttribute("data-rows"));
   }
 
+  /** Laid-out rows that are not where their position puts them: right under the row before, none over another. */
+  async misplacedRows(): Promise<string[]> {
+    return this.listRegion.evaluate((element) => {
+      const rows = [...element.querySelectorAll("li[aria-posinset]")]
+        .map((li) => ({ at: Number(li.getAttribute("aria-posinset")), box: li.getBoundingClientRect() }))
+        .sort((a, b) => a.at - b.at);
+      const wrong: string[] = [];
+      for (const [n, row] of rows.entries()) {
+        const before = rows[n - 1];
+        if (before && (row.at !== before.at + 1 || Math.abs(row.box.top - before.box.bottom) > 1))
+          wrong.push(
+            `row ${row.at} at ${Math.round(row.box.top)}, row ${before.at} ends at ${Math.round(before.box.bottom)}`,
+          );
+      }
+      return wrong;
+    });
+  }
+
   /** How far the visible list is scrolled, in pixels. */
   async listScrollTop(): Promise<number> {
     return this.listRegion.evaluate((element) => element.scrollTop);

@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { Colors } from "../../dev/theme";
 import { useWideWindow } from "../../dev/wide_window";
@@ -76,21 +76,58 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 
 /**
  * A row's size without forcing layout: the resize observer's own box when it reports one, else the size already
- * known (or the estimate) until the observer, which runs right after layout, reports it. A row of a page under
- * another is not displayed and reports 0; it keeps its size, so the reader's place survives the page being
- * covered.
+ * known, else the last size its element had (an element handed to another row keeps its box until the observer,
+ * which runs right after layout, reports the new one), else the estimate. A row of a page under another is not
+ * displayed and reports 0; it keeps its size, so the reader's place survives the page being covered.
  */
 function measureRow(estimate: number) {
+  const lastSize = new WeakMap<Element, number>();
   return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
     const measured = entry ? measureElement(element, entry, instance) : 0;
-    if (measured > 0) return measured;
+    if (measured > 0) {
+      lastSize.set(element, measured);
+      return measured;
+    }
     const key = instance.options.getItemKey(instance.indexFromElement(element));
-    return instance.itemSizeCache.get(key) ?? estimate;
+    return instance.itemSizeCache.get(key) ?? lastSize.get(element) ?? estimate;
   };
 }
 
-/** Rows laid out beyond the visible ones on each side, so a fast fling never meets a blank place. */
+/**
+ * React keys of the laid-out rows, by index. A row keeps its key while it stays laid out; a row coming in takes
+ * the key of one that left, so a fling only rewrites the texts of a few elements instead of building and
+ * dropping whole rows. Any assignment is sound as long as the keys differ, so a render that is thrown away
+ * costs nothing but reuse.
+ */
+interface Slots {
+  byIndex: Map<number, string>;
+  made: number;
+}
+
+function assignSlots(slots: Slots, indices: readonly number[]): Map<number, string> {
+  const wanted = new Set(indices);
+  const free: string[] = [];
+  for (const [index, slot] of slots.byIndex) if (!wanted.has(index)) free.push(slot);
+  const next = new Map<number, string>();
+  for (const index of indices) {
+    let slot = slots.byIndex.get(index) ?? free.pop();
+    if (slot === undefined) {
+      slot = `row${slots.made}`;
+      slots.made += 1;
+    }
+    next.set(index, slot);
+  }
+  slots.byIndex = next;
+  return next;
+}
+
+/**
+ * Rows laid out beyond the visible ones on each side: at rest, enough for the keyboard and a flick to meet rows;
+ * while scrolling only a few, since a scroll past them renders at once anyway and every extra row is work in
+ * each frame of a fling.
+ */
 const OVERSCAN_ROWS = 10;
+const OVERSCAN_ROWS_SCROLLING = 3;
 
 interface ScrollPosition {
   top: number;
@@ -107,14 +144,22 @@ function VirtualRows<T>(
   // The rows the last render laid out. A scroll that stays inside them only moves them (no render now); one
   // that shows a place outside them renders at once, so a fast fling never shows a blank place.
   const laidOut = useRef({ first: 0, last: -1 });
+  const slots = useRef<Slots>({ byIndex: new Map(), made: 0 });
   const footer = state.loadingMore ? 1 : 0;
+  const measure = useMemo(() => measureRow(estimateRowHeight), [estimateRowHeight]);
+  // A key function that stays the same between renders, so the virtualiser keeps its laid-out places.
+  const itemKey = useMemo(
+    () => (index: number) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
+    [items, rowKey],
+  );
+  const scrolling = useRef(false);
   const virtualizer = useVirtualizer({
     count: items.length + footer,
     getScrollElement: () => scrollRef.current,
     initialOffset: position.top,
     estimateSize: () => estimateRowHeight,
-    measureElement: measureRow(estimateRowHeight),
-    overscan: OVERSCAN_ROWS,
+    measureElement: measure,
+    overscan: scrolling.current ? OVERSCAN_ROWS_SCROLLING : OVERSCAN_ROWS,
     // Scrolling moves the rows by writing their places directly; React renders only when the range of rows
     // changes, and synchronously inside the scroll event only when the rows laid out no longer cover the view.
     useFlushSync: false,
@@ -124,8 +169,10 @@ function VirtualRows<T>(
       if (!sync || !shown) return;
       if (shown.startIndex < laidOut.current.first || shown.endIndex > laidOut.current.last) flushSync(redraw);
     },
-    getItemKey: (index) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
+    getItemKey: itemKey,
   });
+  // The virtualiser renders again when scrolling starts and stops, which brings the overscan in line.
+  scrolling.current = virtualizer.isScrolling;
   const wide = useWideWindow();
   const onRowKey = useRowKeys(scrollRef, virtualizer, items.length, wide);
   const virtualRows = virtualizer.getVirtualItems();
@@ -133,6 +180,10 @@ function VirtualRows<T>(
     first: virtualRows[0]?.index ?? 0,
     last: virtualRows[virtualRows.length - 1]?.index ?? -1,
   };
+  const keys = assignSlots(
+    slots.current,
+    virtualRows.map((row) => row.index),
+  );
   const lastLaidOut = virtualRows.length > 0 && virtualRows[virtualRows.length - 1]!.index >= items.length - 1;
 
   const canLoadMore = list.canLoadMore;
@@ -165,9 +216,10 @@ function VirtualRows<T>(
       >
         {virtualRows.map((row) => (
           <li
-            key={row.key}
+            key={keys.get(row.index)}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            // A new callback each render: an element handed to another row is measured and placed for it.
+            ref={(node) => virtualizer.measureElement(node)}
             // Rows without a control of their own (events) take the focus the arrow keys move.
             tabIndex={wide ? -1 : undefined}
             aria-posinset={row.index < items.length ? row.index + 1 : undefined}
