@@ -3,8 +3,9 @@
 //     places on screen, the app's virtualised events list against a plain React list of the same rows;
 //   - appending a page at the end of the list, until the frame that draws its rows (the list's own
 //     auto-load cannot add rows of its own: its requests wait for the benchmark);
-//   - the list selection screen with 300 entries: open until its lines are painted, and one keystroke in its
-//     search until the filtered lines are painted.
+//   - the list selection screen with 300 entries: open until its lines are painted (its first open in a fresh
+//     page, which also compiles the code, apart), and one keystroke in its search until the filtered lines are
+//     painted.
 // Each side runs RUNS times; the figures are min–median–max over the runs.
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -393,11 +394,16 @@ async function main(): Promise<void> {
       );
     }
     // The list selection screen with 300 entries.
+    const firstOpens: number[] = [];
     const opens: number[] = [];
     const keys: number[] = [];
     const longest: number[] = [];
     for (let run = -1; run < (only && only !== "select" ? -1 : RUNS); run += 1) {
       const { page, cdp } = await openPage(browser, `${url}?mode=select`);
+      // The first open of a fresh page also compiles the screen's code and React's mounting paths, which the
+      // app has done long before a user opens the screen: it is reported on its own; the rest measures the
+      // screen opened again.
+      const first = await bench(page).call("open");
       let open = 0;
       let key = 0;
       const tasks = await mainThreadTasks(cdp, async () => {
@@ -410,6 +416,7 @@ async function main(): Promise<void> {
         key = await bench(page).call("keyTime");
       });
       if (run >= 0) {
+        firstOpens.push(first);
         opens.push(open);
         keys.push(key);
         longest.push(Math.max(...tasks));
@@ -418,6 +425,9 @@ async function main(): Promise<void> {
     }
     if (opens.length > 0) {
       const s = `list selection screen, ${ENTRIES} entries at ${THROTTLING}x (min–median–max of ${RUNS})`;
+      console.log(
+        `${s}: first open of a fresh page to lines painted / 100 ms = ${spread(firstOpens.map((ms) => ms / 100))}`,
+      );
       console.log(`${s}: open to lines painted / 100 ms = ${spread(opens.map((ms) => ms / 100))} (aim < 1.0)`);
       console.log(
         `${s}: keystroke to filtered lines painted / 50 ms = ${spread(keys.map((ms) => ms / 50))} (aim < 1.0)`,

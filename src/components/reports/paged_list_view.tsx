@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSy
 import { flushSync } from "react-dom";
 import { Colors } from "../../dev/theme";
 import { useWideWindow } from "../../dev/wide_window";
+import { RowSlots } from "../row_slots";
 import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
@@ -94,34 +95,6 @@ function measureRow(estimate: number) {
 }
 
 /**
- * React keys of the laid-out rows, by index. A row keeps its key while it stays laid out; a row coming in takes
- * the key of one that left, so a fling only rewrites the texts of a few elements instead of building and
- * dropping whole rows. Any assignment is sound as long as the keys differ, so a render that is thrown away
- * costs nothing but reuse.
- */
-interface Slots {
-  byIndex: Map<number, string>;
-  made: number;
-}
-
-function assignSlots(slots: Slots, indices: readonly number[]): Map<number, string> {
-  const wanted = new Set(indices);
-  const free: string[] = [];
-  for (const [index, slot] of slots.byIndex) if (!wanted.has(index)) free.push(slot);
-  const next = new Map<number, string>();
-  for (const index of indices) {
-    let slot = slots.byIndex.get(index) ?? free.pop();
-    if (slot === undefined) {
-      slot = `row${slots.made}`;
-      slots.made += 1;
-    }
-    next.set(index, slot);
-  }
-  slots.byIndex = next;
-  return next;
-}
-
-/**
  * Rows laid out beyond the visible ones on each side: at rest, enough for the keyboard and a flick to meet rows;
  * while scrolling only a few, since a scroll past them renders at once anyway and every extra row is work in
  * each frame of a fling.
@@ -144,7 +117,7 @@ function VirtualRows<T>(
   // The rows the last render laid out. A scroll that stays inside them only moves them (no render now); one
   // that shows a place outside them renders at once, so a fast fling never shows a blank place.
   const laidOut = useRef({ first: 0, last: -1 });
-  const slots = useRef<Slots>({ byIndex: new Map(), made: 0 });
+  const [slots] = useState(() => new RowSlots());
   const footer = state.loadingMore ? 1 : 0;
   const measure = useMemo(() => measureRow(estimateRowHeight), [estimateRowHeight]);
   // A key function that stays the same between renders, so the virtualiser keeps its laid-out places.
@@ -180,10 +153,7 @@ function VirtualRows<T>(
     first: virtualRows[0]?.index ?? 0,
     last: virtualRows[virtualRows.length - 1]?.index ?? -1,
   };
-  const keys = assignSlots(
-    slots.current,
-    virtualRows.map((row) => row.index),
-  );
+  const keys = slots.assign(virtualRows.map((row) => String(row.key)));
   const lastLaidOut = virtualRows.length > 0 && virtualRows[virtualRows.length - 1]!.index >= items.length - 1;
 
   const canLoadMore = list.canLoadMore;
@@ -216,7 +186,7 @@ function VirtualRows<T>(
       >
         {virtualRows.map((row) => (
           <li
-            key={keys.get(row.index)}
+            key={keys.get(String(row.key))}
             data-index={row.index}
             // A new callback each render: an element handed to another row is measured and placed for it.
             ref={(node) => virtualizer.measureElement(node)}

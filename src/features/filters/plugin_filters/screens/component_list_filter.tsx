@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useDeferredValue, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { RowSlots } from "../../../../components/row_slots";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { Strings } from "../../../../dev/strings";
@@ -98,6 +99,10 @@ export function ComponentListFilter(props: {
     setMargin(listRef.current?.offsetTop ?? 0);
   }, []);
 
+  // Lines that stay keep their elements; a new filter rewrites the others in place instead of building them.
+  const [slots] = useState(() => new RowSlots());
+  const lines = virtualizer.getVirtualItems();
+  const keys = slots.assign(lines.map((row) => String(row.key)));
   const allSelected = list.every((item) => item.isSelected);
   const label = props.selectAllLabel.replace(/ — $/, "");
   return (
@@ -107,10 +112,15 @@ export function ComponentListFilter(props: {
       style={{ height: virtualizer.getTotalSize() }}
       aria-label={label}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {lines.map((row) => {
         if (row.index < header) {
           return (
-            <li key={row.key} className="check-lines-row" data-index={row.index} style={place(row.start - margin)}>
+            <li
+              key={keys.get(String(row.key))}
+              className="check-lines-row"
+              data-index={row.index}
+              style={place(row.start - margin)}
+            >
               <ComponentCheckBoxedLine
                 header
                 label={`${props.selectAllLabel}${list.length}`}
@@ -125,7 +135,7 @@ export function ComponentListFilter(props: {
         if (!item) return null;
         return (
           <li
-            key={row.key}
+            key={keys.get(String(row.key))}
             className="check-lines-row"
             style={place(row.start - margin)}
             data-index={row.index}
