@@ -1,26 +1,39 @@
 // Standard base64 (the "+/" alphabet, padded to a multiple of four), ASCII whitespace ignored, decoded
-// strictly: Node's own decoder skips characters it does not know, so the text is checked first.
+// strictly: Node's own decoder skips characters it does not know, so the text is checked first. The check
+// runs over tables in one pass: a document's answer is tens of megabytes.
 
-const WHITESPACE = new Set([0x09, 0x0a, 0x0c, 0x0d, 0x20]);
-const ALPHABET = new Uint8Array(256);
-for (const char of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/") ALPHABET[char.charCodeAt(0)] = 1;
+const OTHER = 0;
+const LETTER = 1;
+const SPACE = 2;
+const KINDS = new Uint8Array(256);
+for (const char of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/")
+  KINDS[char.charCodeAt(0)] = LETTER;
+for (const byte of [0x09, 0x0a, 0x0c, 0x0d, 0x20]) KINDS[byte] = SPACE;
 const PAD = 0x3d;
 
 /** The decoded bytes, or undefined when the text is not such base64. */
 export function decodeStrictBase64(text: Buffer): Buffer | undefined {
-  const compact = Buffer.allocUnsafe(text.length);
+  // Whitespace is rare: the text is copied without it only once some is met.
+  let compact: Buffer | undefined;
   let length = 0;
+  let padding = 0;
   for (let at = 0; at < text.length; at += 1) {
     const byte = text[at]!;
-    if (WHITESPACE.has(byte)) continue;
-    compact[length] = byte;
+    const kind = KINDS[byte]!;
+    if (kind === SPACE) {
+      if (!compact) {
+        compact = Buffer.allocUnsafe(text.length);
+        text.copy(compact, 0, 0, at);
+      }
+      continue;
+    }
+    // Padding only at the end: at most two, and nothing but whitespace after them.
+    if (byte === PAD) padding += 1;
+    else if (kind === OTHER || padding > 0) return undefined;
+    if (compact) compact[length] = byte;
     length += 1;
   }
-  if (length % 4 !== 0) return undefined;
-  let padding = 0;
-  if (length > 0 && compact[length - 1] === PAD) padding = compact[length - 2] === PAD ? 2 : 1;
-  for (let at = 0; at < length - padding; at += 1) {
-    if (ALPHABET[compact[at]!] === 0) return undefined;
-  }
-  return Buffer.from(compact.subarray(0, length).toString("latin1"), "base64");
+  if (length % 4 !== 0 || padding > 2) return undefined;
+  const letters = compact ? compact.subarray(0, length) : text;
+  return Buffer.from(letters.toString("latin1"), "base64");
 }
