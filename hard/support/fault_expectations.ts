@@ -58,6 +58,7 @@ export function asAscii(normal: FaultOutcome, operation: string, normals: Readon
  * handed on as the server wrote them, and a failed status keeps its body as sent.
  */
 const typedRecords = new Set([
+  "getNotes",
   "getUserInfo",
   "getNews",
   "getReportsNextPage",
@@ -73,7 +74,24 @@ export function asWrongTypes(normal: FaultOutcome, operation: string): Expected 
     );
     return failure(body, normal.status);
   }
-  return typedRecords.has(operation) ? failure(READING_FAILED) : { kind: "success" };
+  // An answer without numbers or flags (an empty list) is the same answer with the fault.
+  return typedRecords.has(operation) && holdsTypedLeaf(parsedOrNull(served(normal)))
+    ? failure(READING_FAILED)
+    : { kind: "success" };
+}
+
+function parsedOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function holdsTypedLeaf(value: unknown): boolean {
+  if (typeof value === "number" || typeof value === "boolean") return true;
+  if (typeof value !== "object" || value === null) return false;
+  return Object.values(value).some(holdsTypedLeaf);
 }
 
 /**
