@@ -73,7 +73,8 @@ describe("crashes", () => {
     });
     figures.push(
       `keyring store: ${run.whole} of ${run.kills} read back whole after SIGKILL, ${run.backwards} went back ` +
-        `to an older round; ${run.leftovers} secure store files on disk`,
+        `to an older round; ${run.leftovers} secure store files on disk` +
+        (run.keyringLost > 0 ? `; ${run.keyringLost} rounds run again after the keyring daemon died` : ""),
     );
     expect(run).toMatchObject({ whole: KILLS, backwards: 0, leftovers: 0 });
   });
