@@ -4,8 +4,8 @@ import type { Locator, Page } from "playwright-core";
 
 /**
  * Why the element is not shown whole, or "" when it is: its box must lie inside the window and inside every
- * ancestor that clips (a scrolling ancestor counts for its whole content), its own text must not be cut, and
- * nothing may cover its centre.
+ * ancestor that clips (a scrolling ancestor counts for its whole content), its own text must not be cut, break
+ * inside a word or spill out of it, and nothing may cover its centre.
  */
 export async function notShownWhole(target: Locator): Promise<string> {
   await target.scrollIntoViewIfNeeded();
@@ -42,6 +42,26 @@ export async function notShownWhole(target: Locator): Promise<string> {
       const style = getComputedStyle(node);
       if ((style.overflowX !== "visible" || style.overflowY !== "visible") && cut(node)) {
         return `text cut in ${node.className || node.tagName}`;
+      }
+    }
+    // A word broken across lines reads as two words.
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const content = text.textContent ?? "";
+      for (const word of content.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
+        if (lines.size > 1) return `the word "${word[0]}" is broken across lines`;
+      }
+    }
+    // Spilled: a part of it drawn outside its own box, over whatever lies below (a box squeezed shorter
+    // than its text).
+    for (const node of element.querySelectorAll("*")) {
+      const part = node.getBoundingClientRect();
+      if (part.width >= 1 && part.height >= 1 && outside(part, box)) {
+        return `${node.className || node.tagName} spills out of its box`;
       }
     }
     // Covered: something that paints (a background or text of its own) lies over the centre. A row's

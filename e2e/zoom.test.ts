@@ -16,10 +16,10 @@ const cases = [
   { name: "width_320", viewport: { width: 320, height: 568 }, textSize: 100 },
 ] as const;
 // Both at once: the fields would have to shrink below legibility, so they keep their size and the screen scrolls.
-const connectCases = [...cases, { name: "small_text_200", viewport: { width: 320, height: 568 }, textSize: 200 }];
+const bothCases = [...cases, { name: "small_text_200", viewport: { width: 320, height: 568 }, textSize: 200 }];
 
 describe("larger text and a narrow window", () => {
-  it.each(connectCases)(
+  it.each(bothCases)(
     "$name: the connection screen shows its fields and its port",
     async ({ name, viewport, textSize }) => {
       const app = await launchApp({
@@ -49,7 +49,7 @@ describe("larger text and a narrow window", () => {
     },
   );
 
-  it.each(cases)(
+  it.each(bothCases)(
     "$name: the main window shows the summary's counts, the tab captions and the route names",
     async ({ name, viewport, textSize }) => {
       const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });

@@ -1,7 +1,8 @@
 import { type KeyboardEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
-import { Colors } from "../../dev/theme";
+import { Colors, ROOT_FONT_PX, rem } from "../../dev/theme";
+import { type Fit, fitFor } from "../scale_down";
 import { ComponentText } from "../text/component_text";
 import type { TabController } from "./tab_controller";
 import "./main_tabs.css";
@@ -9,20 +10,56 @@ import "./main_tabs.css";
 export const TAB_IDS = ["main-tab-news", "main-tab-events", "main-tab-reports"] as const;
 export const PANEL_ID = "main-tab-panel";
 
-/** The label, a blank and the counter: on one line, or two when they do not fit; a word too long fades out. */
+/**
+ * The label, a blank and the counter: on one line, or two when they do not fit. A label word wider than the
+ * tab is drawn smaller, down to the legible limit, and beyond it fades out; a word is never broken.
+ */
 export function ComponentMainTextTab({ label, count }: { readonly label: string; readonly count: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [overflows, setOverflows] = useState(false);
+  const [fit, setFit] = useState<Fit>({ scale: 1, overflows: false });
   const text = `${label} ${count}`;
   useLayoutEffect(() => {
-    const element = ref.current?.firstElementChild;
-    if (element) setOverflows(element.scrollWidth > element.clientWidth + 1);
-  });
+    const outer = ref.current;
+    if (!outer) return;
+    const measure = () => {
+      const next = fitLabel(outer, label.length);
+      setFit((old) => (old.scale === next.scale && old.overflows === next.overflows ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    if (outer.parentElement) observer.observe(outer.parentElement);
+    return () => observer.disconnect();
+  }, [label]);
   return (
-    <span ref={ref} className={overflows ? "main-tab-label main-tab-label-fade" : "main-tab-label"}>
-      <ComponentText text={text} size={16} bold color={Colors.white} textAlign="center" />
+    <span ref={ref} className={fit.overflows ? "main-tab-label main-tab-label-fade" : "main-tab-label"}>
+      <ComponentText
+        text={text}
+        size={16}
+        bold
+        color={Colors.white}
+        textAlign="center"
+        style={{ overflowWrap: "normal", fontSize: `calc(${rem(16)} * ${fit.scale})` }}
+      />
     </span>
   );
+}
+
+/** How the label's first `length` characters fit the tab's room, measured as drawn at full size. */
+function fitLabel(outer: HTMLElement, length: number): Fit {
+  const tab = outer.parentElement;
+  const node = outer.firstElementChild?.firstChild;
+  if (!tab || !(node instanceof Text) || length === 0) return { scale: 1, overflows: false };
+  const style = getComputedStyle(tab);
+  const room = tab.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+  const range = document.createRange();
+  range.setStart(node, 0);
+  range.setEnd(node, Math.min(length, node.length));
+  const drawn = range.getBoundingClientRect().width;
+  const current = Number.parseFloat(getComputedStyle(outer.firstElementChild as Element).fontSize);
+  const full = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) * (16 / ROOT_FONT_PX);
+  // The room is measured against the label at full size, whatever size it is drawn at now.
+  return fitFor(current > 0 ? (drawn * full) / current : drawn, room);
 }
 
 /** The tab bar: a narrow summary tab with an icon, and the events and reports tabs with their counters. */
