@@ -216,6 +216,30 @@ describe("a wide window", () => {
     }
   });
 
+  it("closes the pane when another group is chosen: its report belongs to the group left", async () => {
+    const session = await openReportsList("2", undefined, WIDE);
+    try {
+      const { page } = session;
+      const main = new MainScreen(page);
+      const pane = new ReportPane(page);
+      const groups = await serverGroups(session.server, "2");
+      const other = groups[1];
+      if (!other) throw new Error("two groups expected");
+      await tapRow(await session.row(0));
+      await pane.title.waitFor(WAIT);
+      await main.drawerButton.click();
+      await main.drawer.getByRole("button", { name: other.name, exact: true }).click();
+      await main.drawer.waitFor({ state: "detached", ...WAIT });
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(other.name);
+      await pane.placeholder.waitFor(WAIT);
+      await expect(pane.all.count()).resolves.toBe(0);
+      await expect(page.getByRole("region", { name: "Отчеты" }).isVisible()).resolves.toBe(true);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("centres dialogs over the whole window, above both the list and the pane", async () => {
     const session = await openReportsList("2", undefined, WIDE);
     try {

@@ -52,6 +52,12 @@ export function EasyNavigateInPane(element: ReactNode, options?: PaneOptions): v
   _navigator().showInPane(EasyNavigation._builder(element), options);
 }
 
+/** Closes the pages shown in a pane (on a phone, the pages pushed in their stead). */
+export function EasyClosePanes(): void {
+  // Before the root window exists there is no pane to close.
+  navigatorKey.current?.closePanes();
+}
+
 /** Leaves exactly one page on the stack: the new one. */
 export function EasyNavigate2Only(element: ReactNode): void {
   _navigator().only(EasyNavigation._builder(element));

@@ -53,6 +53,8 @@ function fitLabel(outer: HTMLElement, length: number): Fit {
   const style = getComputedStyle(tab);
   const room = tab.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
   const range = document.createRange();
+  // Without layout (a document not drawn) there is nothing to fit.
+  if (typeof range.getBoundingClientRect !== "function") return { scale: 1, overflows: false };
   range.setStart(node, 0);
   range.setEnd(node, Math.min(length, node.length));
   const drawn = range.getBoundingClientRect().width;

@@ -83,6 +83,14 @@ export class NavigatorState {
     }
   }
 
+  /** Removes every pane page: what they show no longer belongs to the list beside them. */
+  closePanes(): void {
+    const removed = this._routes.filter((route) => route.kind === "page" && route.pane);
+    if (removed.length === 0) return;
+    this._set(this._routes.filter((route) => !removed.includes(route)));
+    settleRemoved(removed);
+  }
+
   /** Whether the page of route `id` can show a pane beside itself on a wide window. */
   isPaneHost(id: number): boolean {
     return this._paneHosts.has(id);

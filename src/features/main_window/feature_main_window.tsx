@@ -5,6 +5,7 @@ import "../archive/archive_routes";
 import type { ReactElement } from "react";
 import { mainWindowCounters } from "../../components/main_window_ports";
 import { listenForRun } from "../../dev/base/base_feature";
+import { EasyClosePanes } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
 import { platform } from "../../platform/current";
 import type { DTOGroup } from "../../repository/models/stats";
@@ -53,6 +54,8 @@ export class FeatureMainWindow {
     if (!group || typeof group !== "object" || !group.id) return;
     if (group.id === PluginMainWindow.ports.currentGroupId()) return;
     PluginMainWindow.ports.setCurrentGroup(group.id);
+    // A report of the old group beside the new group's list would read as one of them.
+    EasyClosePanes();
     switch (AppStreams.tabSelectedStream._last) {
       case 1:
         FeatureMainWindow._updateEvents(false);
