@@ -7,7 +7,7 @@ import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { type StatGroup, serverGroups, WAIT } from "./main_window_support";
 import { DetailsReportScreen } from "./screens/details_report_screen";
 import { findReport, openReportsList, tapRow } from "./screens/details_session";
-import { ExportDialog } from "./screens/export_screens";
+import { ArchiveScreen, ExportDialog, MainWindowMenu } from "./screens/export_screens";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
 
@@ -234,6 +234,41 @@ describe("a wide window", () => {
       await pane.placeholder.waitFor(WAIT);
       await expect(pane.all.count()).resolves.toBe(0);
       await expect(page.getByRole("region", { name: "Отчеты" }).isVisible()).resolves.toBe(true);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("opens the reports archive as the column, with its reports in the pane beside it", async () => {
+    const session = await signedIn("2", { viewport: WIDE });
+    try {
+      const { page } = session.app;
+      const menu = new MainWindowMenu(page);
+      const archive = new ArchiveScreen(page);
+      const pane = new ReportPane(page);
+      await menu.tab("Отчеты").click();
+      await menu.button.click();
+      await menu.item(/^Архив отчетов/).click();
+      await expect.poll(() => archive.title.textContent(), WAIT).toBe("Архив отчетов");
+      await pane.placeholder.waitFor(WAIT);
+      const column = page.getByRole("main").filter({ has: page.getByRole("listitem") });
+      const row = column.getByRole("listitem").first();
+      await row.waitFor(WAIT);
+      const placeholder = await box(pane.placeholder);
+      expect(placeholder.x).toBeGreaterThanOrEqual((await box(column)).width);
+      await saveScreenshot(page, "wide_archive");
+      await expectAccessible(page);
+
+      await tapRow(row);
+      await pane.title.waitFor(WAIT);
+      await expect(archive.title.textContent()).resolves.toBe("Архив отчетов");
+      expect((await box(pane.root)).x).toBeGreaterThanOrEqual((await box(column)).width);
+      await saveScreenshot(page, "wide_archive_pane");
+      await expectAccessible(page);
+      await pane.back.click();
+      await pane.placeholder.waitFor(WAIT);
+      await expect(archive.title.textContent()).resolves.toBe("Архив отчетов");
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();

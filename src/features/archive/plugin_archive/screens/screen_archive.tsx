@@ -3,9 +3,11 @@ import { ComponentAppBar, ComponentAppBarTitle } from "../../../../components/ap
 import { ShareIconSvg } from "../../../../components/app_bar/overflow/component_app_bar_share_icon";
 import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentListEvents } from "../../../../components/events/component_list_events";
+import { ComponentPanePlaceholder } from "../../../../components/pane/component_pane_placeholder";
 import { ComponentPDFDownloader } from "../../../../components/pdf/component_pdf_downloader";
 import { ComponentListReports } from "../../../../components/reports/component_list_reports";
-import { EasyNavigatePop, useNavigator } from "../../../../dev/easy_navigation";
+import { EasyNavigatePop, useNavigator, usePaneHost } from "../../../../dev/easy_navigation";
+import { useWideWindow } from "../../../../dev/wide_window";
 import { ArchiveTexts } from "../archive_texts";
 import "../../archive.css";
 
@@ -15,8 +17,26 @@ export function startShareProcess(isEvents: boolean, context?: unknown): void {
   void (isEvents ? downloader.downloadEvents(true) : downloader.downloadReports(true));
 }
 
-/** The archive list under a gradient bar with the close cross, the title and the share button. */
+/**
+ * The archive list under a gradient bar with the close cross, the title and the share button. On a wide
+ * window the reports archive is the column on the left, and its reports open in the pane beside it.
+ */
 export function ScreenArchive({ isEvents, title }: { readonly isEvents: boolean; readonly title: string }) {
+  return isEvents ? <ArchiveColumn isEvents title={title} /> : <ReportsArchive title={title} />;
+}
+
+function ReportsArchive({ title }: { readonly title: string }) {
+  const paneOpen = usePaneHost();
+  const wide = useWideWindow();
+  return (
+    <>
+      <ArchiveColumn isEvents={false} title={title} />
+      {wide && !paneOpen && <ComponentPanePlaceholder />}
+    </>
+  );
+}
+
+function ArchiveColumn({ isEvents, title }: { readonly isEvents: boolean; readonly title: string }) {
   const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
   // Errors are shown while this screen is the top route (its page is not inert under another one).

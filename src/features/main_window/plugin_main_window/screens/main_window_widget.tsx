@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { ComponentFastFiltersHelp } from "../../../../components/filters/component_fast_filters_help";
+import { ComponentPanePlaceholder } from "../../../../components/pane/component_pane_placeholder";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
 import { usePaneHost } from "../../../../dev/easy_navigation";
 import { AppStreams } from "../../../../dev/streams";
 import { useWideWindow } from "../../../../dev/wide_window";
 import { ScreenMain } from "./screen_main";
 import { ScreenMainDrawer } from "./screen_main_drawer";
-import { ScreenPanePlaceholder } from "./screen_pane_placeholder";
 import "./main_window.css";
 
 /**
@@ -35,7 +35,7 @@ export function MainWindowWidget() {
         <ComponentFastFiltersHelp />
         {hasDrawer && open && <ScreenMainDrawer onClose={() => setOpen(false)} />}
       </div>
-      {wide && !paneOpen && <ScreenPanePlaceholder />}
+      {wide && !paneOpen && <ComponentPanePlaceholder />}
     </>
   );
 }

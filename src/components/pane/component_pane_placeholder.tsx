@@ -1,7 +1,8 @@
-import { ComponentText } from "../../../../components/text/component_text";
+import { ComponentText } from "../text/component_text";
+import "./pane.css";
 
-/** What the pane beside the column shows on a wide window while no report is open in it. */
-export function ScreenPanePlaceholder() {
+/** What the pane beside a list of reports shows on a wide window while no report is open in it. */
+export function ComponentPanePlaceholder() {
   return (
     <aside className="pane-placeholder" aria-label="Подробности отчета">
       <div className="pane-placeholder-box">
