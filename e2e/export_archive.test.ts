@@ -18,9 +18,7 @@ describe("the archives", () => {
       const main = new MainWindowMenu(page);
       const archive = new ArchiveScreen(page);
       const dialog = new ExportDialog(page);
-      await main.tab("События").click();
-      await main.button.click();
-      await main.item(/^Архив событий/).click();
+      await main.openArchive("События");
       await expect.poll(() => archive.title.textContent(), WAIT).toBe("Архив событий");
       await expect
         .poll(() => server.requestLog.some((e) => e.path === "events" && e.query.archive === "true"), WAIT)

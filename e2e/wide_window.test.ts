@@ -247,9 +247,7 @@ describe("a wide window", () => {
       const menu = new MainWindowMenu(page);
       const archive = new ArchiveScreen(page);
       const pane = new ReportPane(page);
-      await menu.tab("Отчеты").click();
-      await menu.button.click();
-      await menu.item(/^Архив отчетов/).click();
+      await menu.openArchive("Отчеты");
       await expect.poll(() => archive.title.textContent(), WAIT).toBe("Архив отчетов");
       await pane.placeholder.waitFor(WAIT);
       const column = page.getByRole("main").filter({ has: page.getByRole("listitem") });

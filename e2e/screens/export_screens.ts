@@ -44,6 +44,13 @@ export class MainWindowMenu {
     return this.menu.getByRole("menuitem", { name });
   }
 
+  /** Opens a list's archive from the menu of its tab. */
+  async openArchive(tab: "События" | "Отчеты"): Promise<void> {
+    await this.tab(tab).click();
+    await this.button.click();
+    await this.item(new RegExp(`^Архив ${tab === "События" ? "событий" : "отчетов"}`)).click();
+  }
+
   /** The list on the visible tab. */
   get list(): Locator {
     return this.page.getByRole("region", { name: /^(События|Отчеты)$/ });
