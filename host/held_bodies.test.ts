@@ -9,11 +9,19 @@ let fixture: HostFixture;
 let peer: TestPeer;
 const pdf = Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(150_000, 0x41)]);
 const documentBody = Buffer.from(`{"report": "${pdf.toString("base64")}"}`);
+const bigBody = Buffer.alloc(3 * 1024 * 1024 + 123);
+for (let n = 0; n < bigBody.length; n += 1) bigBody[n] = (n * 31) % 251;
 
 beforeAll(async () => {
   fixture = await startHostFixture();
   peer = await startPeer();
   peer.answer = (seen, response) => {
+    if (seen.url.startsWith("/big")) {
+      // With its length stated, or sent in chunks of unknown total.
+      response.writeHead(200, seen.url.endsWith("stated") ? { "Content-Length": bigBody.length } : {});
+      response.end(bigBody);
+      return;
+    }
     const body = seen.url.startsWith("/small") ? Buffer.from('{"report": "JVBERi0="}') : documentBody;
     response.writeHead(200, { "Content-Type": "application/json", "Content-Length": body.length });
     response.end(body);
@@ -66,6 +74,15 @@ describe("held bodies", () => {
       .request({ method: "GET", path: "/small", headers: {}, holdBodyOver: 1000 });
     expect([small.held, Buffer.from(small.body).toString()]).toEqual([undefined, '{"report": "JVBERi0="}']);
     (await heldDocument()).release();
+  });
+
+  it.each(["/big-stated", "/big-chunked"])("keeps a body of megabytes whole and in order (%s)", async (path) => {
+    const answer = await fixture.bridge.http
+      .open(plain())
+      .request({ method: "GET", path, headers: {}, holdBodyOver: 1000 });
+    const held = answer.held as HeldBody;
+    expect(Buffer.from(await held.read(0, held.length)).equals(bigBody)).toBe(true);
+    held.release();
   });
 
   it("finds, reads and decodes where the body is, and serves the result as a file", async () => {
