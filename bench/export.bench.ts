@@ -4,7 +4,7 @@
 //   wait would be if nothing but the transfer took time);
 //   the longest main-thread task during the export / 50 ms (a task longer than that is a visible freeze).
 // The patrol server runs in a process of its own and answers at once, so the wait is the app's and the host's.
-// Each side runs RUNS times; the figures are min–median–max over the runs.
+// Each side runs EXPORT_RUNS times, taking turns; the figures are min–median–max over the runs.
 import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -19,6 +19,8 @@ import { LONG_TASK_MS, mainThreadTasks, RUNS, spread, THROTTLING } from "./bench
 import type { ExportServerReady } from "./export_server";
 
 const DOCUMENT_BYTES = 20 * 1024 * 1024;
+/** More runs than the other benchmarks: one export takes a few seconds, and the plain side's tens of ms vary. */
+const EXPORT_RUNS = RUNS + 2;
 const READY = "Документ готов. Нажмите OK, чтобы продолжить.";
 
 // Marks, in the page, the tap on the menu item and the moment the ready text appears, and offers a promise
@@ -165,11 +167,11 @@ try {
   await plainDownloadMs(page, plainUrl);
   const runs: ExportRun[] = [];
   const downloads: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < EXPORT_RUNS; run += 1) {
     runs.push(await exportOnce(page, cdp));
     downloads.push(await plainDownloadMs(page, plainUrl));
   }
-  const prefix = `export 20 MB at ${THROTTLING}x (min–median–max of ${RUNS})`;
+  const prefix = `export 20 MB at ${THROTTLING}x (min–median–max of ${EXPORT_RUNS})`;
   console.log(
     `${prefix}: tap to "Документ готов" / plain download of the file = ${spread(runs.map((run, n) => run.tapToReadyMs / downloads[n]!))} (aim <= 1.3)`,
   );
