@@ -84,6 +84,13 @@ describe("a document answer the platform kept", () => {
       `{"report": "${PDF.slice(0, 40)}\n${PDF.slice(40)}"}`,
       "Не удалось получить документ с сервера. Повторите попытку.",
     ],
+    [
+      "something after the object",
+      200,
+      `{"report": "${PDF}"} ]`,
+      "Не удалось получить документ с сервера. Повторите попытку.",
+    ],
+    ["a key outside ASCII", 200, `{"отчёт": "${PDF}"}`, "Сервер вернул некорректный документ. Повторите попытку."],
     ["cut off", 200, `{"report": "${PDF}`, "Не удалось получить документ с сервера. Повторите попытку."],
   ])("%s", async (_name, status, body, shown) => {
     const result = await outcome(status, body);

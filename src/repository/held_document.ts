@@ -81,12 +81,20 @@ export async function heldDocumentText(body: HeldBody): Promise<HeldDocumentText
     [keyOpen + 1, keyClose, PLAIN_KEY],
   ];
   if (skeleton.some(([from, to]) => to - from > MAX_SKELETON)) return undefined;
-  const texts = await Promise.all(skeleton.map(([from, to]) => readText(body, from, to)));
-  if (skeleton.some(([, , shape], index) => !shape.test(texts[index] as string))) return undefined;
-  const key = texts[3] as string;
   const from = valueOpen + 1;
   const to = valueClose;
-  const decoded = await body.decodeBase64(from, to).catch(() => undefined);
+  // The decode runs while the small reads come back; it is let go when they show another shape.
+  const decoding = body.decodeBase64(from, to).catch(() => undefined);
+  const texts = await Promise.all(skeleton.map(([from, to]) => readText(body, from, to))).catch((error: unknown) => {
+    void decoding.then((decoded) => decoded?.release());
+    throw error;
+  });
+  if (skeleton.some(([, , shape], index) => !shape.test(texts[index] as string))) {
+    (await decoding)?.release();
+    return undefined;
+  }
+  const key = texts[3] as string;
+  const decoded = await decoding;
   let member: HeldDocumentText;
   if (decoded) {
     // Four letters make three bytes: a longer text had whitespace, which a JSON text holds only as spaces.
