@@ -13,7 +13,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { LONG_TASK_MS, mainThreadTasks, RUNS, spread, THROTTLING } from "./bench_support";
 import type { ExportServerReady } from "./export_server";
@@ -59,6 +59,17 @@ interface ExportRun {
   readonly tapToReadyMs: number;
 }
 
+/**
+ * A tap as the user makes it: once the element is ready for one (checked by a trial), a plain pointer press at
+ * its centre. A click of the harness would run its own listeners in the page inside the tap's task.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error("Nothing to tap");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 interface ExportWindow {
   __exportMarks: Marks;
   __exportReady(): Promise<void>;
@@ -73,12 +84,12 @@ async function exportOnce(page: Page, cdp: CDPSession): Promise<ExportRun> {
     watch.__readyNow = watch.__exportReady();
   });
   const tasks = await mainThreadTasks(cdp, async () => {
-    await page.getByRole("banner").getByRole("button", { name: "Меню", exact: true }).click();
-    await page.getByRole("menuitem", { name: "Отправить журнал" }).click();
+    await tap(page, page.getByRole("banner").getByRole("button", { name: "Меню", exact: true }));
+    await tap(page, page.getByRole("menuitem", { name: "Отправить журнал" }));
     await page.evaluate(() => (window as unknown as { __readyNow: Promise<void> }).__readyNow);
     const dialog = page.getByRole("dialog", { name: "Подготовка документа" });
     await dialog.getByText(READY, { exact: true }).waitFor({ timeout: 120_000 });
-    await Promise.all([page.waitForEvent("download"), dialog.getByRole("button", { name: "OK" }).click()]);
+    await Promise.all([page.waitForEvent("download"), tap(page, dialog.getByRole("button", { name: "OK" }))]);
     await dialog.waitFor({ state: "detached" });
   });
   const marks = await page.evaluate(() => (window as unknown as ExportWindow).__exportMarks);
