@@ -1,33 +1,50 @@
 // The export of a 20 MB document in Chromium at 4x CPU throttling, side by side in one run:
-//   the tap on "Отправить журнал" until "Документ готов" / the same file downloaded by the page from a plain
-//   local HTTP server (what the wait would be if nothing but the transfer took time);
+//   the tap on "Отправить журнал" until "Документ готов" / the same file (the 20 MB PDF itself, not the
+//   28 MB answer that carries it as base64) downloaded by the page from a plain local HTTP server (what the
+//   wait would be if nothing but the transfer took time);
 //   the longest main-thread task during the export / 50 ms (a task longer than that is a visible freeze).
-// Each side runs RUNS times; the figures are min–median–max over the runs.
+// The patrol server runs in a process of its own and answers at once, so the wait is the app's and the host's.
+// Each side runs EXPORT_RUNS times, taking turns; the figures are min–median–max over the runs.
+import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { LONG_TASK_MS, mainThreadTasks, RUNS, spread, THROTTLING } from "./bench_support";
+import type { ExportServerReady } from "./export_server";
 
 const DOCUMENT_BYTES = 20 * 1024 * 1024;
+/** More runs than the other benchmarks: one export takes a few seconds, and the plain side's tens of ms vary. */
+const EXPORT_RUNS = RUNS + 2;
 const READY = "Документ готов. Нажмите OK, чтобы продолжить.";
 
-// Marks, in the page, the tap on the menu item and the moment the ready text appears. A plain script text:
+// Marks, in the page, the tap on the menu item and the moment the ready text appears, and offers a promise
+// of the latter: the benchmark waits on it instead of querying the page, whose role and text queries at 4x
+// would run on the page's main thread beside the export and be counted as its work. A plain script text:
 // the page must not depend on helpers a TypeScript loader adds to functions.
 const WATCH_EXPORT = `
 (() => {
   const marks = { tapAt: 0, readyAt: 0 };
+  let ready = () => undefined;
   window.__exportMarks = marks;
+  window.__exportReady = () => new Promise((resolve, reject) => {
+    ready = resolve;
+    setTimeout(() => reject(new Error("no ready document within 2 minutes")), 120000);
+  });
   document.addEventListener("click", (event) => {
     const item = event.target instanceof Element ? event.target.closest('[role="menuitem"]') : null;
     if (item && item.textContent.includes("Отправить журнал")) marks.tapAt = performance.now();
   }, { capture: true });
   new MutationObserver(() => {
-    if (!marks.readyAt && document.body && document.body.textContent.includes("Документ готов")) marks.readyAt = performance.now();
+    if (!marks.readyAt && document.body && document.body.textContent.includes(${JSON.stringify(READY)})) {
+      marks.readyAt = performance.now();
+      ready();
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();
 `;
@@ -42,21 +59,40 @@ interface ExportRun {
   readonly tapToReadyMs: number;
 }
 
+/**
+ * A tap as the user makes it: once the element is ready for one (checked by a trial), a plain pointer press at
+ * its centre. A click of the harness would run its own listeners in the page inside the tap's task.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error("Nothing to tap");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+interface ExportWindow {
+  __exportMarks: Marks;
+  __exportReady(): Promise<void>;
+}
+
 async function exportOnce(page: Page, cdp: CDPSession): Promise<ExportRun> {
+  // Armed before the tap, so the wait holds no query of the page.
   await page.evaluate(() => {
-    const marks = (window as unknown as { __exportMarks: Marks }).__exportMarks;
-    marks.tapAt = 0;
-    marks.readyAt = 0;
+    const watch = window as unknown as ExportWindow & { __readyNow?: Promise<void> };
+    watch.__exportMarks.tapAt = 0;
+    watch.__exportMarks.readyAt = 0;
+    watch.__readyNow = watch.__exportReady();
   });
   const tasks = await mainThreadTasks(cdp, async () => {
-    await page.getByRole("banner").getByRole("button", { name: "Меню", exact: true }).click();
-    await page.getByRole("menuitem", { name: "Отправить журнал" }).click();
+    await tap(page, page.getByRole("banner").getByRole("button", { name: "Меню", exact: true }));
+    await tap(page, page.getByRole("menuitem", { name: "Отправить журнал" }));
+    await page.evaluate(() => (window as unknown as { __readyNow: Promise<void> }).__readyNow);
     const dialog = page.getByRole("dialog", { name: "Подготовка документа" });
     await dialog.getByText(READY, { exact: true }).waitFor({ timeout: 120_000 });
-    await Promise.all([page.waitForEvent("download"), dialog.getByRole("button", { name: "OK" }).click()]);
+    await Promise.all([page.waitForEvent("download"), tap(page, dialog.getByRole("button", { name: "OK" }))]);
     await dialog.waitFor({ state: "detached" });
   });
-  const marks = await page.evaluate(() => (window as unknown as { __exportMarks: Marks }).__exportMarks);
+  const marks = await page.evaluate(() => (window as unknown as ExportWindow).__exportMarks);
   if (!marks.tapAt || !marks.readyAt) throw new Error("The export's marks are missing");
   return { longest: Math.max(...tasks), tapToReadyMs: marks.readyAt - marks.tapAt };
 }
@@ -73,26 +109,49 @@ async function plainDownloadMs(page: Page, url: string): Promise<number> {
 
 const out = await mkdtemp(join(tmpdir(), "bench-export-dist-"));
 process.env.E2E_STATIC_DIR = out;
-let cleanUp = async (): Promise<void> => undefined;
+let cleanUp = async (): Promise<void> => {
+  await rm(out, { recursive: true, force: true });
+};
 try {
   await build({ logLevel: "silent", build: { outDir: out, emptyOutDir: true } });
-  const { closeBrowser } = await import("../e2e/harness");
-  const { signedIn } = await import("../e2e/signed_in");
+  const { closeBrowser, launchApp } = await import("../e2e/harness");
+  const { enterCode, signedInStores } = await import("../e2e/signed_in");
   const pdf = randomBytes(DOCUMENT_BYTES);
   pdf.write("%PDF-1.7\n", 0, "latin1");
-  const base64 = pdf.toString("base64");
-  const session = await signedIn("2", {
-    prepare: (server) => {
-      server.misbehave("reports/pdf", { kind: "body", body: '{"url":"bench20mb","name":"Большой.pdf"}' });
-      server.misbehave("reports/bench20mb", { kind: "body", body: JSON.stringify({ report: base64 }) });
-    },
+  const documentPath = join(out, "document.pdf");
+  await writeFile(documentPath, pdf);
+  // The server in its own process, as on its own machine: its work on the answer is not the app's.
+  const serverProcess = fork(join(dirname(fileURLToPath(import.meta.url)), "export_server.ts"), [documentPath, "2"], {
+    execArgv: ["--import", "tsx"],
+  });
+  const removeDist = cleanUp;
+  cleanUp = async () => {
+    if (serverProcess.exitCode === null && serverProcess.signalCode === null) {
+      const exited = new Promise((resolve) => serverProcess.once("exit", resolve));
+      if (serverProcess.connected) serverProcess.disconnect();
+      else serverProcess.kill();
+      await exited;
+    }
+    await removeDist();
+  };
+  const served = await new Promise<ExportServerReady>((resolve, reject) => {
+    serverProcess.once("message", (message) => resolve(message as ExportServerReady));
+    serverProcess.once("exit", (code) => reject(new Error(`The benchmark's server ended (${code})`)));
+  });
+  const stores = signedInStores(served, served.user, { hintShown: true });
+  const app = await launchApp({
+    plain: stores.plain,
+    secure: stores.secure,
     beforeLoad: (page) => page.addInitScript({ content: WATCH_EXPORT }),
   });
+  const stopServer = cleanUp;
   cleanUp = async () => {
-    await session.close();
+    await app.close();
     await closeBrowser();
+    await stopServer();
   };
-  const { page } = session;
+  const { page } = app;
+  await enterCode(page);
   await page.getByRole("tab", { name: /^Отчеты/ }).click();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
@@ -119,11 +178,11 @@ try {
   await plainDownloadMs(page, plainUrl);
   const runs: ExportRun[] = [];
   const downloads: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < EXPORT_RUNS; run += 1) {
     runs.push(await exportOnce(page, cdp));
     downloads.push(await plainDownloadMs(page, plainUrl));
   }
-  const prefix = `export 20 MB at ${THROTTLING}x (min–median–max of ${RUNS})`;
+  const prefix = `export 20 MB at ${THROTTLING}x (min–median–max of ${EXPORT_RUNS})`;
   console.log(
     `${prefix}: tap to "Документ готов" / plain download of the file = ${spread(runs.map((run, n) => run.tapToReadyMs / downloads[n]!))} (aim <= 1.3)`,
   );
@@ -132,5 +191,4 @@ try {
   );
 } finally {
   await cleanUp();
-  await rm(out, { recursive: true, force: true });
 }

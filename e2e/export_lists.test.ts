@@ -34,6 +34,8 @@ describe("exporting the lists", () => {
       await dialog.text(ExportTexts.ready).waitFor(WAIT);
       // The document was decoded off the interface thread.
       expect(page.workers().some((worker) => worker.url().includes("base64_decode_worker"))).toBe(true);
+      // The answer's button takes the focus once the dialog is laid out.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("OK");
       await saveScreenshot(page, "export_dialog_ready");
       await expectAccessible(page);
 

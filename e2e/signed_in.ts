@@ -63,7 +63,7 @@ export interface SeedOptions {
 
 /** The stores of a device whose user signed in and did not sign out (fingerprint sign-in off). */
 export function signedInStores(
-  server: ReferenceServer,
+  server: Pick<ReferenceServer, "ip" | "port" | "rootPem">,
   user: Pick<ReferenceUser, "login" | "password">,
   options: SeedOptions = {},
 ): { plain: Record<string, StoredPlainValue>; secure: Record<string, string> } {

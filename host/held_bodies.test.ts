@@ -9,11 +9,19 @@ let fixture: HostFixture;
 let peer: TestPeer;
 const pdf = Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(150_000, 0x41)]);
 const documentBody = Buffer.from(`{"report": "${pdf.toString("base64")}"}`);
+const bigBody = Buffer.alloc(3 * 1024 * 1024 + 123);
+for (let n = 0; n < bigBody.length; n += 1) bigBody[n] = (n * 31) % 251;
 
 beforeAll(async () => {
   fixture = await startHostFixture();
   peer = await startPeer();
   peer.answer = (seen, response) => {
+    if (seen.url.startsWith("/big")) {
+      // With its length stated, or sent in chunks of unknown total.
+      response.writeHead(200, seen.url.endsWith("stated") ? { "Content-Length": bigBody.length } : {});
+      response.end(bigBody);
+      return;
+    }
     const body = seen.url.startsWith("/small") ? Buffer.from('{"report": "JVBERi0="}') : documentBody;
     response.writeHead(200, { "Content-Type": "application/json", "Content-Length": body.length });
     response.end(body);
@@ -68,6 +76,15 @@ describe("held bodies", () => {
     (await heldDocument()).release();
   });
 
+  it.each(["/big-stated", "/big-chunked"])("keeps a body of megabytes whole and in order (%s)", async (path) => {
+    const answer = await fixture.bridge.http
+      .open(plain())
+      .request({ method: "GET", path, headers: {}, holdBodyOver: 1000 });
+    const held = answer.held as HeldBody;
+    expect(Buffer.from(await held.read(0, held.length)).equals(bigBody)).toBe(true);
+    held.release();
+  });
+
   it("finds, reads and decodes where the body is, and serves the result as a file", async () => {
     const held = await heldDocument();
     expect(await held.find([[0x22, 0x22]], 10)).toEqual({
@@ -76,6 +93,18 @@ describe("held bodies", () => {
     });
     expect(await held.find([[0x22, 0x22]], 2)).toEqual({ positions: [1, 8], more: true });
     expect(await held.find([[0x80, 0xff]], 1)).toEqual({ positions: [], more: false });
+    expect(
+      await held.find(
+        [
+          [0x22, 0x22],
+          [0x3a, 0x3a],
+        ],
+        10,
+      ),
+    ).toEqual({ positions: [1, 8, 9, 11, documentBody.length - 2], more: false });
+    expect(await held.find([[0x22, 0x22]], 0, 2, 11)).toEqual({ positions: [], more: true });
+    expect(await held.find([[0x22, 0x22]], 5, 2, 11)).toEqual({ positions: [8], more: false });
+    expect(await held.find([[0x5c, 0x5c]], 0)).toEqual({ positions: [], more: false });
     expect(Buffer.from(await held.read(0, 12)).toString()).toBe('{"report": "');
     expect(Buffer.from(await held.read(documentBody.length - 2, documentBody.length + 50)).toString()).toBe('"}');
     await expect(held.decodeBase64(0, 12)).rejects.toThrow();
@@ -127,6 +156,25 @@ describe("strict base64", () => {
     ["JVBERi0-", undefined],
   ])("%j", (text, decoded) => {
     expect(decodeStrictBase64(Buffer.from(text))?.toString("latin1")).toBe(decoded);
+  });
+
+  it("agrees with a plain strict decoder on texts made of letters, padding, spaces and strangers", () => {
+    const strict = (text: string): string | undefined => {
+      const compact = text.replace(/[\t\n\f\r ]/g, "");
+      if (compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) return undefined;
+      return Buffer.from(compact, "base64").toString("latin1");
+    };
+    const pool = `${"ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/".repeat(4)}===== \n-_*.\u00e9`;
+    let seed = 7;
+    const random = (below: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % below;
+    };
+    for (let n = 0; n < 5000; n += 1) {
+      let text = "";
+      for (let length = 4 * random(6) + random(3); text.length < length; ) text += pool[random(pool.length)];
+      expect([text, decodeStrictBase64(Buffer.from(text, "latin1"))?.toString("latin1")]).toEqual([text, strict(text)]);
+    }
   });
 });
 

@@ -10,6 +10,11 @@ export const maxHeldBytes = 256 * 1024 * 1024;
 const maxHeldCount = 32;
 /** A search never answers more positions than this. */
 const maxFindLimit = 4096;
+/**
+ * Up to this many byte values are searched one by one with the native search, which skips tens of megabytes
+ * in a few milliseconds; more values are matched a byte at a time against a table.
+ */
+const fewValues = 8;
 
 interface Held {
   readonly bytes: Buffer;
@@ -59,10 +64,14 @@ export class HeldBodies {
     const bytes = this.get(id, owner);
     const wanted = new Uint8Array(256);
     for (const [low, high] of ranges) wanted.fill(1, low, high + 1);
-    const positions: number[] = [];
     const cap = Math.min(limit, maxFindLimit);
+    const start = Math.max(0, from);
     const end = Math.min(to, bytes.length);
-    for (let at = Math.max(0, from); at < end; at += 1) {
+    const values: number[] = [];
+    for (let value = 0; value < 256; value += 1) if (wanted[value] === 1) values.push(value);
+    if (values.length <= fewValues) return findValues(bytes, values, cap, start, end);
+    const positions: number[] = [];
+    for (let at = start; at < end; at += 1) {
       if (wanted[bytes[at]!] === 0) continue;
       if (positions.length >= cap) return { positions, more: true };
       positions.push(at);
@@ -94,4 +103,20 @@ export class HeldBodies {
   get heldBytes(): number {
     return this.total;
   }
+}
+
+/** The first `cap` positions of any of the values in `bytes[start, end)`, each value by the native search. */
+function findValues(bytes: Buffer, values: readonly number[], cap: number, start: number, end: number): FoundBytes {
+  const found: number[] = [];
+  const window = bytes.subarray(0, end);
+  for (const value of values) {
+    // One more than asked for of each value tells whether there are more in all.
+    let at = window.indexOf(value, start);
+    for (let count = 0; at >= 0 && count <= cap; count += 1) {
+      found.push(at);
+      at = window.indexOf(value, at + 1);
+    }
+  }
+  found.sort((a, b) => a - b);
+  return { positions: found.slice(0, cap), more: found.length > cap };
 }

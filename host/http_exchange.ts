@@ -71,12 +71,26 @@ export function exchange(
       let chunks: Buffer[] = [];
       let size = 0;
       let pending = 0;
+      // A body taken whole, of a stated length, is copied into place as it arrives: joining tens of megabytes
+      // of parts after the last one would hold the answer back.
+      const stated = Number(incoming.headers["content-length"]);
+      const inPlace = !onPart && Number.isSafeInteger(stated) && stated > partBytes && stated <= maxAnswerBytes;
+      let into = inPlace ? Buffer.allocUnsafe(stated) : undefined;
       incoming.on("data", (chunk: Buffer) => {
         size += chunk.length;
         if (size > maxAnswerBytes) {
           fail(new Error("The answer is too large"));
           socket.destroy();
           return;
+        }
+        if (into && size <= into.length) {
+          chunk.copy(into, size - chunk.length);
+          return;
+        }
+        if (into) {
+          // More than stated after all: what came so far becomes the first part.
+          chunks.push(into.subarray(0, size - chunk.length));
+          into = undefined;
         }
         chunks.push(chunk);
         pending += chunk.length;
@@ -97,7 +111,8 @@ export function exchange(
           return;
         }
         done = true;
-        resolve({ status: head.status, headers: head.headers, body: Buffer.concat(chunks) });
+        const whole = into ? into.subarray(0, size) : Buffer.concat(chunks);
+        resolve({ status: head.status, headers: head.headers, body: whole });
       });
     });
     outgoing.end(body);

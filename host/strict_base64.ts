@@ -1,6 +1,7 @@
 // Standard base64 (the "+/" alphabet, padded to a multiple of four), ASCII whitespace ignored, decoded
-// strictly: Node's own decoder skips characters it does not know, so the text is checked first. The check
-// runs over tables in one pass: a document's answer is tens of megabytes.
+// strictly: Node's own decoder skips characters it does not know and takes the URL alphabet's "-" and "_"
+// too. The usual text, a document's tens of megabytes in one line, is proved by the length Node decodes (a
+// skipped character or an early "=" gives fewer bytes); any other text is checked over tables in one pass.
 
 const OTHER = 0;
 const LETTER = 1;
@@ -10,9 +11,27 @@ for (const char of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
   KINDS[char.charCodeAt(0)] = LETTER;
 for (const byte of [0x09, 0x0a, 0x0c, 0x0d, 0x20]) KINDS[byte] = SPACE;
 const PAD = 0x3d;
+const URL_LETTERS = [0x2d, 0x5f];
 
 /** The decoded bytes, or undefined when the text is not such base64. */
 export function decodeStrictBase64(text: Buffer): Buffer | undefined {
+  return quickDecode(text) ?? checkedDecode(text);
+}
+
+/**
+ * The bytes when every character but the final padding is a letter of the alphabet, undefined otherwise.
+ * Node stops at the first "=" and skips unknown characters, so a text of 4k characters with p padding
+ * gives 3k - p bytes only when all its 4k - p others are letters it knows.
+ */
+function quickDecode(text: Buffer): Buffer | undefined {
+  const length = text.length;
+  if (length % 4 !== 0 || URL_LETTERS.some((letter) => text.includes(letter))) return undefined;
+  const padding = length === 0 ? 0 : text[length - 1] !== PAD ? 0 : text[length - 2] !== PAD ? 1 : 2;
+  const decoded = Buffer.from(text.toString("latin1"), "base64");
+  return decoded.length === (length / 4) * 3 - padding ? decoded : undefined;
+}
+
+function checkedDecode(text: Buffer): Buffer | undefined {
   // Whitespace is rare: the text is copied without it only once some is met.
   let compact: Buffer | undefined;
   let length = 0;

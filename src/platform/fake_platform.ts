@@ -75,7 +75,11 @@ export class MemoryHeldBody implements HeldBody {
   }
 
   async decodeBase64(from: number, to: number): Promise<HeldBody> {
-    const text = new TextDecoder("latin1").decode(await this.read(from, to)).replace(/[\t\n\f\r ]/g, "");
+    if (this.released) throw new Error("released");
+    // Decoded where the bytes are: nothing is read out, as on a real platform.
+    const text = new TextDecoder("latin1")
+      .decode(this.bytes.slice(from, Math.max(from, to)))
+      .replace(/[\t\n\f\r ]/g, "");
     if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("not base64");
     const decoded = new MemoryHeldBody(Uint8Array.from(atob(text), (char) => char.charCodeAt(0)));
     this.decoded.push(decoded);

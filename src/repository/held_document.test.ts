@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { _decodePdf } from "../components/pdf/pdf_checks";
 import { installFakePlatform, MemoryHeldBody } from "../platform/fake_platform";
-import type { HeldBody } from "../platform/platform";
-import { HeldDocumentText } from "./held_document";
+import { HeldDocumentText, heldDocumentText } from "./held_document";
 import { PdfDocumentPoller } from "./pdf_document_poller";
 import { Result } from "./result";
 
@@ -79,6 +78,19 @@ describe("a document answer the platform kept", () => {
       `{"report": "${PDF}\u0001"}`,
       "Не удалось получить документ с сервера. Повторите попытку.",
     ],
+    [
+      "a raw line break in the text, which base64 would skip",
+      200,
+      `{"report": "${PDF.slice(0, 40)}\n${PDF.slice(40)}"}`,
+      "Не удалось получить документ с сервера. Повторите попытку.",
+    ],
+    [
+      "something after the object",
+      200,
+      `{"report": "${PDF}"} ]`,
+      "Не удалось получить документ с сервера. Повторите попытку.",
+    ],
+    ["a key outside ASCII", 200, `{"отчёт": "${PDF}"}`, "Сервер вернул некорректный документ. Повторите попытку."],
     ["cut off", 200, `{"report": "${PDF}`, "Не удалось получить документ с сервера. Повторите попытку."],
   ])("%s", async (_name, status, body, shown) => {
     const result = await outcome(status, body);
@@ -96,9 +108,10 @@ describe("a document answer the platform kept", () => {
   });
 
   it("lets the text go when the decoded document turns out not to be a PDF", async () => {
-    const body: HeldBody = new MemoryHeldBody(new TextEncoder().encode(`{"report": "${ZIP}"}`));
-    const text = new HeldDocumentText(body, "report", 12, 12 + ZIP.length, false);
+    const body = new MemoryHeldBody(new TextEncoder().encode(`{"report": "${ZIP}"}`));
+    const text = await heldDocumentText(body);
+    expect(text).toBeInstanceOf(HeldDocumentText);
     await expect(_decodePdf(text)).rejects.toMatchObject({ resetDocument: true });
-    expect((body as MemoryHeldBody).allReleased).toBe(true);
+    expect(body.allReleased).toBe(true);
   });
 });

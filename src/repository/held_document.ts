@@ -1,51 +1,58 @@
 // A large answer that the platform kept (a document poll): the app decides what it is from a few small
 // reads. The usual document answer is one object with one text member, {"report": "JVBERi0..."}; when the
-// body is plain ASCII with exactly the four quotes of that member, no backslash and no control character
-// inside the texts, and nothing but braces, a colon and JSON whitespace around them, it is valid JSON by
-// construction, and its text is known by position without ever reading it here. Any other body is read
-// whole and goes the ordinary way.
+// body has exactly the four quotes of that member and no backslash, nothing but braces, a colon and JSON
+// whitespace around them, a plain ASCII key, and a text of base64 letters, it is valid JSON by construction,
+// and its text is known by position without ever reading it here. Any other body is read whole and goes the
+// ordinary way.
+//
+// The text is decoded where it is held as part of the check: base64 that decodes without skipping a byte
+// holds nothing but letters and padding, so no separate search of the tens of megabytes for control
+// characters or bytes outside ASCII is needed. Only a text with whitespace or one that is not base64 is
+// searched for them.
 import type { HeldBody } from "../platform/platform";
 
-/** Found characters beyond this many: not the document shape. */
-const MAX_SPECIALS = 64;
 /** Braces, colon and whitespace around the key and value beyond this length: not the document shape. */
 const MAX_SKELETON = 4096;
 
 const QUOTE: readonly (readonly [number, number])[] = [[0x22, 0x22]];
-/** The backslash and every byte outside ASCII: either means another shape. */
-const ESCAPE_OR_WIDE: readonly (readonly [number, number])[] = [
-  [0x5c, 0x5c],
-  [0x80, 0xff],
-];
+const BACKSLASH: readonly (readonly [number, number])[] = [[0x5c, 0x5c]];
 const CONTROL: readonly (readonly [number, number])[] = [[0x00, 0x1f]];
-/** Every byte but the space: none of them in the text means it is blank. */
-const NOT_SPACE: readonly (readonly [number, number])[] = [
+/** A control character or a byte outside ASCII: either in the text means another shape. */
+const CONTROL_OR_WIDE: readonly (readonly [number, number])[] = [
   [0x00, 0x1f],
-  [0x21, 0xff],
+  [0x80, 0xff],
 ];
 
 const OPEN = /^[ \t\n\r]*\{[ \t\n\r]*$/;
 const COLON = /^[ \t\n\r]*:[ \t\n\r]*$/;
 const CLOSE = /^[ \t\n\r]*\}[ \t\n\r]*$/;
+/** A key of printable ASCII: it reads the same in every charset an answer may name. */
+const PLAIN_KEY = /^[\x20-\x7e]*$/;
 
-/** The text member of a held one-member object: where its characters lie in the held body. */
+/** The text member of a held one-member object, with its base64 already decoded where it is held. */
 export class HeldDocumentText {
+  private taken = false;
+
   constructor(
-    readonly body: HeldBody,
     readonly key: string,
-    readonly from: number,
-    readonly to: number,
     /** The text holds nothing but spaces. */
     readonly blank: boolean,
+    /** The decoded bytes; undefined when the text is not base64. */
+    private readonly decoded: HeldBody | undefined,
   ) {}
 
-  /** The text's base64 decoded where it is held; rejects when it is not base64. */
+  /** The text's bytes decoded from base64, handed over once; rejects when the text is not base64. */
   decodeBase64(): Promise<HeldBody> {
-    return this.body.decodeBase64(this.from, this.to);
+    if (this.taken || this.decoded === undefined) return Promise.reject(new Error("The text is not base64"));
+    this.taken = true;
+    return Promise.resolve(this.decoded);
   }
 
+  /** Lets the decoded bytes go unless they were handed over. Idempotent. */
   release(): void {
-    this.body.release();
+    if (this.taken) return;
+    this.taken = true;
+    this.decoded?.release();
   }
 }
 
@@ -55,29 +62,53 @@ async function readText(body: HeldBody, from: number, to: number): Promise<strin
   return ascii.decode(await body.read(from, to));
 }
 
-/** The member when the held body has the document shape; undefined when it must be read whole instead. */
+async function found(body: HeldBody, ranges: readonly (readonly [number, number])[], from: number, to: number) {
+  return (await body.find(ranges, 0, from, to)).more;
+}
+
+/**
+ * The member when the held body has the document shape; undefined when it must be read whole instead. The
+ * held body itself is let go once the member is made: only the decoded bytes are needed from then on.
+ */
 export async function heldDocumentText(body: HeldBody): Promise<HeldDocumentText | undefined> {
-  const [quotes, escapes, controls] = await Promise.all([
-    body.find(QUOTE, 4),
-    body.find(ESCAPE_OR_WIDE, 0),
-    body.find(CONTROL, MAX_SPECIALS),
-  ]);
-  if (quotes.more || quotes.positions.length !== 4 || escapes.more || controls.more) return undefined;
+  const [quotes, escapes] = await Promise.all([body.find(QUOTE, 4), body.find(BACKSLASH, 0)]);
+  if (quotes.more || quotes.positions.length !== 4 || escapes.more) return undefined;
   const [keyOpen, keyClose, valueOpen, valueClose] = quotes.positions as [number, number, number, number];
-  const inText = (at: number) => (at > keyOpen && at < keyClose) || (at > valueOpen && at < valueClose);
-  // A control character inside a text is not JSON.
-  if (controls.positions.some(inText)) return undefined;
   const skeleton: [number, number, RegExp][] = [
     [0, keyOpen, OPEN],
     [keyClose + 1, valueOpen, COLON],
     [valueClose + 1, body.length, CLOSE],
+    [keyOpen + 1, keyClose, PLAIN_KEY],
   ];
-  for (const [from, to, shape] of skeleton) {
-    if (to - from > MAX_SKELETON || !shape.test(await readText(body, from, to))) return undefined;
-  }
-  if (keyClose - keyOpen - 1 > MAX_SKELETON) return undefined;
-  const key = await readText(body, keyOpen + 1, keyClose);
+  if (skeleton.some(([from, to]) => to - from > MAX_SKELETON)) return undefined;
   const from = valueOpen + 1;
-  const blank = (await body.find(NOT_SPACE, 1, from, valueClose)).positions.length === 0;
-  return new HeldDocumentText(body, key, from, valueClose, blank);
+  const to = valueClose;
+  // The decode runs while the small reads come back; it is let go when they show another shape.
+  const decoding = body.decodeBase64(from, to).catch(() => undefined);
+  const texts = await Promise.all(skeleton.map(([from, to]) => readText(body, from, to))).catch((error: unknown) => {
+    void decoding.then((decoded) => decoded?.release());
+    throw error;
+  });
+  if (skeleton.some(([, , shape], index) => !shape.test(texts[index] as string))) {
+    (await decoding)?.release();
+    return undefined;
+  }
+  const key = texts[3] as string;
+  const decoded = await decoding;
+  let member: HeldDocumentText;
+  if (decoded) {
+    // Four letters make three bytes: a longer text had whitespace, which a JSON text holds only as spaces.
+    const skipped = to - from - 4 * Math.ceil(decoded.length / 3);
+    if (skipped > 0 && (await found(body, CONTROL, from, to).catch(() => true))) {
+      decoded.release();
+      return undefined;
+    }
+    member = new HeldDocumentText(key, decoded.length === 0, decoded);
+  } else {
+    // Not base64, yet still a document answer (a broken one) when the text holds nothing JSON forbids.
+    if (await found(body, CONTROL_OR_WIDE, from, to)) return undefined;
+    member = new HeldDocumentText(key, false, undefined);
+  }
+  body.release();
+  return member;
 }

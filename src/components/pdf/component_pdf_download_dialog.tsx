@@ -48,13 +48,19 @@ export function ComponentPDFDownloadDialog({ operations }: { readonly operations
   const hadPrimary = useRef(false);
   useEffect(() => {
     const buttons = primaryRef.current;
-    // The answer's own button takes the focus, so a keyboard or screen-reader user lands on it.
-    if (hasPrimary) buttons?.querySelector("button")?.focus({ preventScroll: true });
-    // That button is gone ("Повторить", "OK" pressed): the focus stays in the dialog, on "Отменить".
-    else if (hadPrimary.current && !rootRef.current?.contains(document.activeElement)) {
-      buttons?.querySelector<HTMLButtonElement>("button:last-of-type")?.focus({ preventScroll: true });
-    }
+    const lost = hadPrimary.current && !hasPrimary;
     hadPrimary.current = hasPrimary;
+    if (!buttons || !(hasPrimary || lost)) return;
+    // Focusing lays the page out: it waits for the browser's own layout, so the tap ("OK") or the answer
+    // that changed the buttons stays a short task.
+    return afterLayout(buttons, () => {
+      // The answer's own button takes the focus, so a keyboard or screen-reader user lands on it.
+      if (hasPrimary) buttons.querySelector("button")?.focus({ preventScroll: true });
+      // That button is gone ("Повторить", "OK" pressed): the focus stays in the dialog, on "Отменить".
+      else if (!rootRef.current?.contains(document.activeElement)) {
+        buttons.querySelector<HTMLButtonElement>("button:last-of-type")?.focus({ preventScroll: true });
+      }
+    });
   }, [hasPrimary]);
 
   const waiting = WAITING_TEXT[readiness];
