@@ -2,7 +2,7 @@
 // process of its own: the JavaScript (gzip) of every chunk loaded before the first usable screen, and the
 // time until the splash picture is painted, in Chromium with a slowed CPU and network. Prints ratios only.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { createInterface } from "node:readline";
@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchChromium, PHONE_VIEWPORT } from "../e2e/browser";
+import { plainStoreFileName } from "../host/stores";
 import { spread } from "./bench_support";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -88,32 +89,69 @@ async function hostProcess(dataDir: string, staticDir: string): Promise<string> 
   return `http://localhost:${port}/`;
 }
 
+/** The screen a start reaches first, told by the selector of its heading, for a stored state. */
+interface FirstScreen {
+  readonly name: string;
+  readonly plain: Record<string, boolean>;
+  readonly usable: string;
+}
+
+// A fresh installation starts with the code setup; a user who signed in before with the quick sign-in code.
+const FIRST_SCREENS: readonly FirstScreen[] = [
+  { name: "fresh install (code setup)", plain: {}, usable: "#code-setup-heading" },
+  {
+    name: "returning user (quick sign-in)",
+    plain: {
+      _KEY_IS_FAST_LOGIN_CODE_SET: true,
+      _KEY_SUCCESSFULLY_CONNECTED_ONCE: true,
+      _KEY_USER_AUTHORIZED_LAST_TIME: true,
+      _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
+    },
+    usable: "#fast-login-heading",
+  },
+];
+
 /**
- * The gzip size of every script the page loaded until `usable` holds: the entry, its preloads and every chunk
- * fetched later on the way to the first screen the user can work with.
+ * The scripts the page asked for until `usable` appeared: the entry, its preloads and every chunk fetched on the
+ * way to the first screen the user can work with. Fetches started later (the code of the screens after it,
+ * fetched ahead while the user looks at the first) do not count, however quickly they arrive.
  */
-async function scriptsUntilUsable(browser: Browser, url: string, usable: string): Promise<number> {
+async function scriptsUntilUsable(browser: Browser, url: string, usable: string): Promise<string[]> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
-    const sizes: Promise<number>[] = [];
-    page.on("response", (response) => {
-      const type = response.headers()["content-type"] ?? "";
-      if (type.includes("javascript"))
-        sizes.push(
-          response.body().then(
-            (body) => gzipSync(body).length,
-            () => 0,
-          ),
-        );
+    const scripts: string[] = [];
+    let counting = true;
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (counting && path.endsWith(".js")) scripts.push(path);
     });
+    const shown = new Promise<void>((resolve) => {
+      void page.exposeFunction("__usable", () => {
+        counting = false;
+        resolve();
+      });
+    });
+    await page.addInitScript((selector) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector) === null) return;
+        observer.disconnect();
+        void (window as unknown as { __usable(): Promise<void> }).__usable();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, usable);
     await page.goto(url);
-    await page.waitForFunction((selector) => document.querySelector(selector) !== null, usable, { timeout: 60_000 });
-    const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
-    return total;
+    await shown;
+    return scripts;
   } finally {
     await context.close();
   }
+}
+
+/** The gzip size of the built files at the given paths. */
+async function gzipSize(dir: string, paths: readonly string[]): Promise<number> {
+  const sizes = await Promise.all(paths.map(async (path) => gzipSync(await readFile(join(dir, path))).length));
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 async function splashPaintMs(browser: Browser, url: string): Promise<number> {
@@ -151,12 +189,19 @@ async function main(): Promise<void> {
   try {
     const appUrl = await hostProcess(join(dataDir, "app"), dirs.app);
     const referenceUrl = await hostProcess(join(dataDir, "reference"), dirs.reference);
-    // A fresh installation's first usable screen is the code setup.
-    const appJs = await scriptsUntilUsable(browser, appUrl, "#code-setup-heading");
-    const referenceJs = await scriptsUntilUsable(browser, referenceUrl, "[elementtiming=splash]");
-    console.log(
-      `JavaScript (gzip) loaded until the first usable screen, app / reference: ${(appJs / referenceJs).toFixed(2)} (aim <= 2.00)`,
-    );
+    const referenceScripts = await scriptsUntilUsable(browser, referenceUrl, "[elementtiming=splash]");
+    const referenceJs = await gzipSize(dirs.reference, referenceScripts);
+    for (const screen of FIRST_SCREENS) {
+      const screenDir = join(dataDir, `app-${FIRST_SCREENS.indexOf(screen)}`);
+      await mkdir(screenDir, { recursive: true });
+      await writeFile(join(screenDir, plainStoreFileName), JSON.stringify(screen.plain));
+      const scripts = await scriptsUntilUsable(browser, await hostProcess(screenDir, dirs.app), screen.usable);
+      const ratio = (await gzipSize(dirs.app, scripts)) / referenceJs;
+      console.log(
+        `JavaScript (gzip) loaded until the first usable screen, ${screen.name}, app / reference: ${ratio.toFixed(2)} (aim <= 2.00)`,
+      );
+      console.log(`  chunks: ${scripts.map((path) => path.replace(/^.*\//, "")).join(", ")}`);
+    }
 
     // One unmeasured round each, then alternate so both see the same machine load.
     await splashPaintMs(browser, appUrl);
