@@ -10,7 +10,7 @@ import { platform } from "../../platform/current";
 import { DataRepository } from "../../repository/data_repository";
 import { ConnectionSettings } from "../../repository/models/connection";
 import { Prefs } from "../../repository/prefs";
-import { loginScreen } from "../feature_routes";
+import { connectScreen, loginScreen } from "../feature_routes";
 import { isCorrectInput } from "./plugin_connect/connect_input";
 // The one import circle of this feature, left on purpose: the key stream of the digit keyboard belongs to this
 // class on the stream bus (`FeatureConnectKeysStream`, `FeatureConnectKeyPressed`), the screen and its fields
@@ -139,7 +139,9 @@ export class FeatureConnect {
     AppStreams.connectedStream.add();
     Prefs.successfullyConnectedOnce = true;
     platform().timers.setTimeout(() => {
-      if (!left()) EasyNavigate2(loginScreen.get()(), { replace: true });
+      if (!left()) EasyNavigate2(loginScreen.open(), { replace: true });
     }, LOGIN_AFTER_MS);
   }
 }
+
+connectScreen.current = () => FeatureConnect.get().initialWidget;

@@ -19,7 +19,7 @@ export class FeatureFastLogin {
     listenForRun(AppStreams.buttonAuthAgainClickedStream, () => {
       void DataRepository.logout();
       Prefs.userAuthorizedLastTime = false;
-      EasyNavigate2(loginScreen.get()(), { replace: true });
+      EasyNavigate2(loginScreen.open(), { replace: true });
     });
     PluginFastLogin.listenStreams();
   }

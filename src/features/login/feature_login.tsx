@@ -8,8 +8,7 @@ import type { DTOUser } from "../../repository/models/user";
 import { Prefs } from "../../repository/prefs";
 import { FeatureConnect } from "../connect/feature_connect";
 import { FeatureFastLogin } from "../fast_login/feature_fast_login";
-import { loginScreen } from "../feature_routes";
-import { FeatureMainWindow } from "../main_window/feature_main_window";
+import { loginScreen, mainWindowScreen } from "../feature_routes";
 // The one import circle of this feature, left on purpose: the stream bus names `getUser` and `getPassword`
 // of this class as the readers of the chosen user and the typed password, the login button reads them, and
 // this class builds the screen with the button.
@@ -43,7 +42,7 @@ export class FeatureLogin {
   private constructor() {
     listenForRun(AppStreams.successfullLogedIn, () => {
       Prefs.userAuthorizedLastTime = true;
-      EasyNavigate2Only(FeatureMainWindow.initialWidget());
+      EasyNavigate2Only(mainWindowScreen.open());
     });
   }
 

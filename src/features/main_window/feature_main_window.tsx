@@ -9,6 +9,7 @@ import { EasyClosePanes } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
 import { platform } from "../../platform/current";
 import type { DTOGroup } from "../../repository/models/stats";
+import { mainWindowScreen } from "../feature_routes";
 import { PluginMainWindow } from "./plugin_main_window/plugin_main_window";
 import { MainWindowWidget } from "./plugin_main_window/screens/main_window_widget";
 
@@ -109,3 +110,5 @@ mainWindowCounters.current = {
   setReportsCount: (isArchive, count) => FeatureMainWindow.setReportsCount(isArchive, count),
   firstGroupName: () => FeatureMainWindow.firstGroupName(),
 };
+
+mainWindowScreen.current = () => FeatureMainWindow.initialWidget();

@@ -9,7 +9,7 @@ import { platform } from "../../../platform/current";
 import { AppError } from "../../../repository/app_error";
 import { DataRepository } from "../../../repository/data_repository";
 import { Prefs } from "../../../repository/prefs";
-import { FeatureMainWindow } from "../../main_window/feature_main_window";
+import { mainWindowScreen } from "../../feature_routes";
 import { ScreenFastLogin } from "./screens/screen_fast_login";
 
 const BIO_PROMPT_DELAY_MS = 200;
@@ -105,7 +105,7 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
     const check = await DataRepository.getUserInfo(userId);
     if (left()) return;
     if (!check.error) {
-      EasyNavigate2(FeatureMainWindow.initialWidget(), { replace: true });
+      EasyNavigate2(mainWindowScreen.open(), { replace: true });
       return;
     }
     await PluginFastLogin._navigateToMain({ useLoginPassword: true });
@@ -122,7 +122,7 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
   const login = await DataRepository.login(userId, password);
   if (left()) return;
   if (!login.error) {
-    EasyNavigate2(FeatureMainWindow.initialWidget(), { replace: true });
+    EasyNavigate2(mainWindowScreen.open(), { replace: true });
     return;
   }
   // A refused stored password is not an ended session: the user gets the retry dialog, whose

@@ -1,7 +1,7 @@
 import { EasyNavigate, useNavigator } from "../../../../dev/easy_navigation";
 import { Images } from "../../../../dev/images";
 import { Screen } from "../../../../dev/screen";
-import { FeatureConnect } from "../../feature_connect";
+import { connectScreen } from "../../../feature_routes";
 import { unfocusEntry } from "../entry_focus";
 
 /** The top-right entry to connection setup on the login and quick sign-in screens. */
@@ -15,7 +15,7 @@ export function ComponentConnectionSettingsIcon() {
       aria-label="Настройки подключения"
       onClick={() => {
         unfocusEntry();
-        EasyNavigate(navigator, FeatureConnect.get().initialWidget);
+        EasyNavigate(navigator, connectScreen.open());
       }}
     >
       <img src={Images.icon_connection} alt="" />
