@@ -1,8 +1,42 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
+/**
+ * The entry point opens the bridge and then imports the app's start (`module`), so the bridge's handshake need
+ * not wait until the whole app is parsed. The page asks for that code, and the chunks it imports, from the start
+ * (modulepreload), so loading it in two steps costs no extra round trip.
+ */
+function preloadAppStart(module: string): Plugin {
+  let base = "/";
+  return {
+    name: "preload-app-start",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const start = chunks.find((chunk) => chunk.type === "chunk" && chunk.facadeModuleId?.endsWith(module));
+        if (start?.type !== "chunk") return [];
+        const entries = new Set(
+          chunks.flatMap((chunk) => (chunk.type === "chunk" && chunk.isEntry ? [chunk.fileName] : [])),
+        );
+        const files = [start.fileName, ...start.imports.filter((file) => !entries.has(file))];
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadAppStart("/src/app_main.tsx")],
   build: { outDir: "dist", target: "es2022", sourcemap: false },
   test: {
     projects: [

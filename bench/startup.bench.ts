@@ -16,7 +16,8 @@ import { spread } from "./bench_support";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const out = join(root, "bench", "out", "startup");
-const RUNS = 7;
+// STARTUP_RUNS sets more runs where the machine's load makes the spread too wide to judge.
+const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 // DevTools' "Fast 4G" preset.
 const NETWORK = {

@@ -1,6 +1,7 @@
 // Moving between screens: every operation goes through the one application navigator, `navigatorKey`.
 import type { ReactNode } from "react";
 import type { DialogOptions, NavigatorState, PaneOptions } from "./base/navigator_state";
+import { navigatorKey } from "./navigator_key";
 
 export {
   AppNavigator,
@@ -13,8 +14,7 @@ export {
 export type { DialogOptions, PaneOptions } from "./base/navigator_state";
 export { NavigatorState } from "./base/navigator_state";
 
-/** The global handle of the application navigator; the root window binds it. */
-export const navigatorKey: { current: NavigatorState | null } = { current: null };
+export { navigatorKey } from "./navigator_key";
 
 function _navigator(): NavigatorState {
   const navigator = navigatorKey.current;

@@ -3,6 +3,7 @@
 import { platform } from "../platform/current";
 import type { TimerHandle } from "../platform/platform";
 import { PlatformChannelError } from "../platform/platform";
+import { onCertificatesChanged } from "./certificate_changes";
 import { base64ToBytes } from "./rc4";
 
 const VERIFY_LIMIT_MS = 15_000;
@@ -285,3 +286,5 @@ export class iOS_SSL {
     }
   }
 }
+
+onCertificatesChanged(() => iOS_SSL.invalidate());

@@ -3,7 +3,7 @@
 // there are, with their types and defaults, is the schema's; this class reads and writes them, and holds the
 // store's special behaviours: one-way flags, the first-run clearing, the certificates per address and the
 // filter sets per group.
-import { iOS_SSL } from "../dev/ios_ssl";
+import { certificatesChanged } from "../dev/certificate_changes";
 import { JsonReadError } from "../dev/jsonconvert";
 import { platform } from "../platform/current";
 import type { PlainValue } from "../platform/platform";
@@ -316,13 +316,13 @@ class _Prefs {
 
   /** Makes the certificate check forget what it holds, then stores (or, for undefined, removes) the text. */
   static setCertificateForAddress(ipPort: string, certificate: string | undefined): void {
-    iOS_SSL.invalidate();
+    certificatesChanged();
     _Prefs._setString(PrefsPrefixes.certificate + ipPort, certificate);
   }
 
   /** Removes the certificates of every address; the connection settings and sign-in flags stay. */
   static debugRemoveAllSSLCertificates(): void {
-    iOS_SSL.invalidate();
+    certificatesChanged();
     _Prefs._removeAll(PrefsPrefixes.certificate);
   }
 

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { listenForRun } from "../../dev/base/base_feature";
 import type { StreamSubscription } from "../../dev/base/base_stream";
 import { lazyWidget } from "../../dev/base/lazy_widget";
+import { WhenPaintedAndIdle } from "../../dev/base/when_idle";
 import { failureTypeName } from "../../dev/base/with_timeout";
 import { Bio } from "../../dev/bio";
 import { EasyNavigate2 } from "../../dev/easy_navigation";
@@ -45,7 +46,12 @@ export class FeatureAppStart {
 
   get initialWidget(): ReactNode {
     platform().log("asking for app start widget...");
-    return this.showSplash ? <PluginSplash onShown={() => this._preloadNextRoute()} /> : this.nextRoute();
+    if (!this.showSplash) return this.nextRoute();
+    return (
+      <WhenPaintedAndIdle action={FeatureAppStart._preloadNextRoute}>
+        <PluginSplash />
+      </WhenPaintedAndIdle>
+    );
   }
 
   /** The first screen that fits the stored flags; reads the preference store only. */
@@ -54,8 +60,11 @@ export class FeatureAppStart {
     return lazyWidget(() => loader.load());
   }
 
-  /** Fetches the code of the screen that will follow the splash while the splash is shown. */
-  private _preloadNextRoute(): void {
+  /**
+   * Fetches the code of the screen that will follow the splash while the splash is shown: once the splash is
+   * painted, since the style sheets that come with that code would hold up its first frame.
+   */
+  private static _preloadNextRoute(): void {
     FeatureAppStart.nextRouteLoader()
       .preload()
       .catch(() => undefined);
