@@ -69,6 +69,49 @@ describe("start-up", () => {
     }
   });
 
+  // The main window's code (with the filter and report screens it opens) is not a first screen's: it is fetched
+  // once the first screen is painted, without a tap, so a sign-in does not wait for it.
+  it.each([
+    { name: "fresh", plain: rows[0]!.plain, heading: "#code-setup-heading" },
+    { name: "signed_in", plain: rows[3]!.plain, heading: "#fast-login-heading" },
+  ])(
+    "stored state '$name' shows its first screen without the main window's code, then fetches it",
+    async ({ plain, heading }) => {
+      const mainWindowCode = (path: string) =>
+        /\/(feature_main_window|main_window_registrations)-[^/]*\.js$/.test(path);
+      const requested: string[] = [];
+      let atFirstScreen: string[] | undefined;
+      const app = await launchApp({
+        plain,
+        beforeLoad: async (page) => {
+          page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+          await page.exposeFunction("__firstScreenShown", () => {
+            atFirstScreen ??= [...requested];
+          });
+          // Taken as the screen enters the page, before anything it starts after its first frame.
+          await page.addInitScript((selector) => {
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(selector) === null) return;
+              observer.disconnect();
+              void (window as unknown as { __firstScreenShown(): Promise<void> }).__firstScreenShown();
+            });
+            observer.observe(document, { childList: true, subtree: true });
+          }, heading);
+        },
+      });
+      try {
+        await app.page.locator(heading).waitFor({ state: "visible", timeout: 20_000 });
+        await expect.poll(() => atFirstScreen !== undefined).toBe(true);
+        expect(atFirstScreen?.some((path) => path.endsWith(".js"))).toBe(true);
+        expect(atFirstScreen?.filter(mainWindowCode)).toEqual([]);
+        await expect.poll(() => requested.filter(mainWindowCode).length, { timeout: 20_000 }).toBe(2);
+        expect(app.consoleErrors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   it("keeps a phone's width, centred, in a wide window", async () => {
     const app = await launchApp();
     try {

@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 import { listenForRun } from "../../dev/base/base_feature";
 import { EasyNavigate2 } from "../../dev/easy_navigation";
 import { AppStreams } from "../../dev/streams";
-import { DataRepository } from "../../repository/data_repository";
 import { Prefs } from "../../repository/prefs";
 import { loginScreen } from "../feature_routes";
 import { PluginFastLogin } from "./plugin_fast_login/plugin_fast_login";
@@ -17,7 +16,8 @@ export class FeatureFastLogin {
 
   private constructor() {
     listenForRun(AppStreams.buttonAuthAgainClickedStream, () => {
-      void DataRepository.logout();
+      // The session's end goes to the server in the background; its code is not part of this screen's.
+      void import("../../repository/data_repository").then((module) => module.DataRepository.logout());
       Prefs.userAuthorizedLastTime = false;
       EasyNavigate2(loginScreen.open(), { replace: true });
     });

@@ -7,12 +7,15 @@ import { showPlatformFailure } from "../../../dev/platform_failure";
 import { AppStreams } from "../../../dev/streams";
 import { platform } from "../../../platform/current";
 import { AppError } from "../../../repository/app_error";
-import { DataRepository } from "../../../repository/data_repository";
 import { Prefs } from "../../../repository/prefs";
 import { mainWindowScreen } from "../../feature_routes";
 import { ScreenFastLogin } from "./screens/screen_fast_login";
 
 const BIO_PROMPT_DELAY_MS = 200;
+
+// Typing the code needs no requests: the repository's code comes after the screen is painted, fetched with
+// the main window's, and is surely here by the time a sign-in asks for it.
+const repository = () => import("../../../repository/data_repository").then((module) => module.DataRepository);
 
 // The quick sign-in screen now shown (a new number each time one appears), none once it is gone.
 let shownScreen: number | undefined;
@@ -101,6 +104,14 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
   };
   if (left()) return;
   const userId = Prefs._getString(Prefs._KEY_LAST_LOGGED_USER_ID) ?? "";
+  let DataRepository: Awaited<ReturnType<typeof repository>>;
+  try {
+    DataRepository = await repository();
+  } catch (error) {
+    if (!left()) showPlatformFailure("cannot load the sign-in code", error);
+    return;
+  }
+  if (left()) return;
   if (!useLoginPassword) {
     const check = await DataRepository.getUserInfo(userId);
     if (left()) return;
