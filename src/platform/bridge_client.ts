@@ -51,7 +51,10 @@ interface Waiting {
   reject(error: Error): void;
   /** With a listener, parts go to it and are not joined into the answer's body. */
   onPart?: PartListener;
-  timer: ReturnType<typeof setTimeout>;
+  readonly method: string;
+  readonly limitMs: number;
+  /** When the call fails for want of an answer (`Date.now()`). */
+  readonly deadline: number;
 }
 
 export interface CallOptions {
@@ -74,6 +77,10 @@ export class BridgeClient {
   /** Bytes sent ahead of an answer, by call id; they come first in the answer's body. */
   private readonly parts = new Map<number, Uint8Array[]>();
   private closedError: Error | undefined;
+  // One timer watches every call's limit, set for the earliest: a timer made and cleared per call cost more
+  // than the rest of a small call's work on the page.
+  private limitTimer: ReturnType<typeof setTimeout> | undefined;
+  private limitTimerAt = Number.POSITIVE_INFINITY;
   private markClosed: (error: Error) => void = () => undefined;
   /** Settles once, when the bridge is closed (by the host, the page or `close`), with the reason. */
   readonly closed = new Promise<Error>((resolve) => {
@@ -134,15 +141,11 @@ export class BridgeClient {
     if (this.closedError) return Promise.reject(this.closedError);
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (!this.waiting.has(id)) return;
-        this.waiting.delete(id);
-        this.parts.delete(id);
-        const seconds = Math.round(options.limitMs / 100) / 10;
-        reject(new BridgeCallError("timeout", `The platform host did not answer ${method} within ${seconds} s`, null));
-      }, options.limitMs);
-      const { onPart } = options;
-      this.waiting.set(id, onPart ? { resolve, reject, onPart, timer } : { resolve, reject, timer });
+      const { onPart, limitMs } = options;
+      const deadline = Date.now() + limitMs;
+      const waiting: Waiting = { resolve, reject, method, limitMs, deadline };
+      this.waiting.set(id, onPart ? { ...waiting, onPart } : waiting);
+      this.watchLimit(deadline);
       this.send({ id, method, params });
     });
   }
@@ -180,7 +183,6 @@ export class BridgeClient {
       return;
     }
     this.waiting.delete(id);
-    clearTimeout(waiting.timer);
     const earlier = this.parts.get(id);
     this.parts.delete(id);
     if (earlier && result && typeof result === "object") {
@@ -207,6 +209,36 @@ export class BridgeClient {
     }
   }
 
+  private watchLimit(deadline: number): void {
+    if (this.limitTimer !== undefined && this.limitTimerAt <= deadline) return;
+    if (this.limitTimer !== undefined) clearTimeout(this.limitTimer);
+    this.limitTimerAt = deadline;
+    this.limitTimer = setTimeout(() => this.endOverdueCalls(), Math.max(0, deadline - Date.now()));
+    // In Node a watch over calls must not keep the process alive on its own.
+    (this.limitTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Fails every call whose limit has passed (a late answer is then dropped), and watches the next limit. */
+  private endOverdueCalls(): void {
+    this.limitTimer = undefined;
+    this.limitTimerAt = Number.POSITIVE_INFINITY;
+    const now = Date.now();
+    let next = Number.POSITIVE_INFINITY;
+    for (const [id, waiting] of this.waiting) {
+      if (waiting.deadline > now) {
+        next = Math.min(next, waiting.deadline);
+        continue;
+      }
+      this.waiting.delete(id);
+      this.parts.delete(id);
+      const seconds = Math.round(waiting.limitMs / 100) / 10;
+      waiting.reject(
+        new BridgeCallError("timeout", `The platform host did not answer ${waiting.method} within ${seconds} s`, null),
+      );
+    }
+    if (next !== Number.POSITIVE_INFINITY) this.watchLimit(next);
+  }
+
   private send(message: unknown): void {
     if (this.socket.readyState !== openState) return;
     this.socket.send(JSON.stringify(message));
@@ -216,10 +248,9 @@ export class BridgeClient {
     if (this.closedError) return;
     this.closedError = error;
     this.markClosed(error);
-    for (const waiting of this.waiting.values()) {
-      clearTimeout(waiting.timer);
-      waiting.reject(error);
-    }
+    if (this.limitTimer !== undefined) clearTimeout(this.limitTimer);
+    this.limitTimer = undefined;
+    for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
     this.parts.clear();
   }
