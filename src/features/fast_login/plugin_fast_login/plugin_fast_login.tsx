@@ -14,8 +14,12 @@ import { ScreenFastLogin } from "./screens/screen_fast_login";
 const BIO_PROMPT_DELAY_MS = 200;
 
 // Typing the code needs no requests: the repository's code comes after the screen is painted, fetched with
-// the main window's, and is surely here by the time a sign-in asks for it.
-const repository = () => import("../../../repository/data_repository").then((module) => module.DataRepository);
+// the main window's, and is surely here by the time a sign-in asks for it. The login's code comes along: it
+// names where the error dialogs of a failed sign-in lead.
+const repository = () =>
+  Promise.all([import("../../../repository/data_repository"), import("../../login/feature_login")]).then(
+    ([module]) => module.DataRepository,
+  );
 
 // The quick sign-in screen now shown (a new number each time one appears), none once it is gone.
 let shownScreen: number | undefined;
