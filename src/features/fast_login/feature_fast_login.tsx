@@ -17,7 +17,9 @@ export class FeatureFastLogin {
   private constructor() {
     listenForRun(AppStreams.buttonAuthAgainClickedStream, () => {
       // The session's end goes to the server in the background; its code is not part of this screen's.
-      void import("../../repository/data_repository").then((module) => module.DataRepository.logout());
+      import("../../repository/data_repository")
+        .then((module) => module.DataRepository.logout())
+        .catch(() => undefined);
       Prefs.userAuthorizedLastTime = false;
       EasyNavigate2(loginScreen.open(), { replace: true });
     });

@@ -14,7 +14,7 @@ import { ScreenFastLogin } from "./screens/screen_fast_login";
 const BIO_PROMPT_DELAY_MS = 200;
 
 // Typing the code needs no requests: the repository's code comes after the screen is painted, fetched with
-// the main window's, and is surely here by the time a sign-in asks for it. The login's code comes along: it
+// the main window's, and is normally here by the time a sign-in asks for it. The login's code comes along: it
 // names where the error dialogs of a failed sign-in lead.
 const repository = () =>
   Promise.all([import("../../../repository/data_repository"), import("../../login/feature_login")]).then(
