@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 
 /**
  * The smallest factor a box is shrunk by. Below it the text would no longer be legible (a user who enlarged
@@ -50,7 +51,9 @@ function roomForHeight(outer: HTMLElement): number {
 /**
  * Measures an inner element against its outer one along one axis and answers how it is fitted; measured again
  * whenever either changes size. The sizes are measured as if nothing wrapped or grew, so the answer does not
- * change with the look it gives.
+ * change with the look it gives. Measured when the browser has laid the page out (a size observer reports
+ * before the frame is painted), so mounting a screen never forces a layout of the page in its commit; a new fit
+ * is drawn in that same frame.
  */
 export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElement>(
   axis: "width" | "height",
@@ -60,17 +63,22 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
   const [fit, setFit] = useState<Fit>({ scale: 1, overflows: false });
 
   useLayoutEffect(() => {
-    const measure = () => {
-      if (!outer.current || !inner.current) return;
-      const next =
-        axis === "width"
-          ? fitFor(naturalWidth(outer.current, inner.current), outer.current.clientWidth)
-          : fitFor(inner.current.offsetHeight, roomForHeight(outer.current));
-      setFit((current) => (current.scale === next.scale && current.overflows === next.overflows ? current : next));
+    const measure = (): Fit | undefined => {
+      if (!outer.current || !inner.current) return undefined;
+      return axis === "width"
+        ? fitFor(naturalWidth(outer.current, inner.current), outer.current.clientWidth)
+        : fitFor(inner.current.offsetHeight, roomForHeight(outer.current));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) return;
-    const observer = new ResizeObserver(measure);
+    const same = (a: Fit, b: Fit) => a.scale === b.scale && a.overflows === b.overflows;
+    if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) {
+      const next = measure();
+      if (next) setFit((current) => (same(current, next) ? current : next));
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      const next = measure();
+      if (next) flushSync(() => setFit((current) => (same(current, next) ? current : next)));
+    });
     observer.observe(outer.current);
     observer.observe(inner.current);
     return () => observer.disconnect();

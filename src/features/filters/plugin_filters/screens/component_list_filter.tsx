@@ -1,5 +1,4 @@
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useDeferredValue, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { memo, useDeferredValue, useId, useMemo, useReducer, useRef, useState } from "react";
 import { RowSlots } from "../../../../components/row_slots";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
@@ -7,11 +6,12 @@ import { Strings } from "../../../../dev/strings";
 import { platform } from "../../../../platform/current";
 import type { SelectableFilterItem } from "../../../../repository/models/filters";
 import type { AnyPluginFilters } from "../plugin_filters";
+import { useLineWindow } from "./line_window";
 import { labelMatcher } from "./list_search";
 
 /** A line is 48 high with its 1-pixel divider. */
 const LINE_HEIGHT = 49;
-/** The room assumed while the screen is not laid out yet (or not at all): a phone's height. */
+/** The room assumed where the window has no height (a DOM without layout): a phone's height. */
 const UNMEASURED_HEIGHT = 915;
 /** Lines laid out above and below the visible ones, so a quick scroll meets no blank place. */
 const OVERSCAN_LINES = 12;
@@ -75,52 +75,38 @@ export function ComponentListFilter(props: {
 
   const list = items.current;
   const header = searchMode ? 0 : 1;
+  const count = header + filtered.length;
   const listRef = useRef<HTMLUListElement>(null);
-  // Where the lines start inside the scrolled area (a failure text or a progress line may sit above them).
-  const [margin, setMargin] = useState(0);
-  const virtualizer = useVirtualizer({
-    count: header + filtered.length,
-    getScrollElement: () => listRef.current?.closest<HTMLElement>(".pull-area") ?? null,
-    estimateSize: () => LINE_HEIGHT,
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.height > 0 ? rect : { width: rect.width, height: UNMEASURED_HEIGHT }),
-      ),
-    overscan: OVERSCAN_LINES,
-    scrollMargin: margin,
-    useFlushSync: false,
-    getItemKey: (row) => (row < header ? "header" : `${filtered[row - header]}:${list[filtered[row - header]!]?.id}`),
-    onChange: (instance) => {
-      const top = listRef.current?.offsetTop ?? 0;
-      if (top !== instance.options.scrollMargin) setMargin(top);
-    },
+  const range = useLineWindow({
+    count,
+    lines: filtered,
+    lineHeight: LINE_HEIGHT,
+    margin: OVERSCAN_LINES,
+    list: listRef,
+    scroller: () => listRef.current?.closest<HTMLElement>(".pull-area") ?? null,
+    unmeasuredHeight: UNMEASURED_HEIGHT,
   });
-  useEffect(() => {
-    setMargin(listRef.current?.offsetTop ?? 0);
-  }, []);
+  const rowKey = (row: number) =>
+    row < header ? "header" : `${filtered[row - header]}:${list[filtered[row - header]!]?.id}`;
+  const rows: number[] = [];
+  for (let row = range.start; row < range.end; row += 1) rows.push(row);
 
   // Lines that stay keep their elements; a new filter rewrites the others in place instead of building them.
   const [slots] = useState(() => new RowSlots());
-  const lines = virtualizer.getVirtualItems();
-  const keys = slots.assign(lines.map((row) => String(row.key)));
+  const keys = slots.assign(rows.map(rowKey));
   const allSelected = list.every((item) => item.isSelected);
   const label = props.selectAllLabel.replace(/ — $/, "");
   return (
     <ul
       ref={listRef}
       className="check-lines check-lines-virtual"
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: count * LINE_HEIGHT }}
       aria-label={label}
     >
-      {lines.map((row) => {
-        if (row.index < header) {
+      {rows.map((row) => {
+        if (row < header) {
           return (
-            <li
-              key={keys.get(String(row.key))}
-              className="check-lines-row"
-              data-index={row.index}
-              style={place(row.start - margin)}
-            >
+            <li key={keys.get(rowKey(row))} className="check-lines-row" data-index={row} style={place(row)}>
               <ComponentCheckBoxedLine
                 header
                 label={`${props.selectAllLabel}${list.length}`}
@@ -130,16 +116,16 @@ export function ComponentListFilter(props: {
             </li>
           );
         }
-        const index = filtered[row.index - header]!;
+        const index = filtered[row - header]!;
         const item = list[index];
         if (!item) return null;
         return (
           <li
-            key={keys.get(String(row.key))}
+            key={keys.get(rowKey(row))}
             className="check-lines-row"
-            style={place(row.start - margin)}
-            data-index={row.index}
-            aria-posinset={row.index - header + 1}
+            style={place(row)}
+            data-index={row}
+            aria-posinset={row - header + 1}
             aria-setsize={filtered.length}
           >
             <FilterItemLine
@@ -156,8 +142,8 @@ export function ComponentListFilter(props: {
 }
 
 /** Where a line sits in the list (every line has the same height, so nothing is measured). */
-function place(top: number): { top: number } {
-  return { top };
+function place(row: number): { top: number } {
+  return { top: row * LINE_HEIGHT };
 }
 
 /** An item's line, drawn again only when its label or tick changed. */
