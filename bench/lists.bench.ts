@@ -2,10 +2,8 @@
 //   - scrolling 1,000 held rows with a fixed wheel sequence: long tasks, frame p95, dropped frames and blank
 //     places on screen, the app's virtualised events list against a plain React list of the same rows;
 //   - appending a page at the end of the list, until the frame that draws its rows (the list's own
-//     auto-load cannot add rows of its own: its requests wait for the benchmark);
-//   - the list selection screen with 300 entries: open until its lines are painted (its first open in a fresh
-//     page, which also compiles the code, apart), and one keystroke in its search until the filtered lines are
-//     painted.
+//     auto-load cannot add rows of its own: its requests wait for the benchmark).
+// The list selection screen has a benchmark of its own (list_selection.bench.ts).
 // Each side runs RUNS times; the figures are min–median–max over the runs.
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -24,7 +22,6 @@ import {
 
 const ROWS = 1000;
 const PAGES = ROWS / 20;
-const ENTRIES = 300;
 const src = (path: string) => JSON.stringify(join(root, "src", path));
 
 const entry = `
@@ -32,13 +29,9 @@ import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { useState } from "react";
 import { setPlatform } from ${src("platform/current.ts")};
-import { BaseStream } from ${src("dev/base/base_stream.ts")};
-import { SelectableFilterItem } from ${src("repository/models/filters.ts")};
 import { PagedList } from ${src("components/reports/paged_list.ts")};
 import { PagedListView } from ${src("components/reports/paged_list_view.tsx")};
 import { ComponentEventItem } from ${src("components/events/component_event_item.tsx")};
-import { ComponentListFilterScreen } from ${src("components/filters/component_list_filter_screen.tsx")};
-import { ComponentListFilter } from ${src("features/filters/plugin_filters/screens/component_list_filter.tsx")};
 
 setPlatform({
   timers: {
@@ -166,73 +159,12 @@ if (mode === "virtual") {
       return ms;
     },
   };
-} else {
-  const controller = {
-    searchModeStream: new BaseStream(),
-    searchTextStream: new BaseStream(),
-    selectedCountStream: new BaseStream(),
-    selectedItemStream: new BaseStream(),
-    selectAllStream: new BaseStream(),
-  };
-  const items = Array.from({ length: ${ENTRIES} }, (_, n) =>
-    new SelectableFilterItem("p" + n, "Контрольная точка № " + (n + 1) + (n % 4 === 0 ? " у северных ворот" : ""), true));
-  const listStream = new BaseStream();
-  listStream.add(items);
-  function Screen() {
-    const [list] = useState(() => (
-      <ComponentListFilter controller={controller} selectAllLabel="Выбрать все контрольные метки — " listStream={listStream} />
-    ));
-    return (
-      <ComponentListFilterScreen controller={controller} title="Выбор контрольных меток" searchEnabled>
-        <div className="pull-area filter-items-scroll">{list}</div>
-      </ComponentListFilterScreen>
-    );
-  }
-  const lines = () => [...document.querySelectorAll(".check-line-label")].map((e) => e.textContent);
-  window.bench = {
-    ready: async () => { await frames(); },
-    open: async () => {
-      rootNode.render(<div />);
-      controller.searchModeStream.add(false);
-      controller.searchTextStream.add();
-      await frames();
-      const t0 = performance.now();
-      rootNode.render(<Screen />);
-      await until(() => lines().length > 10);
-      await frames();
-      return performance.now() - t0;
-    },
-    startSearch: async () => {
-      document.querySelector('button[aria-label="Поиск"]').click();
-      await until(() => document.activeElement?.type === "search");
-      await frames();
-    },
-    // The time from the key's event to the frame that shows only matching lines.
-    // Armed before the key is sent; keyTime() then waits for the answer.
-    armKey: (query) => { window.keyDone = new Promise((resolve) => {
-      let t0 = 0;
-      document.addEventListener("keydown", () => { t0 = performance.now(); }, { once: true, capture: true });
-      const test = new RegExp(query, "i");
-      const check = async () => {
-        if (t0 && lines().length > 0 && lines().slice(1).every((line) => test.test(line))) {
-          await frames();
-          resolve(performance.now() - t0);
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    }); },
-    keyTime: () => window.keyDone,
-  };
 }
 `;
 
 interface Bench {
   ready(): Promise<void>;
   append(): Promise<number>;
-  open(): Promise<number>;
-  startSearch(): Promise<void>;
-  armKey(query: string): void;
-  keyTime(): Promise<number>;
 }
 
 const bench = (page: Page) => ({
@@ -391,49 +323,6 @@ async function main(): Promise<void> {
       );
       console.log(
         `${a}: page ${PAGES}, virtualised / plain = ${spread(append.virtual.map((r, n) => r.last / append.plain[n]!.last))}`,
-      );
-    }
-    // The list selection screen with 300 entries.
-    const firstOpens: number[] = [];
-    const opens: number[] = [];
-    const keys: number[] = [];
-    const longest: number[] = [];
-    for (let run = -1; run < (only && only !== "select" ? -1 : RUNS); run += 1) {
-      const { page, cdp } = await openPage(browser, `${url}?mode=select`);
-      // The first open of a fresh page also compiles the screen's code and React's mounting paths, which the
-      // app has done long before a user opens the screen: it is reported on its own; the rest measures the
-      // screen opened again.
-      const first = await bench(page).call("open");
-      let open = 0;
-      let key = 0;
-      const tasks = await mainThreadTasks(cdp, async () => {
-        open = await bench(page).call("open");
-        progress(`opened in ${open} ms`);
-        await bench(page).call("startSearch");
-        progress("searching");
-        await bench(page).call("armKey", "1");
-        await page.keyboard.type("1");
-        key = await bench(page).call("keyTime");
-      });
-      if (run >= 0) {
-        firstOpens.push(first);
-        opens.push(open);
-        keys.push(key);
-        longest.push(Math.max(...tasks));
-      }
-      await page.close();
-    }
-    if (opens.length > 0) {
-      const s = `list selection screen, ${ENTRIES} entries at ${THROTTLING}x (min–median–max of ${RUNS})`;
-      console.log(
-        `${s}: first open of a fresh page to lines painted / 100 ms = ${spread(firstOpens.map((ms) => ms / 100))}`,
-      );
-      console.log(`${s}: open to lines painted / 100 ms = ${spread(opens.map((ms) => ms / 100))} (aim < 1.0)`);
-      console.log(
-        `${s}: keystroke to filtered lines painted / 50 ms = ${spread(keys.map((ms) => ms / 50))} (aim < 1.0)`,
-      );
-      console.log(
-        `${s}: longest task / ${LONG_TASK_MS} ms = ${spread(longest.map((ms) => ms / LONG_TASK_MS))} (aim <= 1.0)`,
       );
     }
   } finally {

@@ -203,6 +203,49 @@ describe("filters: full filter screens", () => {
     }
   });
 
+  it("scrolls a list of 300 checkpoints down to its last one, shown on screen, and unticks it", async () => {
+    const session = await signedIn("2", {
+      prepare: (server) => {
+        for (const groupId of new Set(server.data.cpoints.map((point) => point.groupId))) {
+          const held = server.data.cpoints.filter((point) => point.groupId === groupId).length;
+          for (let n = held; n < 300; n += 1) {
+            server.data.cpoints.push({ id: `${groupId}9${n}`, name: `Контрольная точка № ${n + 1}`, groupId });
+          }
+        }
+      },
+    });
+    try {
+      const { page } = session.app;
+      const full = await openFullFilter(page, "events");
+      await full.valueLine("Контрольные метки").click();
+      const list = new FilterScreen(page, "Выбор контрольных меток");
+      await list.checkbox("Выбрать все контрольные точки — 300").waitFor(WAIT);
+      await expect.poll(() => list.confirm.textContent(), WAIT).toBe("Выбрать 300");
+      const last = list.checkbox("Контрольная точка № 300");
+      expect(await last.count()).toBe(0);
+      const area = await list.root.locator(".filter-items-scroll").boundingBox();
+      if (!area) throw new Error("the list is not shown");
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      for (let turn = 0; turn < 40 && (await last.count()) === 0; turn += 1) await page.mouse.wheel(0, 1500);
+      await last.waitFor(WAIT);
+      // On screen: the point under its middle is the box itself, not a clipped place or the buttons over it.
+      const onScreen = () =>
+        last.evaluate((box) => {
+          const rect = box.getBoundingClientRect();
+          return document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2) === box;
+        });
+      for (let turn = 0; turn < 40 && !(await onScreen()); turn += 1) await page.mouse.wheel(0, 1500);
+      expect(await onScreen()).toBe(true);
+      await last.click();
+      await expect.poll(() => list.confirm.textContent(), WAIT).toBe("Выбрать 299");
+      expect(await last.isChecked()).toBe(false);
+      await saveScreenshot(page, "filters_list_end");
+      await expectAccessible(page);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("offers a retry when the count fails and still applies the filter", async () => {
     const session = await signedIn("2", {
       prepare: (server) => server.misbehave("reports/count", { kind: "status", status: 500 }),
