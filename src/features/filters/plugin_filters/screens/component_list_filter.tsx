@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useId, useMemo, useReducer, useRef, useState } from "react";
+import { memo, startTransition, useId, useMemo, useReducer, useRef, useState } from "react";
 import { RowSlots } from "../../../../components/row_slots";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
@@ -55,7 +55,9 @@ export function ComponentListFilter(props: {
       publishCount();
     });
     state.listenSafe(controller.searchModeStream, (mode) => setSearchMode(mode === true));
-    state.listenSafe(controller.searchTextStream, (text) => setQuery(text));
+    // The typed letter is drawn first; the lines follow in a render that gives way to the next key. The
+    // typing's own render does not touch the lines at all.
+    state.listenSafe(controller.searchTextStream, (text) => startTransition(() => setQuery(text)));
     state.listenSafe(controller.selectedItemStream, (selected) => {
       const item = selected ? items.current[selected.index] : undefined;
       if (item && selected) item.isSelected = selected.isSelected;
@@ -69,9 +71,8 @@ export function ComponentListFilter(props: {
     });
   });
 
-  const shownQuery = useDeferredValue(query);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the items are a ref; `version` says when they changed
-  const filtered = useMemo(() => matchingIndexes(items.current, shownQuery), [shownQuery, version]);
+  const filtered = useMemo(() => matchingIndexes(items.current, query), [query, version]);
 
   const list = items.current;
   const header = searchMode ? 0 : 1;
