@@ -6,7 +6,8 @@
 //   - the longest main-thread task over both.
 // Each figure starts at the input event's own time stamp and ends after the frame that paints the lines: the
 // lines are seen in an animation frame, and a message posted there arrives once that frame's rendering is done.
-// RUNS runs, each a fresh app; the figures are min–median–max over the runs.
+// Five runs (the figures vary more with the machine's load than the shared runs allow for), each a fresh app;
+// the figures are min–median–max over the runs.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,6 +17,7 @@ import type { ReferenceServer } from "../reference-server/server";
 import { LONG_TASK_MS, mainThreadTasks, RUNS, spread, THROTTLING } from "./bench_support";
 
 const ENTRIES = 300;
+const SELECTION_RUNS = Math.max(RUNS, 5);
 const TITLE = "Выбор контрольных меток";
 
 // Measures, in the page, from an input event to the frame that paints the wanted lines. A plain script text:
@@ -162,8 +164,8 @@ try {
   const { signedIn } = await import("../e2e/signed_in");
   cleanUp = closeBrowser;
   const runs: Run[] = [];
-  // One unmeasured run, then RUNS measured ones, each in a fresh app.
-  for (let run = -1; run < RUNS; run += 1) {
+  // One unmeasured run, then the measured ones, each in a fresh app.
+  for (let run = -1; run < SELECTION_RUNS; run += 1) {
     const session = await signedIn("2", {
       prepare: manyControlPoints,
       beforeLoad: (page) => page.addInitScript({ content: WATCH_LINES }),
@@ -176,7 +178,7 @@ try {
       await session.close();
     }
   }
-  const s = `list selection screen, ${ENTRIES} entries at ${THROTTLING}x (min–median–max of ${RUNS})`;
+  const s = `list selection screen, ${ENTRIES} entries at ${THROTTLING}x (min–median–max of ${SELECTION_RUNS})`;
   console.log(
     `${s}: first open after the start, tap to lines painted / 100 ms = ${spread(runs.map((r) => r.first / 100))}`,
   );
