@@ -203,7 +203,7 @@ describe("filters: full filter screens", () => {
     }
   });
 
-  it("scrolls a list of 300 checkpoints down to its last one, shown on screen, and unticks it", async () => {
+  it("scrolls 300 checkpoints down to the last one, shown on screen, unticks it, and after a search shows the top again", async () => {
     const session = await signedIn("2", {
       prepare: (server) => {
         for (const groupId of new Set(server.data.cpoints.map((point) => point.groupId))) {
@@ -241,6 +241,22 @@ describe("filters: full filter screens", () => {
       expect(await last.isChecked()).toBe(false);
       await saveScreenshot(page, "filters_list_end");
       await expectAccessible(page);
+
+      // A search that leaves one line scrolls the list back to its top; once the search is closed, the whole
+      // list shows from its top again, not a blank place where the end of the list was.
+      await list.searchButton.click();
+      await list.searchField.fill("№ 300$");
+      await expect.poll(() => list.checkboxLabels(), WAIT).toEqual(["Контрольная точка № 300"]);
+      await list.root.getByRole("button", { name: "Закрыть поиск", exact: true }).click();
+      const all = list.checkbox("Выбрать все контрольные точки — 300");
+      await all.waitFor(WAIT);
+      const shown = (box: typeof all) =>
+        box.evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          return document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2) === element;
+        });
+      await expect.poll(() => shown(all), WAIT).toBe(true);
+      await expect.poll(() => shown(list.checkbox("Главный вход 1")), WAIT).toBe(true);
     } finally {
       await session.close();
     }
