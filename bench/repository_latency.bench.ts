@@ -1,20 +1,16 @@
 // A repository request (native verification + pinned request) against a bare request on a new TLS
-// connection without verification, both through a loopback proxy that adds 25 ms each way.
+// connection without verification, both through a loopback proxy that adds 25 ms each way. Each run takes the
+// median of its rounds; the figure is min / median / max of the runs' ratios.
 import { performance } from "node:perf_hooks";
 import { startDelayProxy } from "../integration/support/delay_proxy";
 import { startHarness } from "../integration/support/harness";
 import { DataRepository } from "../src/repository/data_repository";
 import { Prefs } from "../src/repository/prefs";
+import { median, RUNS, spread } from "./bench_support";
 
 const ROUNDS = 40;
 const WARMUP = 4;
 const DELAY_MS = 25;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 async function main(): Promise<void> {
   const h = await startHarness();
@@ -51,21 +47,24 @@ async function main(): Promise<void> {
       await viaRepository();
       await bare();
     }
-    const repositoryTimes: number[] = [];
-    const bareTimes: number[] = [];
-    // Side by side, alternating the order so neither always runs on a warmer host.
-    for (let n = 0; n < ROUNDS; n++) {
-      if (n % 2 === 0) {
-        repositoryTimes.push(await viaRepository());
-        bareTimes.push(await bare());
-      } else {
-        bareTimes.push(await bare());
-        repositoryTimes.push(await viaRepository());
+    const ratios: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const repositoryTimes: number[] = [];
+      const bareTimes: number[] = [];
+      // Side by side, alternating the order so neither always runs on a warmer host.
+      for (let n = 0; n < ROUNDS; n++) {
+        if (n % 2 === 0) {
+          repositoryTimes.push(await viaRepository());
+          bareTimes.push(await bare());
+        } else {
+          bareTimes.push(await bare());
+          repositoryTimes.push(await viaRepository());
+        }
       }
+      ratios.push(median(repositoryTimes) / median(bareTimes));
     }
-    const ratio = median(repositoryTimes) / median(bareTimes);
     console.log(
-      `repository request / bare TLS request (${2 * DELAY_MS} ms round trip, median of ${ROUNDS}): ${ratio.toFixed(2)}`,
+      `repository request / bare TLS request (${2 * DELAY_MS} ms round trip, median of ${ROUNDS}; min–median–max of ${RUNS} runs): ${spread(ratios)}`,
     );
   } finally {
     await proxy.close();
