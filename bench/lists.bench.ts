@@ -113,7 +113,11 @@ if (mode === "virtual") {
   window.bench = {
     ready: async () => {
       await list.getFirstPage();
-      while (list.snapshot.items.length < preload && list.canLoadMore) await list.loadNextPage();
+      // A page the list's own auto-load asked for is waited for on the event loop, not spun on.
+      while (list.snapshot.items.length < preload && list.canLoadMore) {
+        if (list.snapshot.loadingMore) await new Promise((r) => setTimeout(r, 0));
+        else await list.loadNextPage();
+      }
       if (list.canLoadMore && preload >= limit) await list.loadNextPage();
       open = false;
       await until(() => shownRows() === preload);

@@ -25,4 +25,14 @@ export class RowSlots {
     this.byRow = next;
     return next;
   }
+
+  /**
+   * The rows in the order their keys were first made. Rendered in this order, a row handed a key from the other
+   * end of the list keeps its element where it stands in the document: moving an element drops its layout, so a
+   * list in row order would build every incoming row's layout again.
+   */
+  static inKeyOrder<R>(rows: readonly R[], keyOf: (row: R) => string): R[] {
+    const made = (row: R) => Number(keyOf(row).slice("slot".length));
+    return [...rows].sort((a, b) => made(a) - made(b));
+  }
 }

@@ -12,17 +12,15 @@ export interface EventItemFields {
   readonly deviceName: string;
 }
 
-/** An event row; not tappable. Drawn again only when one of its fields changed. */
+/**
+ * An event row; not tappable. Drawn again only when one of its fields changed. Its pictures come from classes,
+ * so a row element handed to another event switches them without loading an image.
+ */
 export const ComponentEventItem = memo(function ComponentEventItem({ fields }: { readonly fields: EventItemFields }) {
   return (
     <div className="list-row event-row">
       <div className="list-row-lead dot">
-        <img
-          src={fields.isVandal ? Images.icon_event_item_dot_red : Images.icon_event_item_dot_gray}
-          alt=""
-          width={20}
-          height={20}
-        />
+        <span className={fields.isVandal ? "list-dot list-dot-red" : "list-dot"} />
       </div>
       <div className="list-row-body">
         <span className="list-text list-row-title">{fields.timeText}</span>

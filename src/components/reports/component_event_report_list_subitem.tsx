@@ -12,6 +12,17 @@ interface SubitemProps {
 }
 
 /**
+ * The icons of list rows, drawn from classes in lists.css: a row element handed to another record switches its
+ * icon by a class, with no image loaded, decoded or announced again.
+ */
+const ICON_CLASSES = new Map<string, string>([
+  [Images.icon_event_point, "list-subitem-icon icon-point"],
+  [Images.icon_event_person, "list-subitem-icon icon-person"],
+  [Images.icon_report_route, "list-subitem-icon icon-route"],
+  [Images.icon_red_exclamation, "list-subitem-icon icon-vandal"],
+]);
+
+/**
  * One line of a row: a 24 × 24 icon and a wrapping text in size 16. Its look is fixed in lists.css, so a row
  * mounts without writing styles of its own.
  */
@@ -19,7 +30,7 @@ export function ComponentEventReportListSubitem({ text, icon, color, vandal = fa
   const shownIcon = vandal ? Images.icon_red_exclamation : icon;
   return (
     <div className="list-subitem">
-      {shownIcon && <img className="list-subitem-icon" src={shownIcon} alt="" width={24} height={24} />}
+      {shownIcon && <SubitemIcon icon={shownIcon} />}
       <span
         className={vandal ? "list-text list-text-vandal" : "list-text"}
         style={!vandal && color !== undefined ? { color: cssColor(textColor(color, 100)) } : undefined}
@@ -27,6 +38,15 @@ export function ComponentEventReportListSubitem({ text, icon, color, vandal = fa
         {vandal ? "Вандальное событие" : text}
       </span>
     </div>
+  );
+}
+
+function SubitemIcon({ icon }: { readonly icon: string }) {
+  const drawn = ICON_CLASSES.get(icon);
+  return drawn ? (
+    <span className={drawn} />
+  ) : (
+    <img className="list-subitem-icon" src={icon} alt="" width={24} height={24} />
   );
 }
 

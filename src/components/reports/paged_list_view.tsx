@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { measureElement, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { Colors } from "../../dev/theme";
@@ -95,12 +95,21 @@ function measureRow(estimate: number) {
 }
 
 /**
- * Rows laid out beyond the visible ones on each side: at rest, enough for the keyboard and a flick to meet rows;
- * while scrolling only a few, since a scroll past them renders at once anyway and every extra row is work in
- * each frame of a fling.
+ * Rows laid out beyond the visible ones. At rest they are shared out evenly, for the keyboard and a flick; while
+ * scrolling most go ahead in the direction of travel. The total stays the same, so a scroll only hands row
+ * elements from one record to another and never builds or drops them.
  */
-const OVERSCAN_ROWS = 10;
-const OVERSCAN_ROWS_SCROLLING = 3;
+const OVERSCAN_ROWS = 12;
+const BEHIND_WHILE_SCROLLING = 2;
+/** The next page is asked for when the last entry comes this many rows below the visible ones. */
+const LOAD_AHEAD_ROWS = 10;
+
+/** The rows to lay out around the visible ones [start, end] of `count`, `behind` of the spare ones before them. */
+export function rowsAround(start: number, end: number, count: number, behind: number): number[] {
+  const length = Math.min(count, end - start + 1 + OVERSCAN_ROWS);
+  const first = Math.max(0, Math.min(start - behind, count - length));
+  return Array.from({ length }, (_, n) => first + n);
+}
 
 interface ScrollPosition {
   top: number;
@@ -125,14 +134,28 @@ function VirtualRows<T>(
     () => (index: number) => (index < items.length ? rowKey(items[index] as T, index) : "more"),
     [items, rowKey],
   );
-  const scrolling = useRef(false);
+  const self = useRef<Virtualizer<HTMLElement, Element>>(null);
+  const rangeExtractor = useMemo(
+    () =>
+      ({ startIndex, endIndex, count }: Range) => {
+        const travel = self.current?.scrollDirection;
+        const behind =
+          travel === "forward"
+            ? BEHIND_WHILE_SCROLLING
+            : travel === "backward"
+              ? OVERSCAN_ROWS - BEHIND_WHILE_SCROLLING
+              : OVERSCAN_ROWS / 2;
+        return rowsAround(startIndex, endIndex, count, behind);
+      },
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: items.length + footer,
     getScrollElement: () => scrollRef.current,
     initialOffset: position.top,
     estimateSize: () => estimateRowHeight,
     measureElement: measure,
-    overscan: scrolling.current ? OVERSCAN_ROWS_SCROLLING : OVERSCAN_ROWS,
+    rangeExtractor,
     // Scrolling moves the rows by writing their places directly; React renders only when the range of rows
     // changes, and synchronously inside the scroll event only when the rows laid out no longer cover the view.
     useFlushSync: false,
@@ -144,8 +167,7 @@ function VirtualRows<T>(
     },
     getItemKey: itemKey,
   });
-  // The virtualiser renders again when scrolling starts and stops, which brings the overscan in line.
-  scrolling.current = virtualizer.isScrolling;
+  self.current = virtualizer;
   const wide = useWideWindow();
   const onRowKey = useRowKeys(scrollRef, virtualizer, items.length, wide);
   const virtualRows = virtualizer.getVirtualItems();
@@ -154,16 +176,22 @@ function VirtualRows<T>(
     last: virtualRows[virtualRows.length - 1]?.index ?? -1,
   };
   const keys = slots.assign(virtualRows.map((row) => String(row.key)));
-  const lastLaidOut = virtualRows.length > 0 && virtualRows[virtualRows.length - 1]!.index >= items.length - 1;
+  // While scrolling, elements stay where they are in the document; at rest they follow the rows, so reading
+  // and focus go in the list's order.
+  const placed = virtualizer.isScrolling
+    ? RowSlots.inKeyOrder(virtualRows, (row) => keys.get(String(row.key)) ?? "")
+    : virtualRows;
+  const shownEnd = virtualizer.range?.endIndex;
+  const nearEnd = shownEnd !== undefined && shownEnd + LOAD_AHEAD_ROWS >= items.length - 1;
 
   const canLoadMore = list.canLoadMore;
-  // Asks for the next page when the last entry is laid out, once per length of the list.
+  // Asks for the next page when the last entry comes near, once per length of the list.
   useEffect(() => {
-    if (lastLaidOut && canLoadMore && asked !== items.length) {
+    if (nearEnd && canLoadMore && asked !== items.length) {
       setAsked(items.length);
       void list.loadNextPage();
     }
-  }, [lastLaidOut, list, asked, items.length, canLoadMore]);
+  }, [nearEnd, list, asked, items.length, canLoadMore]);
 
   return (
     <section
@@ -184,7 +212,7 @@ function VirtualRows<T>(
         className="paged-list-rows"
         ref={virtualizer.containerRef}
       >
-        {virtualRows.map((row) => (
+        {placed.map((row) => (
           <li
             key={keys.get(String(row.key))}
             data-index={row.index}
