@@ -12,6 +12,7 @@ import {
   buildPage,
   LONG_TASK_MS,
   mainThreadTasks,
+  median,
   RUNS,
   root,
   serveFolder,
@@ -32,8 +33,19 @@ import { setPlatform } from ${src("platform/current.ts")};
 import { PagedList } from ${src("components/reports/paged_list.ts")};
 import { PagedListView } from ${src("components/reports/paged_list_view.tsx")};
 import { ComponentEventItem } from ${src("components/events/component_event_item.tsx")};
+import { installFakePlatform } from ${src("platform/fake_platform.ts")};
+import { Prefs } from ${src("repository/prefs.ts")};
+import { DataRepository } from ${src("repository/data_repository.ts")};
+import { Result } from ${src("repository/result.ts")};
+import { DTOEvent } from ${src("repository/models/event.ts")};
+import { TabController } from ${src("components/tabs/tab_controller.ts")};
+import { ComponentMainTabs } from ${src("components/tabs/component_main_tabs.tsx")};
+import { ComponentMainTabViews } from ${src("components/tabs/component_main_tab_views.tsx")};
+import { mainWindowPorts } from ${src("components/main_window_ports.ts")};
+import { BaseStream } from ${src("dev/base/base_stream.ts")};
 
-setPlatform({
+const mode = new URLSearchParams(location.search).get("mode");
+if (mode !== "tabs") setPlatform({
   timers: {
     setTimeout: (a, ms) => setTimeout(a, ms),
     clearTimeout: (h) => clearTimeout(h),
@@ -55,7 +67,6 @@ const row = (i) => ({
 });
 const page = (skip) => Array.from({ length: 20 }, (_, k) => row(skip + k));
 const params = new URLSearchParams(location.search);
-const mode = params.get("mode");
 const preload = Number(params.get("rows") ?? "20");
 // Pages past this many rows are empty (the end of the list); without it the list never ends.
 const limit = Number(params.get("limit") ?? "1e9");
@@ -163,12 +174,76 @@ if (mode === "virtual") {
       return ms;
     },
   };
+} else if (mode === "tabs" || mode === "plaintabs") {
+  // A tap on the events tab until the frame that draws its rows: the main window's tabs with the repository
+  // answering at once (the server's time is not the app's), against a plain React list of the same 20 rows
+  // mounted by a tap on a button.
+  const visibleRows = () => document.querySelectorAll(".event-row").length;
+  if (mode === "tabs") {
+    const fake = installFakePlatform();
+    fake.plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
+    await Prefs.init();
+    Prefs.fastFiltersHintShown = true;
+    DataRepository.currentGroupId = "g1";
+    const events = page(0).map((e) => new DTOEvent({ id: e.id, checkPointName: e.pointName, rDeviceName: e.deviceName,
+      isVandal: e.isVandal, dateTime: "2024-03-05T10:" + e.timeText.slice(3, 5) + ":00", employeeName: e.employeeName }));
+    const answer = (data) => Promise.resolve(Object.assign(new Result({ success: "[]" }), { data }));
+    DataRepository.getEventsNextPage = () => answer(events);
+    DataRepository.getEventsCountByFilter = () => answer(events.length);
+    DataRepository.getReportsNextPage = () => answer([]);
+    DataRepository.getReportsCountByFilter = () => answer(0);
+    mainWindowPorts.current = {
+      newsLoadStateStream: new BaseStream(), refreshNews: async () => {}, tapOnReportWithId: () => {},
+      tapOnReportCommentsWithId: () => {}, tapOnReportNotesOrJobsWithId: () => {},
+      takeReportsFastFiltersScrollHint: () => false,
+    };
+    const controller = new TabController(3, 2);
+    rootNode.render(<div className="main-window" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <ComponentMainTabs controller={controller} /><ComponentMainTabViews controller={controller} /></div>);
+    window.bench = {
+      ready: async () => { await until(() => document.querySelector("#main-tab-events")); await frames(); },
+      leave: async () => { document.querySelector("#main-tab-reports").click(); await until(() => visibleRows() === 0); await frames(); },
+    };
+  } else {
+    let show = () => {};
+    function PlainTabs() {
+      const [shown, setShown] = useState(false);
+      show = setShown;
+      return (
+        <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+          <button type="button" id="main-tab-events" onClick={() => setShown(true)}>События</button>
+          {shown && <div className="paged-list"><section className="paged-list-scroll" aria-label="События"><ul aria-label="События">
+            {page(0).map((e, i) => <li key={i + ":" + e.id}><ComponentEventItem fields={e} /></li>)}
+          </ul></section></div>}
+        </div>
+      );
+    }
+    rootNode.render(<PlainTabs />);
+    window.bench = {
+      ready: async () => { await until(() => document.querySelector("#main-tab-events")); await frames(); },
+      leave: async () => { flushSync(() => show(false)); await frames(); },
+    };
+  }
+  // Armed before the tap; tabTime() then waits for the frame after the rows are there.
+  window.bench.armTab = () => { window.tabDone = new Promise((resolve) => {
+    let t0 = 0;
+    document.addEventListener("pointerdown", () => { t0 = performance.now(); }, { once: true, capture: true });
+    const check = async () => {
+      if (t0 && visibleRows() >= 7) { await frames(); resolve(performance.now() - t0); }
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }); };
+  window.bench.tabTime = () => window.tabDone;
 }
 `;
 
 interface Bench {
   ready(): Promise<void>;
   append(): Promise<number>;
+  leave(): Promise<void>;
+  armTab(): void;
+  tabTime(): Promise<number>;
 }
 
 const bench = (page: Page) => ({
@@ -327,6 +402,29 @@ async function main(): Promise<void> {
       );
       console.log(
         `${a}: page ${PAGES}, virtualised / plain = ${spread(append.virtual.map((r, n) => r.last / append.plain[n]!.last))}`,
+      );
+    }
+    // A tap on the events tab of the main window until its rows are drawn, against a tap that mounts a plain
+    // React list of the same 20 rows. Each page switches a few times; the first switch, which also compiles the
+    // code, is left out.
+    const tabs: Record<"tabs" | "plaintabs", number[]> = { tabs: [], plaintabs: [] };
+    for (let run = -1; run < (only && only !== "tabs" ? -1 : RUNS); run += 1) {
+      for (const mode of ["tabs", "plaintabs"] as const) {
+        const { page } = await openPage(browser, `${url}?mode=${mode}`);
+        const times: number[] = [];
+        for (let n = 0; n < 4; n += 1) {
+          await bench(page).call("armTab");
+          await page.click("#main-tab-events");
+          times.push(await bench(page).call("tabTime"));
+          await bench(page).call("leave");
+        }
+        if (run >= 0) tabs[mode].push(median(times.slice(1)));
+        await page.close();
+      }
+    }
+    if (tabs.tabs.length > 0) {
+      console.log(
+        `tab tap to its rows drawn at ${THROTTLING}x (min–median–max of ${RUNS}), events tab / plain list of the same 20 rows = ${spread(tabs.tabs.map((ms, n) => ms / tabs.plaintabs[n]!))} (ms: ${spread(tabs.tabs, 0)} / ${spread(tabs.plaintabs, 0)})`,
       );
     }
   } finally {
