@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { RowSlots } from "../row_slots";
+import { rowsAround } from "./paged_list_view";
+
+describe("rows laid out around the visible ones", () => {
+  // [visible start, visible end, count, spare rows before] → first and last row laid out
+  const cases: [number, number, number, number, number, number][] = [
+    [0, 7, 1000, 6, 0, 19], // at the top: the spare rows before the first go after the last
+    [100, 107, 1000, 6, 94, 113],
+    [100, 107, 1000, 2, 98, 117], // scrolling down: most spare rows ahead
+    [100, 107, 1000, 10, 90, 109], // scrolling up
+    [992, 999, 1000, 2, 980, 999], // at the end: the spare rows go before
+    [0, 4, 5, 6, 0, 4], // a list shorter than the rows laid out
+  ];
+  it.each(cases)("visible %i–%i of %i, %i before → %i–%i", (start, end, count, behind, first, last) => {
+    const rows = rowsAround(start, end, count, behind);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+  });
+
+  it("keeps the same number of rows whichever way the list moves, so no row element is built or dropped", () => {
+    const sizes = [2, 6, 10].flatMap((behind) =>
+      [0, 50, 500, 992].map((start) => rowsAround(start, start + 7, 1000, behind).length),
+    );
+    expect(new Set(sizes)).toEqual(new Set([20]));
+  });
+
+  it("orders rows by the age of their keys, whatever rows they hold", () => {
+    const slots = new RowSlots();
+    slots.assign(["r1", "r2", "r3"]);
+    const keys = slots.assign(["r2", "r3", "r4"]);
+    expect(RowSlots.inKeyOrder(["r2", "r3", "r4"], (row) => keys.get(row) ?? "")).toEqual(["r4", "r2", "r3"]);
+  });
+});
