@@ -184,6 +184,18 @@ function VirtualRows<T>(
   const shownEnd = virtualizer.range?.endIndex;
   const nearEnd = shownEnd !== undefined && shownEnd + LOAD_AHEAD_ROWS >= items.length - 1;
 
+  // The reader's place, for a rebuilt list. A plain passive listener: React's event system would run for every
+  // scroll event of a fling only to store a number.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const keep = () => {
+      position.top = element.scrollTop;
+    };
+    element.addEventListener("scroll", keep, { passive: true });
+    return () => element.removeEventListener("scroll", keep);
+  }, [position]);
+
   const canLoadMore = list.canLoadMore;
   // Asks for the next page when the last entry comes near, once per length of the list.
   useEffect(() => {
@@ -197,9 +209,6 @@ function VirtualRows<T>(
     <section
       ref={scrollRef}
       className="paged-list-scroll"
-      onScroll={(event) => {
-        position.top = event.currentTarget.scrollTop;
-      }}
       onKeyDown={onRowKey}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable from the keyboard
       tabIndex={0}
