@@ -12,6 +12,17 @@ export interface RouteLoader {
   load(): Promise<ReactNode>;
 }
 
+connectScreen.loadWith(() => import("../connect/feature_connect"));
+loginScreen.loadWith(() => import("../login/feature_login"));
+// The login comes along: it names the error dialogs' destinations, which the main window's dialogs need.
+mainWindowScreen.loadWith(() =>
+  Promise.all([
+    import("../main_window/feature_main_window"),
+    import("../main_window/main_window_registrations"),
+    import("../login/feature_login"),
+  ]),
+);
+
 let roadFetched = false;
 
 /** Every first screen leads on to the connection setup, the login or the main window. */
