@@ -114,3 +114,14 @@ export async function mainThreadTasks(cdp: CDPSession, during: () => Promise<voi
     .filter((e) => e.name === "RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => (e.dur ?? 0) / 1000);
 }
+
+/** Runs a benchmark that leaves a host or server open behind it, and ends the process with its outcome. */
+export function runToExit(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}

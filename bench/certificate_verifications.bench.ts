@@ -4,7 +4,7 @@
 import { startHarness } from "../integration/support/harness";
 import { DataRepository } from "../src/repository/data_repository";
 import { Prefs } from "../src/repository/prefs";
-import { RUNS, spread } from "./bench_support";
+import { RUNS, runToExit, spread } from "./bench_support";
 
 const CONCURRENT = 20;
 
@@ -29,10 +29,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+runToExit(main);

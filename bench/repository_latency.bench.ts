@@ -6,7 +6,7 @@ import { startDelayProxy } from "../integration/support/delay_proxy";
 import { startHarness } from "../integration/support/harness";
 import { DataRepository } from "../src/repository/data_repository";
 import { Prefs } from "../src/repository/prefs";
-import { median, RUNS, spread } from "./bench_support";
+import { median, RUNS, runToExit, spread } from "./bench_support";
 
 const ROUNDS = 40;
 const WARMUP = 4;
@@ -72,10 +72,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+runToExit(main);
