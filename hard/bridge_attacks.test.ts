@@ -9,11 +9,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { maxFrameBytes } from "../host/bridge_server";
 import { type RunningHost, startHost } from "../host/host";
+import { connectAppBridge } from "../host/testing/app_bridge";
 import { BridgeTakenOverError } from "../src/platform/bridge_client";
-import { connectHostBridge, type HostBridge } from "../src/platform/host_bridge";
+import type { HostBridge } from "../src/platform/host_bridge";
 import { type AttemptPlan, attempt } from "./support/ws_attempt";
 
 const distIndex = fileURLToPath(new URL("../dist/index.html", import.meta.url));
@@ -78,12 +78,7 @@ async function run(kind: string, plans: readonly AttemptPlan[], allowed = 0): Pr
 }
 
 function connectApp(): Promise<HostBridge> {
-  return connectHostBridge({
-    url: `ws://localhost:${host.port}/bridge`,
-    token: host.token,
-    origin: `http://localhost:${host.port}`,
-    WebSocketImpl: WebSocket,
-  });
+  return connectAppBridge(host);
 }
 
 beforeAll(async () => {

@@ -7,15 +7,14 @@ import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { startHost } from "../host/host";
 import { openStores, plainStoreFileName } from "../host/stores";
+import { connectAppBridge } from "../host/testing/app_bridge";
 import { fallbackNote, probeKeyring } from "../host/testing/keyring_probe";
 import { runKills } from "../host/testing/store_kills";
 import { nodePlatform } from "../integration/support/node_platform";
 import { AppStreams } from "../src/dev/streams";
 import { setPlatform } from "../src/platform/current";
-import { connectHostBridge } from "../src/platform/host_bridge";
 import { Prefs } from "../src/repository/prefs";
 
 const WRITE_FAILED =
@@ -125,12 +124,7 @@ describe("a full disk", () => {
     }
     const dataDir = join(disk, "host");
     const host = await startHost({ port: 0, dataDir, log: () => undefined });
-    const bridge = await connectHostBridge({
-      url: `ws://localhost:${host.port}/bridge`,
-      token: host.token,
-      origin: `http://localhost:${host.port}`,
-      WebSocketImpl: WebSocket,
-    });
+    const bridge = await connectAppBridge(host);
     try {
       const platform = nodePlatform(bridge);
       setPlatform(platform);
@@ -198,12 +192,7 @@ describe("a corrupt plain store", () => {
       writeFileSync(join(dataDir, plainStoreFileName), contents, { mode: 0o600 });
       const hostLog: string[] = [];
       const host = await startHost({ port: 0, dataDir, log: (line) => hostLog.push(line) });
-      const bridge = await connectHostBridge({
-        url: `ws://localhost:${host.port}/bridge`,
-        token: host.token,
-        origin: `http://localhost:${host.port}`,
-        WebSocketImpl: WebSocket,
-      });
+      const bridge = await connectAppBridge(host);
       try {
         setPlatform(nodePlatform(bridge));
         Prefs._resetForTests();

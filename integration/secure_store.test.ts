@@ -4,12 +4,11 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { startHost } from "../host/host";
 import { systemKeyring } from "../host/keyring";
+import { connectAppBridge } from "../host/testing/app_bridge";
 import { fallbackNote, probeKeyring } from "../host/testing/keyring_probe";
 import { setPlatform } from "../src/platform/current";
-import { connectHostBridge } from "../src/platform/host_bridge";
 import { Prefs } from "../src/repository/prefs";
 import { nodePlatform } from "./support/node_platform";
 
@@ -34,12 +33,7 @@ it("a new installation empties the keyring entry left by an earlier one, keeping
   if (probe.reachable) await entry.write(earlier);
   else await writeFile(join(dataDir, "secure_store.json"), earlier, { mode: 0o600 });
   const host = await startHost({ port: 0, dataDir, log: () => undefined });
-  const bridge = await connectHostBridge({
-    url: `ws://localhost:${host.port}/bridge`,
-    token: host.token,
-    origin: `http://localhost:${host.port}`,
-    WebSocketImpl: WebSocket,
-  });
+  const bridge = await connectAppBridge(host);
   cleanup = async () => {
     bridge.close();
     await host.close();

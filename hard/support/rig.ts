@@ -3,14 +3,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
 import { startHost } from "../../host/host";
+import { connectAppBridge } from "../../host/testing/app_bridge";
 import { forgetKeyringEntry } from "../../host/testing/keyring_probe";
 import { type NodePlatform, nodePlatform } from "../../integration/support/node_platform";
 import { type ReferenceServer, startReferenceServer } from "../../reference-server/server";
 import { _decryptWithPassword } from "../../src/dev/ssl";
 import { setPlatform } from "../../src/platform/current";
-import { connectHostBridge, type HostBridge } from "../../src/platform/host_bridge";
+import type { HostBridge } from "../../src/platform/host_bridge";
 import { DataRepository } from "../../src/repository/data_repository";
 import { ConnectionSettings } from "../../src/repository/models/connection";
 import { Prefs } from "../../src/repository/prefs";
@@ -67,12 +67,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     hostToken = host.token;
     closeHost = () => host.close();
   }
-  const bridge = await connectHostBridge({
-    url: `ws://localhost:${hostPort}/bridge`,
-    token: hostToken,
-    origin: `http://localhost:${hostPort}`,
-    WebSocketImpl: WebSocket,
-  });
+  const bridge = await connectAppBridge({ port: hostPort, token: hostToken });
   const appLog: string[] = [];
   const platform = nodePlatform(bridge, appLog);
   setPlatform(platform);

@@ -3,9 +3,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { WebSocket } from "ws";
-import { connectHostBridge, type HostBridge } from "../../src/platform/host_bridge";
+import type { HostBridge } from "../../src/platform/host_bridge";
 import { type RunningHost, startHost } from "../host";
+import { connectAppBridge } from "./app_bridge";
 import { forgetKeyringEntry } from "./keyring_probe";
 
 export interface HostFixture {
@@ -32,12 +32,7 @@ export async function startHostFixture(): Promise<HostFixture> {
   const host = await startHost({ port: 0, dataDir, staticDir, log: (line) => logLines.push(line) });
   const bridges: HostBridge[] = [];
   const connect = async () => {
-    const bridge = await connectHostBridge({
-      url: `ws://localhost:${host.port}/bridge`,
-      token: host.token,
-      origin: `http://localhost:${host.port}`,
-      WebSocketImpl: WebSocket,
-    });
+    const bridge = await connectAppBridge(host);
     bridges.push(bridge);
     return bridge;
   };

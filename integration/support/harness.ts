@@ -4,12 +4,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
 import { type RunningHost, startHost } from "../../host/host";
+import { connectAppBridge } from "../../host/testing/app_bridge";
 import { forgetKeyringEntry } from "../../host/testing/keyring_probe";
 import { type ReferenceServer, startReferenceServer } from "../../reference-server/server";
 import { setPlatform } from "../../src/platform/current";
-import { connectHostBridge, type HostBridge } from "../../src/platform/host_bridge";
+import type { HostBridge } from "../../src/platform/host_bridge";
 import type { MethodChannel } from "../../src/platform/platform";
 import { ConnectionSettings } from "../../src/repository/models/connection";
 import { Prefs } from "../../src/repository/prefs";
@@ -35,12 +35,7 @@ export async function startHarness(serverPassword = "integration-cert-password")
   const appLog: string[] = [];
   const server = await startReferenceServer({ dataDir: dirs[0]!, port: 0, seed: 1, password: serverPassword });
   const host = await startHost({ port: 0, dataDir: dirs[1]!, log: (line) => hostLog.push(line) });
-  const bridge = await connectHostBridge({
-    url: `ws://localhost:${host.port}/bridge`,
-    token: host.token,
-    origin: `http://localhost:${host.port}`,
-    WebSocketImpl: WebSocket,
-  });
+  const bridge = await connectAppBridge(host);
   const verifyCalls: Harness["verifyCalls"] = [];
   const counted: MethodChannel = {
     invokeMethod: (method, args) => {
