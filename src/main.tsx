@@ -7,4 +7,15 @@ import "./app.css";
 
 export { navigatorKey } from "./dev/navigator_key";
 
-void import("./app_main");
+import { showStartupFailurePlain } from "./dev/base/startup_failure_plain";
+
+import("./app_main").catch(() => {
+  const root = document.getElementById("root");
+  if (!root) return;
+  showStartupFailurePlain(root, () => window.location.reload());
+  // Its colours and sizes, where the theme's code can still be fetched.
+  import("./dev/theme").then(
+    (theme) => theme.installTheme(),
+    () => undefined,
+  );
+});

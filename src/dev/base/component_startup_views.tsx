@@ -1,6 +1,7 @@
 // What the start-up gate draws of its own: a progress indicator, or the failure message with a retry; and
 // the notice of a window that another window of the app took over.
 import { useEffect, useRef } from "react";
+import { STARTUP_FAILED_TEXT } from "./startup_failure_plain";
 
 export function ComponentStartupProgress() {
   return (
@@ -19,8 +20,6 @@ export function holdFailureIcon(): void {
   heldIcon = new Image();
   heldIcon.src = FAILURE_ICON;
 }
-
-export const STARTUP_FAILED_TEXT = "Не удалось запустить приложение. Повторите попытку.";
 
 export function ComponentStartupFailure({
   onRetry,
