@@ -4,8 +4,7 @@ import { TimeDate } from "../src/dev/timedate";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
-import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
-import { MainScreen } from "./screens/main_screen";
+import { FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
@@ -18,11 +17,7 @@ describe("the date picker", () => {
     try {
       const { page } = session;
       await expect(page.evaluate(() => navigator.language)).resolves.toBe("en-US");
-      await new MainScreen(page).tab("Отчеты").click();
-      const bar = new FastFilterBarScreen(page, "reports");
-      await bar.bar.waitFor(WAIT);
-      await bar.longPress();
-      const full = new FilterScreen(page, "Фильтр отчетов");
+      const full = await openFullFilter(page, "reports");
       await full.valueLine("Дата и время").click();
       const dates = new FilterScreen(page, "Выбор дат и времени");
       await dates.radio("Диапазон дат").check();

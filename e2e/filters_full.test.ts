@@ -3,21 +3,16 @@ import { afterAll, describe, expect, it } from "vitest";
 import { compactDateTitle, compactDay, dayText } from "./date_texts";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { WAIT } from "./main_window_support";
-import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
+import { FastFilterBarScreen, FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody, serverCount } from "./server_queries";
 import { enterCode, signedIn } from "./signed_in";
 
 afterAll(closeBrowser);
 
-async function openFullFilter(page: Page, kind: "reports" | "events"): Promise<FilterScreen> {
-  const main = new MainScreen(page);
-  await main.tab(kind === "reports" ? "Отчеты" : "События").click();
-  const bar = new FastFilterBarScreen(page, kind);
-  await bar.bar.waitFor(WAIT);
-  await bar.longPress();
-  const screen = new FilterScreen(page, kind === "reports" ? "Фильтр отчетов" : "Фильтр событий");
-  await screen.root.waitFor(WAIT);
+/** The full filter screen, once its count is shown. */
+async function openCountedFilter(page: Page, kind: "reports" | "events"): Promise<FilterScreen> {
+  const screen = await openFullFilter(page, kind);
   await expect.poll(() => screen.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
   return screen;
 }
@@ -36,7 +31,7 @@ describe("filters: full filter screens", () => {
       const { page } = session.app;
       const { server } = session;
       const main = new MainScreen(page);
-      const full = await openFullFilter(page, "reports");
+      const full = await openCountedFilter(page, "reports");
       await saveScreenshot(page, "filters_reports_full");
       await expectAccessible(page);
       expect(await full.switchLine("Только непрочитанные").isChecked()).toBe(false);
@@ -94,7 +89,7 @@ describe("filters: full filter screens", () => {
       const { page } = session.app;
       const { server } = session;
       const main = new MainScreen(page);
-      const full = await openFullFilter(page, "reports");
+      const full = await openCountedFilter(page, "reports");
       await full.valueLine("Дата и время").click();
       const dates = new FilterScreen(page, "Выбор дат и времени");
       await dates.radio("За все время").waitFor(WAIT);
@@ -172,7 +167,7 @@ describe("filters: full filter screens", () => {
       const { page } = session.app;
       const { server } = session;
       const main = new MainScreen(page);
-      const full = await openFullFilter(page, "events");
+      const full = await openCountedFilter(page, "events");
       const checkpoints = full.valueLine("Контрольные метки");
       expect(await checkpoints.isEnabled()).toBe(true);
       expect(await full.valueLine("Сотрудники").textContent()).toBe("СотрудникиВсе");
@@ -216,7 +211,7 @@ describe("filters: full filter screens", () => {
     });
     try {
       const { page } = session.app;
-      const full = await openFullFilter(page, "events");
+      const full = await openCountedFilter(page, "events");
       await full.valueLine("Контрольные метки").click();
       const list = new FilterScreen(page, "Выбор контрольных меток");
       await list.checkbox("Выбрать все контрольные точки — 300").waitFor(WAIT);
@@ -269,13 +264,7 @@ describe("filters: full filter screens", () => {
     try {
       const { page } = session.app;
       const { server } = session;
-      const main = new MainScreen(page);
-      await main.tab("Отчеты").click();
-      const bar = new FastFilterBarScreen(page, "reports");
-      await bar.bar.waitFor(WAIT);
-      await bar.longPress();
-      const full = new FilterScreen(page, "Фильтр отчетов");
-      await full.root.waitFor(WAIT);
+      const full = await openFullFilter(page, "reports");
       await full.switchLine("Обход не совершен").click();
       await full.text(/^Не удалось получить количество записей\. Фильтр можно применить без подсчёта\./).waitFor(WAIT);
       await full.retry.waitFor(WAIT);
@@ -291,7 +280,7 @@ describe("filters: full filter screens", () => {
       await full.confirm.click();
       await full.root.waitFor({ state: "detached" });
       await expect.poll(() => lastBody(server, "reports")?.status, WAIT).toEqual(["pass", "warn"]);
-      expect(await bar.pressed("Обход не совершен")).toBe(false);
+      expect(await new FastFilterBarScreen(page, "reports").pressed("Обход не совершен")).toBe(false);
     } finally {
       await session.close();
     }

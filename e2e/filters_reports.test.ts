@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { WAIT } from "./main_window_support";
-import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
+import { FastFilterBarScreen, FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody } from "./server_queries";
 import { enterCode, signedIn } from "./signed_in";
@@ -60,13 +60,8 @@ describe("filters: reports fast filter bar", () => {
     const session = await signedIn("2");
     try {
       const { page } = session.app;
-      const main = new MainScreen(page);
       const bar = new FastFilterBarScreen(page, "reports");
-      await main.tab("Отчеты").click();
-      await bar.bar.waitFor(WAIT);
-      await bar.longPress();
-      const screen = new FilterScreen(page, "Фильтр отчетов");
-      await screen.root.waitFor(WAIT);
+      const screen = await openFullFilter(page, "reports");
       await expect.poll(() => screen.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
       // The long press did not flip the chip under the finger.
       await screen.close.click();

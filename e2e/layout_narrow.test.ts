@@ -5,7 +5,7 @@ import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { openReportsList, tapRow } from "./screens/details_session";
-import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
+import { FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
@@ -46,12 +46,7 @@ describe("narrow screens", () => {
       await main.drawer.getByRole("button").first().click();
       await main.drawer.waitFor({ state: "detached", ...WAIT });
 
-      await main.tab("Отчеты").click();
-      const bar = new FastFilterBarScreen(page, "reports");
-      await bar.bar.waitFor(WAIT);
-      await bar.longPress();
-      const full = new FilterScreen(page, "Фильтр отчетов");
-      await full.root.waitFor(WAIT);
+      const full = await openFullFilter(page, "reports");
       await expectNoSidewaysScroll(page, "reports filter");
       await full.valueLine("Маршруты").click();
       const routes = new FilterScreen(page, "Выбор маршрутов");

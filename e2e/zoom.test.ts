@@ -5,7 +5,7 @@ import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./har
 import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
-import { FastFilterBarScreen, FilterScreen } from "./screens/filters_screens";
+import { openFullFilter } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
 import { drawnScale, notShownWhole, setTextSize } from "./text_fit_checks";
@@ -87,21 +87,22 @@ describe("larger text and a narrow window", () => {
     },
   );
 
-  it.each(bothCases)("$name: the filter screen's buttons show their words whole", async ({ viewport, textSize }) => {
-    const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
-    try {
-      const { page } = session;
-      await new MainScreen(page).tab("Отчеты").click();
-      await new FastFilterBarScreen(page, "reports").longPress();
-      const filter = new FilterScreen(page, "Фильтр отчетов");
-      await filter.reset.waitFor(WAIT);
-      await expect.poll(() => filter.confirm.textContent(), WAIT).toMatch(/\d/);
-      await saveScreenshot(page, `zoom_${textSize}_${viewport.width}_filter`);
-      expect(await notShownWhole(filter.reset)).toBe("");
-      expect(await notShownWhole(filter.confirm)).toBe("");
-      await expectAccessible(page);
-    } finally {
-      await session.close();
-    }
-  });
+  it.each(bothCases)(
+    "$name: the filter screen's buttons show their words whole",
+    async ({ name, viewport, textSize }) => {
+      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
+      try {
+        const { page } = session;
+        const filter = await openFullFilter(page, "reports");
+        await filter.reset.waitFor(WAIT);
+        await expect.poll(() => filter.confirm.textContent(), WAIT).toMatch(/\d/);
+        await saveScreenshot(page, `zoom_${name}_filter`);
+        expect(await notShownWhole(filter.reset)).toBe("");
+        expect(await notShownWhole(filter.confirm)).toBe("");
+        await expectAccessible(page);
+      } finally {
+        await session.close();
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // Screen objects of the filters: the fast filter bars, the full filter screens, the list and date screens.
 // Found by their roles and Russian texts.
 import type { Locator, Page } from "playwright-core";
+import { MainScreen } from "./main_screen";
 
 export class FastFilterBarScreen {
   constructor(
@@ -135,4 +136,15 @@ export class FilterScreen {
     await cell.click();
     await this.calendar.waitFor({ state: "detached" });
   }
+}
+
+/** Opens a list's full filter screen as a user does: its tab, then a long press on its fast filter bar. */
+export async function openFullFilter(page: Page, kind: "reports" | "events"): Promise<FilterScreen> {
+  await new MainScreen(page).tab(kind === "reports" ? "Отчеты" : "События").click();
+  const bar = new FastFilterBarScreen(page, kind);
+  await bar.bar.waitFor({ timeout: 15_000 });
+  await bar.longPress();
+  const screen = new FilterScreen(page, kind === "reports" ? "Фильтр отчетов" : "Фильтр событий");
+  await screen.root.waitFor({ timeout: 15_000 });
+  return screen;
 }
