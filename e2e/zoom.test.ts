@@ -5,6 +5,7 @@ import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./har
 import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
+import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { openFullFilter } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
@@ -81,6 +82,38 @@ describe("larger text and a narrow window", () => {
         expect(await notShownWhole(route)).toBe("");
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} reports`);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+
+  it.each(bothCases)(
+    "$name: the report details show every tab caption whole, the bar scrolling to the chosen tab",
+    async ({ name, viewport, textSize }) => {
+      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
+      try {
+        const { page } = session;
+        await new MainScreen(page).tab("Отчеты").click();
+        const row = page.getByRole("region", { name: "Отчеты" }).getByRole("listitem").first();
+        await row.waitFor(WAIT);
+        await row.click();
+        const details = new DetailsReportScreen(page);
+        await details.tab("Отчет").waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_details`);
+        const captions: DetailsTab[] = ["Отчет", "Детально", "Дополнит.", "Коммент.", "Замеч/Работы"];
+        for (const caption of captions) {
+          expect(await notShownWhole(details.tab(caption).getByText(caption, { exact: true }))).toBe("");
+        }
+        // By keyboard to the last tab: it is brought into the window, not left behind the edge.
+        await details.tab("Отчет").click();
+        for (let step = 1; step < captions.length; step++) await page.keyboard.press("ArrowRight");
+        await expect.poll(() => details.tab("Замеч/Работы").getAttribute("aria-selected"), WAIT).toBe("true");
+        const box = await details.tab("Замеч/Работы").boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= viewport.width + 1).toBe(true);
+        await saveScreenshot(page, `zoom_${name}_details_last_tab`);
+        await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} report details`);
       } finally {
         await session.close();
       }

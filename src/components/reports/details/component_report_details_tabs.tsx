@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useState, useSyncExternalStore } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useListenSafe } from "../../../dev/base/use_base_state";
 import { Images } from "../../../dev/images";
 import { AppStreams } from "../../../dev/streams";
@@ -104,21 +104,36 @@ export function ComponentReportDetailsTabs({
     document.getElementById(DETAILS_TAB_IDS[next] ?? "")?.focus();
   };
 
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => keepTabInView(scroller.current, index), [index]);
+
   return (
     <nav aria-label="Разделы отчета">
-      <div className="details-tabs" role="tablist" aria-label="Разделы отчета" onKeyDown={onKeyDown}>
-        {TABS.map((tab, position) => (
-          <ComponentReportDetailsTab
-            key={tab.caption}
-            index={position}
-            selected={position === index}
-            opaque={opaque[position] ?? true}
-            count={counts[position] ?? 0}
-            onSelect={() => controller.animateTo(position)}
-          />
-        ))}
-        <span className="details-tab-indicator" style={{ transform: `translateX(${index * 100}%)` }} />
+      <div ref={scroller} className="details-tabs-scroll">
+        <div className="details-tabs" role="tablist" aria-label="Разделы отчета" onKeyDown={onKeyDown}>
+          {TABS.map((tab, position) => (
+            <ComponentReportDetailsTab
+              key={tab.caption}
+              index={position}
+              selected={position === index}
+              opaque={opaque[position] ?? true}
+              count={counts[position] ?? 0}
+              onSelect={() => controller.animateTo(position)}
+            />
+          ))}
+          <span className="details-tab-indicator" style={{ transform: `translateX(${index * 100}%)` }} />
+        </div>
       </div>
     </nav>
   );
+}
+
+/** Where the bar scrolls (large text), the selected tab is brought into it, as a swipe may select one out of sight. */
+function keepTabInView(scroller: HTMLDivElement | null, index: number): void {
+  const tab = document.getElementById(DETAILS_TAB_IDS[index] ?? "");
+  if (!scroller || !tab || scroller.scrollWidth <= scroller.clientWidth) return;
+  const start = tab.offsetLeft;
+  const end = start + tab.offsetWidth;
+  if (start < scroller.scrollLeft) scroller.scrollLeft = start;
+  else if (end > scroller.scrollLeft + scroller.clientWidth) scroller.scrollLeft = end - scroller.clientWidth;
 }
