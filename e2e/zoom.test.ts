@@ -6,7 +6,7 @@ import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
-import { openFullFilter } from "./screens/filters_screens";
+import { FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn } from "./signed_in";
 import { drawnScale, notShownWhole, setTextSize } from "./text_fit_checks";
@@ -121,17 +121,32 @@ describe("larger text and a narrow window", () => {
   );
 
   it.each(bothCases)(
-    "$name: the filter screen's buttons show their words whole",
+    "$name: the filter screen's lines and buttons show their words whole, and so does the date screen",
     async ({ name, viewport, textSize }) => {
       const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
       try {
         const { page } = session;
-        const filter = await openFullFilter(page, "reports");
+        const filter = await openFullFilter(page, "events");
         await filter.reset.waitFor(WAIT);
         await expect.poll(() => filter.confirm.textContent(), WAIT).toMatch(/\d/);
         await saveScreenshot(page, `zoom_${name}_filter`);
         expect(await notShownWhole(filter.reset)).toBe("");
         expect(await notShownWhole(filter.confirm)).toBe("");
+        // A line's title and value wrap between words ("Все" once broke into "Вс" and "е").
+        for (const line of ["Контрольные метки", "Дата и время"])
+          expect(await notShownWhole(filter.valueLine(line))).toBe("");
+        await expectAccessible(page);
+
+        // The date screen's presets scroll above its buttons, the last preset and "Сохранить" both reachable.
+        await filter.valueLine("Дата и время").click();
+        const dates = new FilterScreen(page, "Выбор дат и времени");
+        await dates.radio("Диапазон дат").waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_dates`);
+        // Where the presets do not fit, they scroll; the buttons stay in the window without scrolling.
+        const button = await dates.confirm.boundingBox();
+        expect(button && button.y >= 0 && button.y + button.height <= viewport.height + 1).toBe(true);
+        expect(await notShownWhole(dates.confirm)).toBe("");
+        expect(await notShownWhole(dates.radio("Диапазон дат").locator("xpath=.."))).toBe("");
         await expectAccessible(page);
       } finally {
         await session.close();
