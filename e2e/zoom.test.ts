@@ -8,6 +8,7 @@ import { ConnectScreen } from "./screens/connect_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { MainScreen } from "./screens/main_screen";
+import { SupportScreen } from "./screens/settings_support_screen";
 import { signedIn } from "./signed_in";
 import { drawnScale, notShownWhole, setTextSize } from "./text_fit_checks";
 
@@ -114,6 +115,39 @@ describe("larger text and a narrow window", () => {
         await saveScreenshot(page, `zoom_${name}_details_last_tab`);
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} report details`);
+      } finally {
+        await session.close();
+      }
+    },
+  );
+
+  it.each(bothCases)(
+    "$name: the support screen's contacts stay inside the window, above the version line",
+    async ({ name, viewport, textSize }) => {
+      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
+      try {
+        const { page } = session;
+        const main = new MainScreen(page);
+        await main.drawerButton.click();
+        await main.drawer.getByRole("button", { name: "Поддержка" }).click();
+        const support = new SupportScreen(page);
+        await support.waitShown();
+        await expect.poll(() => support.version.count(), WAIT).toBe(1);
+        await saveScreenshot(page, `zoom_${name}_support`);
+        const entries = ["+7 (800) 555-01-23", "+7 (495) 555-01-24", "support@example.com", "Условия использования"];
+        for (const entry of entries) {
+          // A long address or number may wrap; it may not run out of the window or under the next line.
+          await support.entry(entry).scrollIntoViewIfNeeded();
+          const box = await support.entry(entry).boundingBox();
+          expect(box && box.x >= 0 && box.x + box.width <= viewport.width + 1, entry).toBe(true);
+        }
+        expect(await notShownWhole(support.entry("Условия использования"))).toBe("");
+        const terms = await support.entry("Условия использования").boundingBox();
+        const version = await support.version.boundingBox();
+        expect(terms && version && terms.y + terms.height <= version.y + 1).toBe(true);
+        expect(await notShownWhole(support.version)).toBe("");
+        await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} support`);
       } finally {
         await session.close();
       }

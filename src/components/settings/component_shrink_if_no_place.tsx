@@ -19,18 +19,26 @@ export function ComponentShrinkIfNoPlace({
   blockHeight,
 }: ComponentShrinkIfNoPlaceProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const blockRef = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<number | undefined>(undefined);
+  // The block's height as drawn: its reserved height, or more where larger text needs more.
+  const [drawnBlock, setDrawnBlock] = useState(blockHeight);
 
   useLayoutEffect(() => {
     const element = ref.current;
+    const blockElement = blockRef.current;
     if (!element) return;
-    const measure = () => setAvailable(Math.floor(element.clientHeight));
+    const measure = () => {
+      setAvailable(Math.floor(element.clientHeight));
+      if (blockElement) setDrawnBlock(Math.max(blockHeight, Math.ceil(blockElement.offsetHeight)));
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    if (blockElement) observer.observe(blockElement);
     return () => observer.disconnect();
-  }, []);
+  }, [blockHeight]);
 
   useLayoutEffect(() => {
     if (available !== undefined) {
@@ -38,13 +46,13 @@ export function ComponentShrinkIfNoPlace({
     }
   }, [available, pictureHeight, blockHeight]);
 
-  const layout = shrinkLayout(available ?? pictureHeight + blockHeight, pictureHeight, blockHeight);
+  const layout = shrinkLayout(available ?? pictureHeight + drawnBlock, pictureHeight, drawnBlock);
   return (
     <div ref={ref} className={`shrink-if-no-place shrink-if-no-place-${layout.kind}`} data-layout={layout.kind}>
       <div className="shrink-if-no-place-picture" style={{ height: layout.pictureHeight }}>
         {picture}
       </div>
-      <div className="shrink-if-no-place-block" style={{ height: blockHeight }}>
+      <div ref={blockRef} className="shrink-if-no-place-block" style={{ minHeight: blockHeight }}>
         {block}
       </div>
     </div>
