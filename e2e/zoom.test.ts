@@ -182,6 +182,14 @@ describe("larger text and a narrow window", () => {
         expect(await notShownWhole(dates.confirm)).toBe("");
         expect(await notShownWhole(dates.radio("Диапазон дат").locator("xpath=.."))).toBe("");
         await expectAccessible(page);
+
+        // A title word wider than the bar ("контрольных" at twice the size in 320 px) is drawn smaller, not cut.
+        await page.goBack();
+        await filter.valueLine("Контрольные метки").click();
+        const title = page.getByRole("heading", { name: "Выбор контрольных меток" });
+        await title.waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_list_selection`);
+        expect(await notShownWhole(title)).toBe("");
       } finally {
         await session.close();
       }

@@ -37,6 +37,23 @@ function naturalWidth(outer: HTMLElement, inner: HTMLElement): number {
   return width;
 }
 
+/**
+ * When the content wraps, the width of its widest line (a single word wider than the room sticks out), or
+ * undefined when every line fits. Measured at the room's width, whatever width the inner element is drawn at.
+ */
+function wrappedOverhang(outer: HTMLElement, inner: HTMLElement): number | undefined {
+  const { width, maxWidth } = inner.style;
+  const wrapping = outer.classList.contains(WRAP_CLASS);
+  inner.style.width = "";
+  inner.style.maxWidth = "";
+  if (!wrapping) outer.classList.add(WRAP_CLASS);
+  const widest = inner.scrollWidth;
+  if (!wrapping) outer.classList.remove(WRAP_CLASS);
+  inner.style.width = width;
+  inner.style.maxWidth = maxWidth;
+  return widest > outer.clientWidth + 0.5 ? widest : undefined;
+}
+
 /** The height the outer element may take: its parent's room less what its siblings take. */
 function roomForHeight(outer: HTMLElement): number {
   const parent = outer.parentElement;
@@ -57,19 +74,36 @@ function roomForHeight(outer: HTMLElement): number {
  */
 export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElement>(
   axis: "width" | "height",
-): { outer: RefObject<Outer | null>; inner: RefObject<Inner | null>; scale: number; overflows: boolean } {
+): {
+  outer: RefObject<Outer | null>;
+  inner: RefObject<Inner | null>;
+  scale: number;
+  overflows: boolean;
+  /** Wrapping with a word wider than the room: the width the content is drawn at before it is shrunk. */
+  wrappedWidth: number | undefined;
+} {
   const outer = useRef<Outer>(null);
   const inner = useRef<Inner>(null);
-  const [fit, setFit] = useState<Fit>({ scale: 1, overflows: false });
+  const [fit, setFit] = useState<WrapFit>({ scale: 1, overflows: false, wrappedWidth: undefined });
 
   useLayoutEffect(() => {
-    const measure = (): Fit | undefined => {
+    const measure = (): WrapFit | undefined => {
       if (!outer.current || !inner.current) return undefined;
-      return axis === "width"
-        ? fitFor(naturalWidth(outer.current, inner.current), outer.current.clientWidth)
-        : fitFor(inner.current.offsetHeight, roomForHeight(outer.current));
+      if (axis === "height") {
+        return { ...fitFor(inner.current.offsetHeight, roomForHeight(outer.current)), wrappedWidth: undefined };
+      }
+      const room = outer.current.clientWidth;
+      const fit = fitFor(naturalWidth(outer.current, inner.current), room);
+      if (!fit.overflows) return { ...fit, wrappedWidth: undefined };
+      // Wrapped, a word may still be wider than the room: that word sets the size, shrunk as far as legible.
+      const widest = wrappedOverhang(outer.current, inner.current);
+      const wordFit = widest === undefined ? undefined : fitFor(widest, room);
+      if (widest === undefined || wordFit === undefined || wordFit.overflows)
+        return { ...fit, wrappedWidth: undefined };
+      return { scale: wordFit.scale, overflows: true, wrappedWidth: widest };
     };
-    const same = (a: Fit, b: Fit) => a.scale === b.scale && a.overflows === b.overflows;
+    const same = (a: WrapFit, b: WrapFit) =>
+      a.scale === b.scale && a.overflows === b.overflows && a.wrappedWidth === b.wrappedWidth;
     if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) {
       const next = measure();
       if (next) setFit((current) => (same(current, next) ? current : next));
@@ -84,7 +118,11 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
     return () => observer.disconnect();
   }, [axis]);
 
-  return { outer, inner, scale: fit.scale, overflows: fit.overflows };
+  return { outer, inner, scale: fit.scale, overflows: fit.overflows, wrappedWidth: fit.wrappedWidth };
+}
+
+interface WrapFit extends Fit {
+  readonly wrappedWidth: number | undefined;
 }
 
 /** The inline style of the shrunk element. */
@@ -94,11 +132,16 @@ export function shrinkStyle(scale: number): { transform: string } | undefined {
 
 /** Shows its child at its natural size, shrunk a little when it is wider than its room, wrapping beyond that. */
 export function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
-  const { outer, inner, scale, overflows } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>("width");
+  const { outer, inner, scale, overflows, wrappedWidth } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>("width");
   const classes = ["scale-down", overflows ? WRAP_CLASS : "", className ?? ""].filter(Boolean).join(" ");
+  // A wrapped text whose widest word does not fit is laid out as wide as that word, centred, and shrunk to the room.
+  const style =
+    wrappedWidth === undefined
+      ? shrinkStyle(scale)
+      : { ...shrinkStyle(scale), flex: "none", width: wrappedWidth, maxWidth: "none" };
   return (
     <span ref={outer} className={classes}>
-      <span ref={inner} className="scale-down-inner" style={shrinkStyle(scale)}>
+      <span ref={inner} className="scale-down-inner" style={style}>
         {children}
       </span>
     </span>

@@ -37,7 +37,14 @@ export function ComponentAppBarTitle({ title, icon }: { readonly title?: string;
   return (
     <ScaleDown className="app-bar-title-text">
       <span className="app-bar-title-inner">
-        <ComponentText as={title ? "h1" : "span"} text={title ? title : "\u00a0"} size={22} bold color={Colors.white} />
+        <ComponentText
+          as={title ? "h1" : "span"}
+          text={title ? title : "\u00a0"}
+          size={22}
+          bold
+          color={Colors.white}
+          textAlign="center"
+        />
         {icon && <img src={icon} alt="" width={24} height={24} />}
       </span>
     </ScaleDown>
