@@ -95,7 +95,20 @@ export async function sampleTextContrast(page: Page, selectors: readonly string[
         }
         return union;
       };
-      const rect = textRect();
+      // Only what is drawn: a text cut with an ellipsis reaches past the box that clips it.
+      const clipped = (full: DOMRect | undefined): DOMRect | undefined => {
+        if (!full) return undefined;
+        let { left, top, right, bottom } = full;
+        for (let up: Element | null = element; up; up = up.parentElement) {
+          const css = getComputedStyle(up);
+          if (css.overflowX === "visible" && css.overflowY === "visible") continue;
+          const clip = up.getBoundingClientRect();
+          if (css.overflowX !== "visible") [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+          if (css.overflowY !== "visible") [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+        }
+        return new DOMRect(left, top, right - left, bottom - top);
+      };
+      const rect = clipped(textRect());
       if (!rect || rect.width < 1 || rect.height < 1) return undefined;
       const cx = rect.left + rect.width / 2;
       const cy = rect.top + rect.height / 2;

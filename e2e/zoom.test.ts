@@ -7,9 +7,10 @@ import { WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { FilterScreen, openFullFilter } from "./screens/filters_screens";
+import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SupportScreen } from "./screens/settings_support_screen";
-import { signedIn } from "./signed_in";
+import { signedIn, signedInStores, startReference } from "./signed_in";
 import { drawnScale, notShownWhole, setTextSize } from "./text_fit_checks";
 
 afterAll(closeBrowser);
@@ -48,6 +49,40 @@ describe("larger text and a narrow window", () => {
         await expectNoSidewaysScroll(page, `${name} connection`);
       } finally {
         await app.close();
+      }
+    },
+  );
+
+  it.each(bothCases)(
+    "$name: the login screen shows its heading and its fields",
+    async ({ name, viewport, textSize }) => {
+      const reference = await startReference();
+      const user = reference.server.users[0];
+      if (!user) throw new Error("the server has no users");
+      const stores = signedInStores(reference.server, user);
+      const app = await launchApp({
+        plain: { ...stores.plain, _KEY_USER_AUTHORIZED_LAST_TIME: false },
+        secure: stores.secure,
+        beforeLoad: async (page) => {
+          await page.setViewportSize(viewport);
+          await setTextSize(page, textSize);
+        },
+      });
+      try {
+        const { page } = app;
+        const login = new LoginScreen(page);
+        await login.heading.waitFor(WAIT);
+        await login.loginField.getByText("Выберите из списка").waitFor(WAIT);
+        await page.evaluate(() => document.fonts.ready);
+        await saveScreenshot(page, `zoom_${name}_login`);
+        for (const target of [login.heading, login.password, login.button]) {
+          expect(await notShownWhole(target)).toBe("");
+        }
+        await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} login`);
+      } finally {
+        await app.close();
+        await reference.close();
       }
     },
   );

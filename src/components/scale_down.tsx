@@ -115,7 +115,17 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
     });
     observer.observe(outer.current);
     observer.observe(inner.current);
-    return () => observer.disconnect();
+    // A web font arriving changes the text's width inside boxes whose own size may stay (a wrapped one).
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    const remeasure = () => {
+      const next = measure();
+      if (next) setFit((current) => (same(current, next) ? current : next));
+    };
+    fonts?.addEventListener?.("loadingdone", remeasure);
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener?.("loadingdone", remeasure);
+    };
   }, [axis]);
 
   return { outer, inner, scale: fit.scale, overflows: fit.overflows, wrappedWidth: fit.wrappedWidth };

@@ -1,5 +1,6 @@
 import "../login.css";
 import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
+import { ScaleDown } from "../../../../components/scale_down";
 import { SigninHeading } from "../../../../components/signin_heading";
 import { ImagePaths, Images } from "../../../../dev/images";
 import { ComponentConnectionSettingsIcon } from "../../../connect/plugin_connect/components/component_connection_settings_icon";
@@ -21,7 +22,9 @@ export function ScreenLogin() {
       {/* A form, so Enter in the password field signs in as the button does. */}
       <form className="login-form" noValidate onSubmit={(event) => event.preventDefault()}>
         <div className="login-screen__column">
-          <SigninHeading icon={Images.icon_login_key} id="login-heading" title="Авторизация" />
+          <ScaleDown className="login-heading-fit">
+            <SigninHeading icon={Images.icon_login_key} id="login-heading" title="Авторизация" />
+          </ScaleDown>
           <p className="login-label" id="login-label">
             Логин
           </p>
