@@ -102,6 +102,8 @@ describe("larger text and a narrow window", () => {
           expect(await notShownWhole(main.figure(title))).toBe("");
         }
         expect(await notShownWhole(main.title)).toBe("");
+        await expect.poll(() => main.updatedLabel.textContent(), WAIT).toMatch(/^Обновлено: /);
+        expect(await notShownWhole(main.updatedLabel)).toBe("");
         for (const tab of ["События", "Отчеты"] as const) {
           // The caption is shown whole; its count is in the tab's name even where the caption fades out.
           await expect.poll(() => main.tab(tab).getAttribute("aria-label"), WAIT).toMatch(/^\S+ \d+$/);

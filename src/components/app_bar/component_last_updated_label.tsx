@@ -42,7 +42,7 @@ export function ComponentLastUpdatedLabel() {
   const text = lastUpdatedText(lastUpdated.current, _currentTime());
   return (
     <output className="last-updated" aria-live="off">
-      <ComponentText text={text} size={12} color={Colors.white} maxLines={1} textAlign="center" />
+      <ComponentText text={text} size={12} color={Colors.white} textAlign="center" />
     </output>
   );
 }
