@@ -90,6 +90,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
   try {
     context = await (await browser()).newContext({ viewport: PHONE_VIEWPORT, locale: options.locale ?? "ru-RU" });
     const page = await context.newPage();
+    // E2E_CPU_THROTTLE=4 runs the journeys on a phone four times slower than this machine.
+    const throttle = Number(process.env.E2E_CPU_THROTTLE ?? "1");
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    }
     const consoleErrors: string[] = [];
     page.on("console", (message) => {
       if (message.type() === "error") consoleErrors.push(message.text());

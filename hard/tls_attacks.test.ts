@@ -120,6 +120,13 @@ describe("with the host in this process", () => {
     expectRefused(await attack(name, () => server.setCertKind(kind)));
   });
 
+  it("accepts a leaf under an intermediate CA that the server sends along (control)", async () => {
+    const outcome = await attack("control: a leaf under an intermediate CA", () => server.setCertKind("chained"));
+    outcomes.pop();
+    expect(outcome.accepted).toBe(HANDSHAKES);
+    expect(outcome.requestBytes).toBeGreaterThan(0);
+  });
+
   // Servers are reached by IP and often carry no address in their certificate: that one is tolerated.
   it("accepts a root-signed leaf that names no address (control)", async () => {
     const outcome = await attack("control: a root-signed leaf without an IP", () => server.setCertKind("no_san"));

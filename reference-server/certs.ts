@@ -15,7 +15,8 @@ export type CertKind =
   | "intermediate_not_ca"
   | "path_length"
   | "rogue_chain"
-  | "other_ip";
+  | "other_ip"
+  | "chained";
 export const CERT_KINDS: readonly CertKind[] = [
   "normal",
   "no_san",
@@ -27,6 +28,7 @@ export const CERT_KINDS: readonly CertKind[] = [
   "path_length",
   "rogue_chain",
   "other_ip",
+  "chained",
 ];
 
 export interface CertificateSet {
@@ -159,6 +161,8 @@ function generate(ip: string, now: number): CertificateSet {
   const notCa = issuerOf("Reference Patrol Non-CA Issuer", root, false);
   const limited = issuerOf("Reference Patrol Limited CA", root, true, 0);
   const belowLimited = issuerOf("Reference Patrol Sub CA", limited, true);
+  // As many servers are set up: the leaf under an intermediate CA, which the server sends along.
+  const intermediate = issuerOf("Reference Patrol Intermediate CA", root, true);
   const normal = leaf(root, true);
   return {
     ip,
@@ -177,6 +181,7 @@ function generate(ip: string, now: number): CertificateSet {
       // The genuine leaf travels along, but behind a leaf of another root.
       rogue_chain: leaf(other, true) + normal,
       other_ip: leaf(root, true, from, until, OTHER_IP),
+      chained: leaf(intermediate, true) + pem(intermediate),
     },
   };
 }
