@@ -10,6 +10,7 @@ import { FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SupportScreen } from "./screens/settings_support_screen";
+import { serverJson, serverToken } from "./server_queries";
 import { signedIn, signedInStores, startReference } from "./signed_in";
 import { drawnScale, notShownWhole, setTextSize } from "./text_fit_checks";
 
@@ -86,6 +87,33 @@ describe("larger text and a narrow window", () => {
       }
     },
   );
+
+  it("a group name with a word too long for the bar even drawn smaller is broken inside the bar, not cut", async () => {
+    const name = `Группа ${"Длинноеназваниегруппы".repeat(4)}`;
+    const session = await signedIn("2", {
+      viewport: { width: 320, height: 568 },
+      prepare: async (server) => {
+        const token = await serverToken(server, "2");
+        const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat: { name: string }[] };
+        for (const group of stat.group_stat) group.name = name;
+        server.misbehave("stat", { kind: "body", body: JSON.stringify(stat), contentType: "application/json" });
+      },
+    });
+    try {
+      const { page } = session;
+      const title = new MainScreen(page).title;
+      await expect.poll(() => title.textContent(), WAIT).toBe(name);
+      await saveScreenshot(page, "zoom_long_group_name");
+      const fits = await title.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.scrollWidth <= element.clientWidth + 1 && box.left >= 0 && box.right <= window.innerWidth;
+      });
+      expect(fits).toBe(true);
+      await expectNoSidewaysScroll(page, "long group name");
+    } finally {
+      await session.close();
+    }
+  });
 
   it.each(bothCases)(
     "$name: the main window shows the summary's counts, the tab captions and the route names",

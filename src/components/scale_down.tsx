@@ -8,6 +8,7 @@ import { flushSync } from "react-dom";
 export const MIN_LEGIBLE_SCALE = 0.8;
 
 const WRAP_CLASS = "scale-down-wrap";
+const BREAK_CLASS = "scale-down-break";
 
 /** The factor that makes content of `contentSize` fit `available`: never enlarged, only shrunk. */
 export function scaleDownFactor(contentSize: number, available: number): number {
@@ -44,11 +45,14 @@ function naturalWidth(outer: HTMLElement, inner: HTMLElement): number {
 function wrappedOverhang(outer: HTMLElement, inner: HTMLElement): number | undefined {
   const { width, maxWidth } = inner.style;
   const wrapping = outer.classList.contains(WRAP_CLASS);
+  const breaking = outer.classList.contains(BREAK_CLASS);
   inner.style.width = "";
   inner.style.maxWidth = "";
   if (!wrapping) outer.classList.add(WRAP_CLASS);
+  if (breaking) outer.classList.remove(BREAK_CLASS);
   const widest = inner.scrollWidth;
   if (!wrapping) outer.classList.remove(WRAP_CLASS);
+  if (breaking) outer.classList.add(BREAK_CLASS);
   inner.style.width = width;
   inner.style.maxWidth = maxWidth;
   return widest > outer.clientWidth + 0.5 ? widest : undefined;
@@ -81,29 +85,34 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
   overflows: boolean;
   /** Wrapping with a word wider than the room: the width the content is drawn at before it is shrunk. */
   wrappedWidth: number | undefined;
+  /** Wrapping with a word too wide even when shrunk as far as legible: that word is broken. */
+  breakWords: boolean;
 } {
   const outer = useRef<Outer>(null);
   const inner = useRef<Inner>(null);
-  const [fit, setFit] = useState<WrapFit>({ scale: 1, overflows: false, wrappedWidth: undefined });
+  const [fit, setFit] = useState<WrapFit>(FITS);
 
   useLayoutEffect(() => {
     const measure = (): WrapFit | undefined => {
       if (!outer.current || !inner.current) return undefined;
       if (axis === "height") {
-        return { ...fitFor(inner.current.offsetHeight, roomForHeight(outer.current)), wrappedWidth: undefined };
+        return { ...FITS, ...fitFor(inner.current.offsetHeight, roomForHeight(outer.current)) };
       }
       const room = outer.current.clientWidth;
       const fit = fitFor(naturalWidth(outer.current, inner.current), room);
-      if (!fit.overflows) return { ...fit, wrappedWidth: undefined };
+      if (!fit.overflows) return { ...FITS, ...fit };
       // Wrapped, a word may still be wider than the room: that word sets the size, shrunk as far as legible.
       const widest = wrappedOverhang(outer.current, inner.current);
       const wordFit = widest === undefined ? undefined : fitFor(widest, room);
-      if (widest === undefined || wordFit === undefined || wordFit.overflows)
-        return { ...fit, wrappedWidth: undefined };
-      return { scale: wordFit.scale, overflows: true, wrappedWidth: widest };
+      if (widest === undefined || wordFit === undefined) return { ...FITS, ...fit };
+      if (wordFit.overflows) return { ...FITS, ...fit, breakWords: true };
+      return { ...FITS, scale: wordFit.scale, overflows: true, wrappedWidth: widest };
     };
     const same = (a: WrapFit, b: WrapFit) =>
-      a.scale === b.scale && a.overflows === b.overflows && a.wrappedWidth === b.wrappedWidth;
+      a.scale === b.scale &&
+      a.overflows === b.overflows &&
+      a.wrappedWidth === b.wrappedWidth &&
+      a.breakWords === b.breakWords;
     if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) {
       const next = measure();
       if (next) setFit((current) => (same(current, next) ? current : next));
@@ -128,12 +137,15 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
     };
   }, [axis]);
 
-  return { outer, inner, scale: fit.scale, overflows: fit.overflows, wrappedWidth: fit.wrappedWidth };
+  return { outer, inner, ...fit };
 }
 
 interface WrapFit extends Fit {
   readonly wrappedWidth: number | undefined;
+  readonly breakWords: boolean;
 }
+
+const FITS: WrapFit = { scale: 1, overflows: false, wrappedWidth: undefined, breakWords: false };
 
 /** The inline style of the shrunk element. */
 export function shrinkStyle(scale: number): { transform: string } | undefined {
@@ -142,8 +154,12 @@ export function shrinkStyle(scale: number): { transform: string } | undefined {
 
 /** Shows its child at its natural size, shrunk a little when it is wider than its room, wrapping beyond that. */
 export function ScaleDown({ children, className }: { children: ReactNode; className?: string }) {
-  const { outer, inner, scale, overflows, wrappedWidth } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>("width");
-  const classes = ["scale-down", overflows ? WRAP_CLASS : "", className ?? ""].filter(Boolean).join(" ");
+  const { outer, inner, scale, overflows, wrappedWidth, breakWords } = useShrinkToFit<HTMLSpanElement, HTMLSpanElement>(
+    "width",
+  );
+  const classes = ["scale-down", overflows ? WRAP_CLASS : "", breakWords ? BREAK_CLASS : "", className ?? ""]
+    .filter(Boolean)
+    .join(" ");
   // A wrapped text whose widest word does not fit is laid out as wide as that word, centred, and shrunk to the room.
   const style =
     wrappedWidth === undefined
