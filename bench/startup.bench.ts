@@ -167,9 +167,9 @@ async function splashPaintMs(browser: Browser, url: string): Promise<number> {
     await page.addInitScript(() => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]) {
-          if (entry.identifier === "splash") {
-            (window as unknown as { __splashPaint: number }).__splashPaint = entry.renderTime || entry.startTime;
-          }
+          // The first paint of a splash picture: the app's code later draws the same picture again.
+          const timing = window as unknown as { __splashPaint?: number };
+          if (entry.identifier === "splash") timing.__splashPaint ??= entry.renderTime || entry.startTime;
         }
       }).observe({ type: "element", buffered: true });
     });

@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { badRequest, ChannelError } from "./channel_error";
 import { HeldBodies } from "./held_bodies";
-import { HttpFacility } from "./http_facility";
+import { HttpFacility, type HttpOpenRequest } from "./http_facility";
 import { asParams, flag, integer, optionalText, type Params, text, textMap } from "./params";
 import { BinaryAnswer, type CallProgress, type RpcPeer } from "./rpc_peer";
 import { SslVerifier } from "./ssl_verifier";
@@ -69,15 +69,7 @@ export class BridgeSession {
     const { stores } = this.context;
     switch (method) {
       case "http.open":
-        await this.http.open({
-          connectionId: text(params, "connectionId"),
-          scheme: scheme(params),
-          host: text(params, "host"),
-          port: integer(params, "port", 1, 65535),
-          connectTimeoutMs: integer(params, "connectTimeoutMs", 0, 600_000),
-          trustedPem: optionalText(params, "trustedPem"),
-          askOnBadCertificate: flag(params, "askOnBadCertificate"),
-        });
+        await this.http.open(openTarget(text(params, "connectionId"), params));
         return {};
       case "http.request": {
         const request = {
@@ -88,6 +80,11 @@ export class BridgeSession {
           body: optionalText(params, "body"),
         };
         const holdOver = params.holdBodyOver === undefined ? undefined : integer(params, "holdBodyOver", 0, 2 ** 31);
+        // An exchange asked for together with its connection: one message instead of two, and no answer for the
+        // opening. The request waits until the connection is accepted, as it would after an "http.open".
+        if (params.open !== undefined) {
+          void this.http.connect(openTarget(request.connectionId, nested(params, "open")));
+        }
         if (holdOver !== undefined) {
           // A body the app may leave here is taken whole; only when it is kept does the app get its name.
           const answer = await this.http.request(request);
@@ -174,6 +171,24 @@ export class BridgeSession {
         throw new ChannelError("not_implemented", `The host has no method ${method}`);
     }
   };
+}
+
+function openTarget(connectionId: string, params: Params): HttpOpenRequest {
+  return {
+    connectionId,
+    scheme: scheme(params),
+    host: text(params, "host"),
+    port: integer(params, "port", 1, 65535),
+    connectTimeoutMs: integer(params, "connectTimeoutMs", 0, 600_000),
+    trustedPem: optionalText(params, "trustedPem"),
+    askOnBadCertificate: flag(params, "askOnBadCertificate"),
+  };
+}
+
+function nested(params: Params, key: string): Params {
+  const value = params[key];
+  if (value === null || typeof value !== "object" || Array.isArray(value)) throw badRequest(`${key}: not an object`);
+  return value as Params;
 }
 
 function byteRanges(params: Params): [number, number][] {

@@ -48,6 +48,14 @@ export class HttpFacility {
 
   /** Starts connecting; resolves when the connection is accepted, rejects when it fails or is refused. */
   async open(target: HttpOpenRequest): Promise<void> {
+    await this.connect(target);
+  }
+
+  /**
+   * Starts connecting, for an exchange that may be asked for at once: a request for this connection waits until
+   * it is accepted. Throws at once when the target cannot be opened (the id is taken, there are too many).
+   */
+  connect(target: HttpOpenRequest): Promise<void> {
     if (this.connections.has(target.connectionId)) {
       throw new ChannelError("bad_request", "connectionId: already open");
     }
@@ -63,17 +71,22 @@ export class HttpFacility {
     const openedAt = performance.now();
     const connection: Connection = { target, pending: openSocket(target, decide), openedAt, used: false };
     this.connections.set(target.connectionId, connection);
-    try {
-      const socket = await connection.pending.accepted;
-      connection.readyAt = performance.now();
-      // A server that hangs up before the app asks anything frees the slot.
-      socket.once("close", () => {
-        if (!connection.used) this.forget(target.connectionId, connection);
-      });
-    } catch (error) {
-      this.forget(target.connectionId, connection);
-      throw asHttpError(error);
-    }
+    const accepted = connection.pending.accepted.then(
+      (socket) => {
+        connection.readyAt = performance.now();
+        // A server that hangs up before the app asks anything frees the slot.
+        socket.once("close", () => {
+          if (!connection.used) this.forget(target.connectionId, connection);
+        });
+      },
+      (error: unknown) => {
+        this.forget(target.connectionId, connection);
+        throw asHttpError(error);
+      },
+    );
+    // A request on the connection reports a failure itself; the caller may not wait for this one.
+    accepted.catch(() => undefined);
+    return accepted;
   }
 
   async request(

@@ -2,13 +2,9 @@
 // platform, then starts the app behind its start-up gate.
 import { createRoot } from "react-dom/client";
 import { AppStartupGate } from "./dev/base/app_startup_gate";
-import {
-  ComponentOtherWindow,
-  ComponentStartupFailure,
-  ComponentStartupProgress,
-  holdFailureIcon,
-} from "./dev/base/component_startup_views";
+import { ComponentOtherWindow, ComponentStartupFailure, holdFailureIcon } from "./dev/base/component_startup_views";
 import { earlyPlatform } from "./dev/base/early_platform";
+import { SplashView } from "./dev/base/splash_view";
 import { installTheme } from "./dev/theme";
 import { startupWork } from "./features/app_start/startup_work";
 import { ThemedWindow } from "./features/app_start/themed_window";
@@ -21,9 +17,8 @@ async function main(): Promise<void> {
   installTheme();
   const container = document.getElementById("root");
   if (!container) return;
+  // Until the platform is connected the page's own splash stays on screen; the gate shows the same while it works.
   const root = createRoot(container);
-  // The same progress the gate shows, while the platform connects.
-  root.render(<ComponentStartupProgress />);
   const reload = () => window.location.reload();
   try {
     const platform = await earlyPlatform();
@@ -43,7 +38,12 @@ async function main(): Promise<void> {
     return;
   }
   root.render(
-    <AppStartupGate initialization={startupWork} appBuilder={() => <ThemedWindow />} timeout={STARTUP_LIMIT_MS} />,
+    <AppStartupGate
+      initialization={startupWork}
+      appBuilder={() => <ThemedWindow />}
+      timeout={STARTUP_LIMIT_MS}
+      progress={<SplashView />}
+    />,
   );
 }
 

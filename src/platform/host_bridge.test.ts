@@ -12,7 +12,7 @@ class SilentHost {
   onmessage: ((event: { readonly data: unknown }) => void) | null = null;
   onclose: ((event: { readonly code?: number }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
-  readonly sent: { id: number; method: string }[] = [];
+  readonly sent: { id: number; method: string; params: Record<string, unknown> }[] = [];
 
   constructor() {
     SilentHost.last = this;
@@ -23,7 +23,7 @@ class SilentHost {
   }
 
   send(data: string): void {
-    const message = JSON.parse(data) as { id: number; method: string };
+    const message = JSON.parse(data) as { id: number; method: string; params: Record<string, unknown> };
     this.sent.push(message);
     if (message.method === "auth") queueMicrotask(() => this.answer(message.id, { versionName: "1.0.0" }));
   }
@@ -101,6 +101,81 @@ describe("host bridge limits", () => {
     const read = host.sent.find((message) => message.method === "secure.read")!;
     host.answer(read.id, { value: "late" });
     expect(bridge.isOpen).toBe(true);
+  });
+});
+
+describe("host bridge HTTP messages", () => {
+  const target = {
+    scheme: "https",
+    host: "10.0.0.5",
+    port: 8443,
+    connectTimeoutMs: 30_000,
+    trustedPem: "PEM",
+  } as const;
+  const get = { method: "GET", path: "/stat", headers: {} } as const;
+  const httpCalls = (host: SilentHost) =>
+    host.sent.filter((message) => message.method.startsWith("http.")).map(({ method, params }) => ({ method, params }));
+
+  it.each<[string, (bridge: HostBridge) => Promise<void>, { method: string; params: Record<string, unknown> }[]]>([
+    [
+      "a request asked for with its connection carries the opening: one message",
+      async (bridge) => {
+        void bridge.http
+          .open(target)
+          .request(get)
+          .catch(() => undefined);
+      },
+      [
+        {
+          method: "http.request",
+          params: {
+            connectionId: expect.any(String),
+            ...get,
+            open: { ...target, askOnBadCertificate: false },
+          },
+        },
+      ],
+    ],
+    [
+      "a connection asked for before its request opens on its own",
+      async (bridge) => {
+        const connection = bridge.http.open({ ...target, onBadCertificate: () => true });
+        await Promise.resolve();
+        void connection.request(get).catch(() => undefined);
+      },
+      [
+        {
+          method: "http.open",
+          params: { connectionId: expect.any(String), ...target, askOnBadCertificate: true },
+        },
+        { method: "http.request", params: { connectionId: expect.any(String), ...get } },
+      ],
+    ],
+    [
+      "a connection closed before it went out sends nothing",
+      async (bridge) => {
+        bridge.http.open(target).close();
+      },
+      [],
+    ],
+    [
+      "a connection closed once opened is closed at the host",
+      async (bridge) => {
+        const connection = bridge.http.open(target);
+        await Promise.resolve();
+        connection.close();
+      },
+      [
+        { method: "http.open", params: expect.objectContaining({ host: "10.0.0.5" }) },
+        { method: "http.close", params: { connectionId: expect.any(String) } },
+      ],
+    ],
+  ])("%s", async (_name, use, expected) => {
+    const bridge = await connect();
+    await use(bridge);
+    await Promise.resolve();
+    expect(httpCalls(SilentHost.last!)).toEqual(expected);
+    bridge.close();
   });
 });
 

@@ -115,25 +115,31 @@ function bridgeHttp(
       let abort: ((error: Error) => void) | undefined;
       const forget = () => callbacks.delete(connectionId);
       const connectTimeoutMs = Math.max(0, Math.round(options.connectTimeoutMs));
-      client
-        .call(
-          "http.open",
-          {
-            connectionId,
-            scheme: options.scheme,
-            host: options.host,
-            port: options.port,
-            connectTimeoutMs,
-            trustedPem: options.trustedPem,
-            askOnBadCertificate: options.onBadCertificate !== undefined,
-          },
-          { limitMs: Math.max(HTTP_LIMIT_MS, connectTimeoutMs + HOST_CERTIFICATE_WAIT_MS + SMALL_CALL_LIMIT_MS) },
-        )
-        .catch((error: unknown) => {
+      const openLimitMs = Math.max(HTTP_LIMIT_MS, connectTimeoutMs + HOST_CERTIFICATE_WAIT_MS + SMALL_CALL_LIMIT_MS);
+      // The opening goes out once the caller's current step is done: a request asked for in that same step
+      // carries it, so the host gets one message instead of two and answers once.
+      let target: Record<string, unknown> | undefined = {
+        scheme: options.scheme,
+        host: options.host,
+        port: options.port,
+        connectTimeoutMs,
+        trustedPem: options.trustedPem,
+        askOnBadCertificate: options.onBadCertificate !== undefined,
+      };
+      const takeTarget = () => {
+        const taken = target;
+        target = undefined;
+        return taken;
+      };
+      queueMicrotask(() => {
+        const opening = takeTarget();
+        if (!opening || closed) return;
+        client.call("http.open", { connectionId, ...opening }, { limitMs: openLimitMs }).catch((error: unknown) => {
           openError = httpError(error);
           finished = true;
           forget();
         });
+      });
       return {
         async request(request: HttpRequest, receiver?: HttpBodyReceiver): Promise<HttpResponse> {
           if (closed) throw new Error("Connection closed");
@@ -141,6 +147,8 @@ function bridgeHttp(
           const holding = request.holdBodyOver !== undefined;
           // A body the host may keep is not sent in parts: it stays there whole, or comes whole.
           const body = receiver && !holding ? new PartedBody(receiver) : undefined;
+          const opening = takeTarget();
+          const limitMs = opening ? openLimitMs : HTTP_LIMIT_MS;
           const answer = client.call(
             "http.request",
             {
@@ -150,8 +158,9 @@ function bridgeHttp(
               headers: request.headers,
               body: request.body,
               ...(holding ? { holdBodyOver: Math.max(0, Math.round(request.holdBodyOver as number)) } : {}),
+              ...(opening ? { open: opening } : {}),
             },
-            body ? { limitMs: HTTP_LIMIT_MS, onPart: body.onPart } : { limitMs: HTTP_LIMIT_MS },
+            body ? { limitMs, onPart: body.onPart } : { limitMs },
           );
           // Settles even after a local abort; its late failure has no one to tell.
           answer.catch(() => undefined);
@@ -176,7 +185,10 @@ function bridgeHttp(
           closed = true;
           forget();
           abort?.(new Error("Connection closed"));
-          if (!finished) client.call("http.close", { connectionId }, small).catch(() => undefined);
+          // A connection whose opening never went out has nothing at the host to close.
+          if (!finished && takeTarget() === undefined) {
+            client.call("http.close", { connectionId }, small).catch(() => undefined);
+          }
         },
       };
     },

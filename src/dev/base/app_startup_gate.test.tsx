@@ -69,6 +69,28 @@ describe("AppStartupGate", () => {
     expect(screen.getByRole("heading", { name: "app" })).toBeTruthy();
   });
 
+  it("shows the progress it is given, also while a retry works", async () => {
+    const attempts = [deferred<void>(), deferred<void>()];
+    let calls = 0;
+    render(
+      <AppStartupGate
+        initialization={() => attempts[calls++]!.promise}
+        appBuilder={() => <h1>app</h1>}
+        timeout={15_000}
+        progress={<p>splash</p>}
+      />,
+    );
+    expect(screen.getByText("splash")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    attempts[0]!.reject(new Error("no"));
+    await advance(0);
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    expect(screen.getByText("splash")).toBeTruthy();
+    attempts[1]!.resolve();
+    await advance(0);
+    expect(screen.getByRole("heading", { name: "app" })).toBeTruthy();
+  });
+
   it("drops a result that arrives after the gate went away", async () => {
     const work = deferred<void>();
     const build = vi.fn(() => <h1>app</h1>);

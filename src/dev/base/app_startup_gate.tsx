@@ -9,9 +9,11 @@ export interface AppStartupGateProps {
   readonly initialization: () => Promise<void>;
   readonly appBuilder: () => ReactNode;
   readonly timeout: number;
+  /** What shows while the work runs; a spinner unless the app starts behind its splash. */
+  readonly progress?: ReactNode;
 }
 
-export function AppStartupGate({ initialization, appBuilder, timeout }: AppStartupGateProps) {
+export function AppStartupGate({ initialization, appBuilder, timeout, progress }: AppStartupGateProps) {
   const attempt = useRef(0);
   const shown = useRef(false);
   const [failed, setFailed] = useState(false);
@@ -47,5 +49,6 @@ export function AppStartupGate({ initialization, appBuilder, timeout }: AppStart
   }, [initialize]);
 
   if (app) return app.node;
-  return failed ? <ComponentStartupFailure onRetry={() => void initialize()} /> : <ComponentStartupProgress />;
+  if (failed) return <ComponentStartupFailure onRetry={() => void initialize()} />;
+  return progress ?? <ComponentStartupProgress />;
 }

@@ -1,11 +1,6 @@
-import { ImagePaths } from "../../../../dev/images";
-import { ComponentSplash } from "./component_splash";
+import { SplashView } from "../../../../dev/base/splash_view";
 
+/** The splash as the page's HTML already drew it, so taking it over changes nothing on screen. */
 export function ScreenSplash() {
-  return (
-    <main className="screen-splash" aria-label="Загрузка" aria-busy="true">
-      <img className="screen-splash-background" src={ImagePaths.startBackground} alt="" />
-      <ComponentSplash />
-    </main>
-  );
+  return <SplashView />;
 }
