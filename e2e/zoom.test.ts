@@ -1,5 +1,6 @@
 // Larger text and a narrow window: at twice the text size and at 320 px the main screens do not scroll
 // sideways, and the texts a user needs are shown whole (their boxes, not only the screenshots, say so).
+import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { expectNoSidewaysScroll } from "./layout_checks";
@@ -22,6 +23,26 @@ const cases = [
 ] as const;
 // Both at once: the fields would have to shrink below legibility, so they keep their size and the screen scrolls.
 const bothCases = [...cases, { name: "small_text_200", viewport: { width: 320, height: 568 }, textSize: 200 }];
+
+/** User "2" signed in at this window and text size; the session closes after the journey. */
+async function zoomed(
+  viewport: { width: number; height: number },
+  textSize: number,
+  journey: (page: Page) => Promise<void>,
+): Promise<void> {
+  const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
+  try {
+    await journey(session.page);
+  } finally {
+    await session.close();
+  }
+}
+
+/** Whether the element's box lies inside the window from side to side. */
+async function insideSideways(target: Locator, width: number): Promise<boolean> {
+  const box = await target.boundingBox();
+  return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
+}
 
 describe("larger text and a narrow window", () => {
   it.each(bothCases)(
@@ -118,9 +139,7 @@ describe("larger text and a narrow window", () => {
   it.each(bothCases)(
     "$name: the main window shows the summary's counts, the tab captions and the route names",
     async ({ name, viewport, textSize }) => {
-      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
-      try {
-        const { page } = session;
+      await zoomed(viewport, textSize, async (page) => {
         const main = new MainScreen(page);
         const figure = main.figure("Всего событий");
         await figure.waitFor(WAIT);
@@ -148,18 +167,14 @@ describe("larger text and a narrow window", () => {
         expect(await notShownWhole(route)).toBe("");
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} reports`);
-      } finally {
-        await session.close();
-      }
+      });
     },
   );
 
   it.each(bothCases)(
     "$name: the report details show every tab caption whole, the bar scrolling to the chosen tab",
     async ({ name, viewport, textSize }) => {
-      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
-      try {
-        const { page } = session;
+      await zoomed(viewport, textSize, async (page) => {
         await new MainScreen(page).tab("Отчеты").click();
         const row = page.getByRole("region", { name: "Отчеты" }).getByRole("listitem").first();
         await row.waitFor(WAIT);
@@ -175,23 +190,18 @@ describe("larger text and a narrow window", () => {
         await details.tab("Отчет").click();
         for (let step = 1; step < captions.length; step++) await page.keyboard.press("ArrowRight");
         await expect.poll(() => details.tab("Замеч/Работы").getAttribute("aria-selected"), WAIT).toBe("true");
-        const box = await details.tab("Замеч/Работы").boundingBox();
-        expect(box && box.x >= 0 && box.x + box.width <= viewport.width + 1).toBe(true);
+        expect(await insideSideways(details.tab("Замеч/Работы"), viewport.width)).toBe(true);
         await saveScreenshot(page, `zoom_${name}_details_last_tab`);
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} report details`);
-      } finally {
-        await session.close();
-      }
+      });
     },
   );
 
   it.each(bothCases)(
     "$name: the support screen's contacts stay inside the window, above the version line",
     async ({ name, viewport, textSize }) => {
-      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
-      try {
-        const { page } = session;
+      await zoomed(viewport, textSize, async (page) => {
         const main = new MainScreen(page);
         await main.drawerButton.click();
         await main.drawer.getByRole("button", { name: "Поддержка" }).click();
@@ -203,8 +213,7 @@ describe("larger text and a narrow window", () => {
         for (const entry of entries) {
           // A long address or number may wrap; it may not run out of the window or under the next line.
           await support.entry(entry).scrollIntoViewIfNeeded();
-          const box = await support.entry(entry).boundingBox();
-          expect(box && box.x >= 0 && box.x + box.width <= viewport.width + 1, entry).toBe(true);
+          expect(await insideSideways(support.entry(entry), viewport.width), entry).toBe(true);
         }
         expect(await notShownWhole(support.entry("Условия использования"))).toBe("");
         const terms = await support.entry("Условия использования").boundingBox();
@@ -213,18 +222,14 @@ describe("larger text and a narrow window", () => {
         expect(await notShownWhole(support.version)).toBe("");
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} support`);
-      } finally {
-        await session.close();
-      }
+      });
     },
   );
 
   it.each(bothCases)(
     "$name: the filter screen's lines and buttons show their words whole, and so does the date screen",
     async ({ name, viewport, textSize }) => {
-      const session = await signedIn("2", { viewport, beforeLoad: (page) => setTextSize(page, textSize) });
-      try {
-        const { page } = session;
+      await zoomed(viewport, textSize, async (page) => {
         const filter = await openFullFilter(page, "events");
         await filter.reset.waitFor(WAIT);
         await expect.poll(() => filter.confirm.textContent(), WAIT).toMatch(/\d/);
@@ -255,9 +260,7 @@ describe("larger text and a narrow window", () => {
         await title.waitFor(WAIT);
         await saveScreenshot(page, `zoom_${name}_list_selection`);
         expect(await notShownWhole(title)).toBe("");
-      } finally {
-        await session.close();
-      }
+      });
     },
   );
 });
