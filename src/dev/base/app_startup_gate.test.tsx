@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, type FakePlatform, installFakePlatform } from "../../platform/fake_platform";
 import { AppStartupGate } from "./app_startup_gate";
@@ -13,17 +14,24 @@ beforeEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** A gate whose first and second attempts end when the test says. */
+function renderTwoAttempts(progress?: ReactNode) {
+  const attempts = [deferred<void>(), deferred<void>()];
+  let calls = 0;
+  render(
+    <AppStartupGate
+      initialization={() => attempts[calls++]!.promise}
+      appBuilder={() => <h1>app</h1>}
+      timeout={15_000}
+      progress={progress}
+    />,
+  );
+  return attempts;
+}
+
 describe("AppStartupGate", () => {
   it("shows progress, fails after 15 s, and a retry whose work succeeds shows the app", async () => {
-    const attempts = [deferred<void>(), deferred<void>()];
-    let calls = 0;
-    render(
-      <AppStartupGate
-        initialization={() => attempts[calls++]!.promise}
-        appBuilder={() => <h1>app</h1>}
-        timeout={15_000}
-      />,
-    );
+    const attempts = renderTwoAttempts();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await advance(14_999);
     expect(screen.queryByText(FAILURE)).toBeNull();
@@ -70,16 +78,7 @@ describe("AppStartupGate", () => {
   });
 
   it("shows the progress it is given, also while a retry works", async () => {
-    const attempts = [deferred<void>(), deferred<void>()];
-    let calls = 0;
-    render(
-      <AppStartupGate
-        initialization={() => attempts[calls++]!.promise}
-        appBuilder={() => <h1>app</h1>}
-        timeout={15_000}
-        progress={<p>splash</p>}
-      />,
-    );
+    const attempts = renderTwoAttempts(<p>splash</p>);
     expect(screen.getByText("splash")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
     attempts[0]!.reject(new Error("no"));
