@@ -1,7 +1,8 @@
 // The export of a 20 MB document in Chromium at 4x CPU throttling, side by side in one run:
-//   the tap on "Отправить журнал" until "Документ готов" / the same file (the 20 MB PDF itself, not the
-//   28 MB answer that carries it as base64) downloaded by the page from a plain local HTTP server (what the
-//   wait would be if nothing but the transfer took time);
+//   the tap on "Отправить журнал" (from the tap event's own time) until the frame that paints "Документ
+//   готов" / the same file (the 20 MB PDF itself, not the 28 MB answer that carries it as base64)
+//   downloaded by the page from a plain local HTTP server (what the wait would be if nothing but the
+//   transfer took time);
 //   the longest main-thread task during the export / 50 ms (a task longer than that is a visible freeze).
 // The patrol server runs in a process of its own and answers at once, so the wait is the app's and the host's.
 // Each side runs EXPORT_RUNS times, taking turns; the figures are min–median–max over the runs.
@@ -23,28 +24,38 @@ const DOCUMENT_BYTES = 20 * 1024 * 1024;
 const EXPORT_RUNS = RUNS + 2;
 const READY = "Документ готов. Нажмите OK, чтобы продолжить.";
 
-// Marks, in the page, the tap on the menu item and the moment the ready text appears, and offers a promise
-// of the latter: the benchmark waits on it instead of querying the page, whose role and text queries at 4x
-// would run on the page's main thread beside the export and be counted as its work. A plain script text:
-// the page must not depend on helpers a TypeScript loader adds to functions.
+// Marks, in the page, the tap on the menu item (its event's time stamp) and the moment the frame that paints
+// the ready text is done, and offers a promise of the latter: the benchmark waits on it instead of querying
+// the page, whose role and text queries at 4x would run on the page's main thread beside the export and be
+// counted as its work. The text is seen by a mutation observer; a message posted in the next animation frame
+// arrives once that frame's rendering is done. A plain script text: the page must not depend on helpers a
+// TypeScript loader adds to functions.
 const WATCH_EXPORT = `
 (() => {
   const marks = { tapAt: 0, readyAt: 0 };
   let ready = () => undefined;
+  let seen = false;
   window.__exportMarks = marks;
   window.__exportReady = () => new Promise((resolve, reject) => {
+    seen = false;
     ready = resolve;
     setTimeout(() => reject(new Error("no ready document within 2 minutes")), 120000);
   });
   document.addEventListener("click", (event) => {
     const item = event.target instanceof Element ? event.target.closest('[role="menuitem"]') : null;
-    if (item && item.textContent.includes("Отправить журнал")) marks.tapAt = performance.now();
+    if (item && item.textContent.includes("Отправить журнал")) marks.tapAt = event.timeStamp;
   }, { capture: true });
   new MutationObserver(() => {
-    if (!marks.readyAt && document.body && document.body.textContent.includes(${JSON.stringify(READY)})) {
-      marks.readyAt = performance.now();
-      ready();
-    }
+    if (seen || !document.body || !document.body.textContent.includes(${JSON.stringify(READY)})) return;
+    seen = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.readyAt = performance.now();
+        ready();
+      };
+      channel.port2.postMessage(0);
+    });
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();
 `;
