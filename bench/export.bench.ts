@@ -1,7 +1,8 @@
 // The export of a 20 MB document in Chromium at 4x CPU throttling, side by side in one run:
-//   the tap on "Отправить журнал" until "Документ готов" / the same file (the 20 MB PDF itself, not the
-//   28 MB answer that carries it as base64) downloaded by the page from a plain local HTTP server (what the
-//   wait would be if nothing but the transfer took time);
+//   the tap on "Отправить журнал" (from the tap event's own time) until the frame that paints "Документ
+//   готов" / the same file (the 20 MB PDF itself, not the 28 MB answer that carries it as base64)
+//   downloaded by the page from a plain local HTTP server (what the wait would be if nothing but the
+//   transfer took time);
 //   the longest main-thread task during the export / 50 ms (a task longer than that is a visible freeze).
 // The patrol server runs in a process of its own and answers at once, so the wait is the app's and the host's.
 // Each side runs EXPORT_RUNS times, taking turns; the figures are min–median–max over the runs.
@@ -13,7 +14,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { LONG_TASK_MS, mainThreadTasks, RUNS, spread, THROTTLING } from "./bench_support";
 import type { ExportServerReady } from "./export_server";
@@ -23,29 +24,68 @@ const DOCUMENT_BYTES = 20 * 1024 * 1024;
 const EXPORT_RUNS = RUNS + 2;
 const READY = "Документ готов. Нажмите OK, чтобы продолжить.";
 
-// Marks, in the page, the tap on the menu item and the moment the ready text appears, and offers a promise
-// of the latter: the benchmark waits on it instead of querying the page, whose role and text queries at 4x
-// would run on the page's main thread beside the export and be counted as its work. A plain script text:
-// the page must not depend on helpers a TypeScript loader adds to functions.
+// The page's side of one export, so that nothing of the harness runs on the page's main thread while its tasks
+// are traced (a query of the harness at 4x takes tens of milliseconds and would be counted as the app's):
+//   - marks the tap on the menu item (its event's time stamp) and the moment the frame that paints the ready
+//     text is done: the text is seen by a mutation observer, and a message posted in the next animation
+//     frame arrives once that frame's rendering is done;
+//   - tells where the menu item and the "OK" button are, once they are in place (read after a frame, when
+//     the layout is done, so reading it costs the app nothing), so the taps need no query;
+//   - tells when the dialog has gone.
+// A plain script text: the page must not depend on helpers a TypeScript loader adds to functions.
 const WATCH_EXPORT = `
 (() => {
-  const marks = { tapAt: 0, readyAt: 0 };
-  let ready = () => undefined;
-  window.__exportMarks = marks;
-  window.__exportReady = () => new Promise((resolve, reject) => {
-    ready = resolve;
-    setTimeout(() => reject(new Error("no ready document within 2 minutes")), 120000);
+  const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  }));
+  const centre = (element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  // Resolves with the first value \`find\` gives, looking after every change of the page.
+  const when = (find) => new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("the page did not get there within 2 minutes")), 120000);
+    const look = () => {
+      const found = find();
+      if (found === undefined) return false;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(found);
+      return true;
+    };
+    const observer = new MutationObserver(look);
+    if (!look()) observer.observe(document, { subtree: true, childList: true, characterData: true });
   });
+  const menuItem = () => [...document.querySelectorAll('[role="menuitem"]')].find((item) => item.textContent.includes("Отправить журнал"));
+  const okButton = () => [...document.querySelectorAll('[role="dialog"] button')].find((button) => button.textContent.trim() === "OK");
+  const marks = { tapAt: 0, readyAt: 0 };
+  window.__exportMarks = marks;
   document.addEventListener("click", (event) => {
     const item = event.target instanceof Element ? event.target.closest('[role="menuitem"]') : null;
-    if (item && item.textContent.includes("Отправить журнал")) marks.tapAt = performance.now();
+    if (item && item.textContent.includes("Отправить журнал")) marks.tapAt = event.timeStamp;
   }, { capture: true });
-  new MutationObserver(() => {
-    if (!marks.readyAt && document.body && document.body.textContent.includes(${JSON.stringify(READY)})) {
-      marks.readyAt = performance.now();
-      ready();
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  window.__export = {
+    // The menu item once the menu's opening animations are over.
+    menuItem: async () => {
+      const item = await when(() => menuItem() ?? undefined);
+      const menu = item.closest('[role="dialog"]') ?? item;
+      await Promise.all(menu.getAnimations({ subtree: true }).map((animation) => animation.finished));
+      await afterFrame();
+      return centre(item);
+    },
+    // The "OK" button once the frame that paints the ready text is done.
+    ready: async () => {
+      await when(() => {
+        const dialog = document.querySelector('[role="dialog"][aria-label="Подготовка документа"]');
+        return dialog && dialog.textContent.includes(${JSON.stringify(READY)}) ? true : undefined;
+      });
+      marks.readyAt = await afterFrame();
+      return centre(okButton());
+    },
+    closed: () => when(() => (document.querySelector('[role="dialog"]') ? undefined : true)),
+  };
 })();
 `;
 
@@ -59,40 +99,46 @@ interface ExportRun {
   readonly tapToReadyMs: number;
 }
 
-/**
- * A tap as the user makes it: once the element is ready for one (checked by a trial), a plain pointer press at
- * its centre. A click of the harness would run its own listeners in the page inside the tap's task.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (!box) throw new Error("Nothing to tap");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+interface Point {
+  readonly x: number;
+  readonly y: number;
 }
 
 interface ExportWindow {
   __exportMarks: Marks;
-  __exportReady(): Promise<void>;
+  __export: { menuItem(): Promise<Point>; ready(): Promise<Point>; closed(): Promise<true> };
 }
 
+const inPage = (page: Page) => ({
+  reset: () =>
+    page.evaluate(() => {
+      const marks = (window as unknown as ExportWindow).__exportMarks;
+      marks.tapAt = 0;
+      marks.readyAt = 0;
+    }),
+  menuItem: () => page.evaluate(() => (window as unknown as ExportWindow).__export.menuItem()),
+  ready: () => page.evaluate(() => (window as unknown as ExportWindow).__export.ready()),
+  closed: () => page.evaluate(() => (window as unknown as ExportWindow).__export.closed()),
+  marks: () => page.evaluate(() => (window as unknown as ExportWindow).__exportMarks),
+});
+
 async function exportOnce(page: Page, cdp: CDPSession): Promise<ExportRun> {
-  // Armed before the tap, so the wait holds no query of the page.
-  await page.evaluate(() => {
-    const watch = window as unknown as ExportWindow & { __readyNow?: Promise<void> };
-    watch.__exportMarks.tapAt = 0;
-    watch.__exportMarks.readyAt = 0;
-    watch.__readyNow = watch.__exportReady();
-  });
+  const watch = inPage(page);
+  await watch.reset();
+  // Found before the trace: the menu button stands where it is.
+  const menuButton = await page.getByRole("banner").getByRole("button", { name: "Меню", exact: true }).boundingBox();
+  if (!menuButton) throw new Error("The menu button is not shown");
+  // Plain pointer presses, as the user makes them: a click of the harness would run its own listeners in the
+  // page inside the tap's task.
   const tasks = await mainThreadTasks(cdp, async () => {
-    await tap(page, page.getByRole("banner").getByRole("button", { name: "Меню", exact: true }));
-    await tap(page, page.getByRole("menuitem", { name: "Отправить журнал" }));
-    await page.evaluate(() => (window as unknown as { __readyNow: Promise<void> }).__readyNow);
-    const dialog = page.getByRole("dialog", { name: "Подготовка документа" });
-    await dialog.getByText(READY, { exact: true }).waitFor({ timeout: 120_000 });
-    await Promise.all([page.waitForEvent("download"), tap(page, dialog.getByRole("button", { name: "OK" }))]);
-    await dialog.waitFor({ state: "detached" });
+    await page.mouse.click(menuButton.x + menuButton.width / 2, menuButton.y + menuButton.height / 2);
+    const item = await watch.menuItem();
+    await page.mouse.click(item.x, item.y);
+    const ok = await watch.ready();
+    await Promise.all([page.waitForEvent("download"), page.mouse.click(ok.x, ok.y)]);
+    await watch.closed();
   });
-  const marks = await page.evaluate(() => (window as unknown as ExportWindow).__exportMarks);
+  const marks = await watch.marks();
   if (!marks.tapAt || !marks.readyAt) throw new Error("The export's marks are missing");
   return { longest: Math.max(...tasks), tapToReadyMs: marks.readyAt - marks.tapAt };
 }

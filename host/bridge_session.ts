@@ -2,7 +2,7 @@
 // bad-certificate decision).
 import { randomBytes } from "node:crypto";
 import { badRequest, ChannelError } from "./channel_error";
-import { HeldBodies } from "./held_bodies";
+import { HeldBodies, maxEndBytes, namedBody } from "./held_bodies";
 import { HttpFacility, type HttpOpenRequest } from "./http_facility";
 import { asParams, flag, integer, optionalText, type Params, text, textMap } from "./params";
 import { BinaryAnswer, type CallProgress, type RpcPeer } from "./rpc_peer";
@@ -86,12 +86,15 @@ export class BridgeSession {
           void this.http.connect(openTarget(request.connectionId, nested(params, "open")));
         }
         if (holdOver !== undefined) {
-          // A body the app may leave here is taken whole; only when it is kept does the app get its name.
+          const endBytes = optionalInteger(params, "heldEndBytes", maxEndBytes);
+          // A body the app may leave here is taken whole; only when it is kept does the app get its name, and
+          // the ends it asked for, which are often all it needs to read of it.
           const answer = await this.http.request(request);
           const head = { status: answer.status, headers: answer.headers, platformTimeMs: answer.platformTimeMs };
           const id = answer.body.length > holdOver ? this.held.hold(this, answer.body) : undefined;
-          if (id !== undefined) return { ...head, held: { id, length: answer.body.length } };
-          return new BinaryAnswer(head, answer.body);
+          if (id === undefined) return new BinaryAnswer(head, answer.body);
+          const { named, ends } = namedBody(id, answer.body, endBytes);
+          return new BinaryAnswer({ ...head, held: named }, ends);
         }
         // A big body travels in parts while it still arrives, so the bridge adds little after the last byte.
         // The first part carries the status and headers: the app can decode each part as it comes.
@@ -119,13 +122,16 @@ export class BridgeSession {
           params.from === undefined ? 0 : integer(params, "from", 0, 2 ** 31),
           params.to === undefined ? 2 ** 31 : integer(params, "to", 0, 2 ** 31),
         );
-      case "held.decodeBase64":
-        return this.held.decodeBase64(
+      case "held.decodeBase64": {
+        const { named, ends } = this.held.decodeBase64(
           this,
           text(params, "id"),
           integer(params, "from", 0, 2 ** 31),
           integer(params, "to", 0, 2 ** 31),
+          optionalInteger(params, "endBytes", maxEndBytes),
         );
+        return ends.length === 0 ? named : new BinaryAnswer(named, ends);
+      }
       case "held.release":
         this.held.release(this, text(params, "id"));
         return {};
@@ -189,6 +195,10 @@ function nested(params: Params, key: string): Params {
   const value = params[key];
   if (value === null || typeof value !== "object" || Array.isArray(value)) throw badRequest(`${key}: not an object`);
   return value as Params;
+}
+
+function optionalInteger(params: Params, key: string, max: number): number {
+  return params[key] === undefined ? 0 : integer(params, key, 0, max);
 }
 
 function byteRanges(params: Params): [number, number][] {

@@ -133,6 +133,31 @@ describe("held bodies", () => {
     await expect(held.read(0, 1)).rejects.toThrow();
   });
 
+  it("comes with its first and last bytes where asked, and so does a decoded body", async () => {
+    const answer = await fixture.bridge.http
+      .open(plain())
+      .request({ method: "GET", path: "/doc", headers: {}, holdBodyOver: 1000, heldEndBytes: 12 });
+    const held = answer.held as HeldBody;
+    expect([answer.body.length, held.length]).toEqual([0, documentBody.length]);
+    expect([Buffer.from(held.ends?.head ?? []).toString(), Buffer.from(held.ends?.tail ?? []).toString()]).toEqual([
+      '{"report": "',
+      `${pdf.toString("base64").slice(-10)}"}`,
+    ]);
+    const decoded = await held.decodeBase64(12, documentBody.length - 2, 5);
+    expect([Buffer.from(decoded.ends?.head ?? []).toString(), decoded.ends?.tail.length]).toEqual(["%PDF-", 5]);
+    // Without asking, a decoded body comes by its name alone.
+    const bare = await held.decodeBase64(12, documentBody.length - 2);
+    expect(bare.ends).toBeUndefined();
+    bare.release();
+    decoded.release();
+    // A small body comes whole, as always.
+    const small = await fixture.bridge.http
+      .open(plain())
+      .request({ method: "GET", path: "/small", headers: {}, holdBodyOver: 1000, heldEndBytes: 12 });
+    expect([small.held, Buffer.from(small.body).toString()]).toEqual([undefined, '{"report": "JVBERi0="}']);
+    held.release();
+  });
+
   it("goes when the window that asked for it goes", async () => {
     const other = await fixture.connect();
     const held = await heldDocument(other);

@@ -8,6 +8,8 @@ import { decodeStrictBase64 } from "./strict_base64";
 /** What all held bodies together may take; beyond it a body is sent over the bridge as usual. */
 export const maxHeldBytes = 256 * 1024 * 1024;
 const maxHeldCount = 32;
+/** The most first and last bytes of a body that travel with its name. */
+export const maxEndBytes = 64 * 1024;
 /** A search never answers more positions than this. */
 const maxFindLimit = 4096;
 /**
@@ -24,6 +26,21 @@ interface Held {
 export interface FoundBytes {
   readonly positions: number[];
   readonly more: boolean;
+}
+
+/** A held body's name, with its first and last `count` bytes where they were asked for (head, then tail). */
+export interface NamedBody {
+  readonly named: { readonly id: string; readonly length: number; readonly head?: number; readonly tail?: number };
+  readonly ends: Buffer;
+}
+
+/** The name of a held body and, for `endBytes` over 0, its first and last bytes, so no read has to follow. */
+export function namedBody(id: string, bytes: Buffer, endBytes: number): NamedBody {
+  const count = Math.min(Math.max(0, endBytes), maxEndBytes, bytes.length);
+  if (count === 0) return { named: { id, length: bytes.length }, ends: Buffer.alloc(0) };
+  const head = bytes.subarray(0, count);
+  const tail = bytes.subarray(bytes.length - count);
+  return { named: { id, length: bytes.length, head: count, tail: count }, ends: Buffer.concat([head, tail]) };
 }
 
 export class HeldBodies {
@@ -79,13 +96,16 @@ export class HeldBodies {
     return { positions, more: false };
   }
 
-  /** Decodes a range as base64 into a new body of the same owner; rejects when it is not base64. */
-  decodeBase64(owner: object, id: string, from: number, to: number): { id: string; length: number } {
+  /**
+   * Decodes a range as base64 into a new body of the same owner, named with its first and last `endBytes`
+   * bytes; rejects when it is not base64.
+   */
+  decodeBase64(owner: object, id: string, from: number, to: number, endBytes = 0): NamedBody {
     const decoded = decodeStrictBase64(this.read(owner, id, from, to));
     if (!decoded) throw new ChannelError("not_base64", "The bytes are not base64");
     const named = this.hold(owner, decoded);
     if (named === undefined) throw new ChannelError("no_room", "Too many held bodies");
-    return { id: named, length: decoded.length };
+    return namedBody(named, decoded, endBytes);
   }
 
   release(owner: object, id: string): void {

@@ -7,6 +7,7 @@ import type {
   BiometricType,
   FoundBytes,
   HeldBody,
+  HeldEnds,
   HttpConnection,
   HttpConnectOptions,
   HttpRequest,
@@ -51,7 +52,16 @@ export class MemoryHeldBody implements HeldBody {
   released = false;
   readonly decoded: MemoryHeldBody[] = [];
 
-  constructor(readonly bytes: Uint8Array) {}
+  readonly ends: HeldEnds | undefined;
+
+  /** With `endBytes`, named with its first and last bytes, as a platform that sends them along. */
+  constructor(
+    readonly bytes: Uint8Array,
+    endBytes?: number,
+  ) {
+    const count = Math.min(endBytes ?? 0, bytes.length);
+    this.ends = count > 0 ? { head: bytes.slice(0, count), tail: bytes.slice(bytes.length - count) } : undefined;
+  }
 
   get length(): number {
     return this.bytes.length;
@@ -74,14 +84,17 @@ export class MemoryHeldBody implements HeldBody {
     return { positions, more: false } satisfies FoundBytes;
   }
 
-  async decodeBase64(from: number, to: number): Promise<HeldBody> {
+  async decodeBase64(from: number, to: number, endBytes?: number): Promise<HeldBody> {
     if (this.released) throw new Error("released");
     // Decoded where the bytes are: nothing is read out, as on a real platform.
     const text = new TextDecoder("latin1")
       .decode(this.bytes.slice(from, Math.max(from, to)))
       .replace(/[\t\n\f\r ]/g, "");
     if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error("not base64");
-    const decoded = new MemoryHeldBody(Uint8Array.from(atob(text), (char) => char.charCodeAt(0)));
+    const decoded = new MemoryHeldBody(
+      Uint8Array.from(atob(text), (char) => char.charCodeAt(0)),
+      endBytes,
+    );
     this.decoded.push(decoded);
     return decoded;
   }

@@ -5,6 +5,7 @@ import { BridgeCallError, BridgeClient } from "./bridge_client";
 import {
   type FoundBytes,
   type HeldBody,
+  type HeldEnds,
   type HttpBodyReceiver,
   type HttpConnection,
   type HttpConnectOptions,
@@ -158,6 +159,9 @@ function bridgeHttp(
               headers: request.headers,
               body: request.body,
               ...(holding ? { holdBodyOver: Math.max(0, Math.round(request.holdBodyOver as number)) } : {}),
+              ...(holding && request.heldEndBytes !== undefined
+                ? { heldEndBytes: Math.max(0, Math.round(request.heldEndBytes)) }
+                : {}),
               ...(opening ? { open: opening } : {}),
             },
             body ? { limitMs, onPart: body.onPart } : { limitMs },
@@ -260,14 +264,23 @@ function toResponse(answer: unknown, client: BridgeClient, fileBase: HeldFileBas
   const fields = record(answer);
   const headers = lowerCaseHeaders(fields.headers);
   if (typeof fields.status !== "number") throw new Error("The platform host gave an answer without a status");
-  const held = record(fields.held);
+  const bytes = fields.body instanceof Uint8Array ? fields.body : new Uint8Array(0);
+  const held = heldBody(client, fileBase, record(fields.held), bytes);
   return {
     status: fields.status,
     headers,
-    body: fields.body instanceof Uint8Array ? fields.body : new Uint8Array(0),
+    // A kept body's bytes here are its ends.
+    body: held ? new Uint8Array(0) : bytes,
     platformTimeMs: typeof fields.platformTimeMs === "number" ? fields.platformTimeMs : undefined,
-    held: heldBody(client, fileBase, held),
+    held,
   };
+}
+
+/** The ends of a held body, when the answer's bytes are exactly the head and the tail it names. */
+function heldEnds(fields: Record<string, unknown>, bytes: Uint8Array): HeldEnds | undefined {
+  const { head, tail } = fields;
+  if (typeof head !== "number" || typeof tail !== "number" || head + tail !== bytes.length) return undefined;
+  return { head: bytes.subarray(0, head), tail: bytes.subarray(head) };
 }
 
 /** A call whose failures reach the caller as platform errors (code, message, details), as a phone's would. */
@@ -296,12 +309,19 @@ function heldFileBase(bridgeUrl: string, token: string): HeldFileBase {
   return { origin: `${url.protocol === "wss:" ? "https:" : "http:"}//${url.host}`, token };
 }
 
-function heldBody(client: BridgeClient, base: HeldFileBase, fields: Record<string, unknown>): HeldBody | undefined {
+function heldBody(
+  client: BridgeClient,
+  base: HeldFileBase,
+  fields: Record<string, unknown>,
+  bytes: Uint8Array,
+): HeldBody | undefined {
   const { id, length } = fields;
   if (typeof id !== "string" || typeof length !== "number") return undefined;
   let released = false;
+  const ends = heldEnds(fields, bytes);
   const body: HeldBody = {
     length,
+    ...(ends ? { ends } : {}),
     async read(from, to) {
       const answer = record(await client.call("held.read", { id, from, to }, { limitMs: HTTP_LIMIT_MS }));
       return answer.body instanceof Uint8Array ? answer.body : new Uint8Array(0);
@@ -315,11 +335,14 @@ function heldBody(client: BridgeClient, base: HeldFileBase, fields: Record<strin
         : [];
       return { positions, more: answer.more === true };
     },
-    async decodeBase64(from, to) {
+    async decodeBase64(from, to, endBytes) {
+      const params = { id, from, to, ...(endBytes === undefined ? {} : { endBytes }) };
+      const answer = record(await client.call("held.decodeBase64", params, { limitMs: HTTP_LIMIT_MS }));
       const decoded = heldBody(
         client,
         base,
-        record(await client.call("held.decodeBase64", { id, from, to }, { limitMs: HTTP_LIMIT_MS })),
+        answer,
+        answer.body instanceof Uint8Array ? answer.body : new Uint8Array(0),
       );
       if (!decoded) throw new Error("The platform host gave no decoded body");
       return decoded;

@@ -68,6 +68,8 @@ export interface HttpRequest {
    * the bytes. A platform that cannot keep bodies ignores it.
    */
   readonly holdBodyOver?: number;
+  /** With `holdBodyOver`: a kept body comes named with its first and last this many bytes (`HeldBody.ends`). */
+  readonly heldEndBytes?: number;
 }
 
 export interface HttpResponse {
@@ -89,21 +91,30 @@ export interface FoundBytes {
   readonly more: boolean;
 }
 
+/** The first and the last bytes of a held body (the same bytes, where it is no longer than they are). */
+export interface HeldEnds {
+  readonly head: Uint8Array;
+  readonly tail: Uint8Array;
+}
+
 /**
  * Bytes the platform keeps for the app, so tens of megabytes need not cross into the page: read in pieces,
  * searched, decoded and handed to the share sheet where they are. Every decision about them stays the app's.
  */
 export interface HeldBody {
   readonly length: number;
+  /** Its first and last bytes, where the platform sent them with its name; at most what was asked for. */
+  readonly ends?: HeldEnds;
   /** The bytes from `from` up to `to` (cut at the end). */
   read(from: number, to: number): Promise<Uint8Array>;
   /** Positions of the bytes whose values lie in one of the inclusive ranges, the first `limit` of them. */
   find(ranges: readonly (readonly [number, number])[], limit: number, from?: number, to?: number): Promise<FoundBytes>;
   /**
    * The bytes from `from` to `to` read as standard padded base64 (ASCII whitespace ignored), decoded into a new
-   * held body. Rejects when they are not such base64.
+   * held body, with its first and last `endBytes` bytes as `ends` where the platform can. Rejects when they are
+   * not such base64.
    */
-  decodeBase64(from: number, to: number): Promise<HeldBody>;
+  decodeBase64(from: number, to: number, endBytes?: number): Promise<HeldBody>;
   /** A local address the browser can fetch the bytes from, as a file of that name and media type. */
   fileUrl(fileName: string, mimeType: string): string;
   /** The bytes are not needed any more. Idempotent. */

@@ -6,22 +6,22 @@ import type { ShareFile, ShareSheet } from "./platform";
 /** Bytes copied into the file per task: a document of tens of megabytes at once holds up the screen. */
 const COPY_BYTES = 2 * 1024 * 1024;
 
-/** The file made of blobs of a few megabytes each, one per task; joining blobs copies nothing. */
-async function fileOf(file: ShareFile, copyBytes: number): Promise<File> {
+/** The file's contents made of blobs of a few megabytes each, one per task; joining blobs copies nothing. */
+async function blobOf(file: ShareFile, copyBytes: number): Promise<Blob> {
   if (file.held) {
     const answer = await fetch(file.held.fileUrl(file.fileName, file.mimeType), { cache: "no-store" });
     if (!answer.ok) throw new Error(`The platform host did not give the file (${answer.status})`);
-    return new File([await answer.blob()], file.fileName, { type: file.mimeType });
+    return answer.blob();
   }
   const bytes = file.bytes as Uint8Array<ArrayBuffer>;
-  if (bytes.length <= copyBytes) return new File([bytes], file.fileName, { type: file.mimeType });
+  if (bytes.length <= copyBytes) return new Blob([bytes], { type: file.mimeType });
   const blobs: Blob[] = [];
   for (let from = 0; from < bytes.length; from += copyBytes) {
     // The first copy too waits for a task of its own: the tap that asked for the file has work enough.
     await nextTask();
     blobs.push(new Blob([bytes.subarray(from, from + copyBytes)]));
   }
-  return new File(blobs, file.fileName, { type: file.mimeType });
+  return new Blob(blobs, { type: file.mimeType });
 }
 
 function nextTask(): Promise<void> {
@@ -44,9 +44,14 @@ export class WebShareSheet implements ShareSheet {
   constructor(private readonly copyBytes = COPY_BYTES) {}
 
   async shareFile(file: ShareFile): Promise<void> {
-    const shared = await fileOf(file, this.copyBytes);
+    const blob = await blobOf(file, this.copyBytes);
     const navigator = globalThis.navigator;
-    if (typeof navigator?.share === "function" && navigator.canShare?.({ files: [shared] })) {
+    // A named file only where it may be shared: making one of tens of megabytes holds up the page.
+    const shared =
+      typeof navigator?.share === "function" && typeof navigator.canShare === "function"
+        ? new File([blob], file.fileName, { type: file.mimeType })
+        : undefined;
+    if (shared && navigator.canShare({ files: [shared] })) {
       try {
         await navigator.share({ files: [shared], title: file.subject });
         return;
@@ -56,15 +61,15 @@ export class WebShareSheet implements ShareSheet {
         throw error;
       }
     }
-    download(shared);
+    download(blob, file.fileName);
   }
 }
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
+function download(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
   link.href = url;
-  link.download = file.name;
+  link.download = fileName;
   link.rel = "noopener";
   link.style.display = "none";
   document.body.append(link);

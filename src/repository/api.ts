@@ -6,6 +6,7 @@ import { platform } from "../platform/current";
 import type { HttpConnection, HttpRequest } from "../platform/platform";
 import { AppError, ErrorTexts } from "./app_error";
 import { exceptionText } from "./exception_text";
+import { HELD_END_BYTES } from "./held_document";
 import { ConnectionSettings } from "./models/connection";
 import { Prefs } from "./prefs";
 import { Result } from "./result";
@@ -46,7 +47,7 @@ export class _API {
       path: `/${path}`,
       headers: this._authHeader(auth),
       ...(post && body !== undefined ? { body } : {}),
-      ...(holdLargeBody ? { holdBodyOver: HOLD_BODY_OVER } : {}),
+      ...(holdLargeBody ? { holdBodyOver: HOLD_BODY_OVER, heldEndBytes: HELD_END_BYTES } : {}),
     };
     platform().log(`REQUEST #${number}: ${request.method} ${scheme}://${settings.ip}:${settings.port}/${path}`);
 

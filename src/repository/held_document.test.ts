@@ -11,8 +11,9 @@ const ZIP = btoa("PK\u0003\u0004 an archive");
 function heldAnswer(
   status: number,
   body: string,
+  endBytes?: number,
 ): { response: Parameters<typeof Result.fromHeld>[0]; held: MemoryHeldBody } {
-  const held = new MemoryHeldBody(new TextEncoder().encode(body));
+  const held = new MemoryHeldBody(new TextEncoder().encode(body), endBytes);
   return { response: { status, headers: { "content-type": "application/json" }, body: new Uint8Array(0), held }, held };
 }
 
@@ -20,28 +21,46 @@ function heldAnswer(
 async function outcome(
   status: number,
   body: string,
-): Promise<{ shown: string; held: MemoryHeldBody; largestRead: number }> {
-  const { response, held } = heldAnswer(status, body);
-  const read = vi.spyOn(held, "read");
+  endBytes?: number,
+): Promise<{ shown: string; held: MemoryHeldBody; largestRead: number; calls: number }> {
+  const { response, held } = heldAnswer(status, body, endBytes);
+  // On the answer and on every body decoded from it.
+  const read = vi.spyOn(MemoryHeldBody.prototype, "read");
+  const find = vi.spyOn(MemoryHeldBody.prototype, "find");
   const result = await new PdfDocumentPoller().waitForDocument(
     () => Result.fromHeld(response, held, 1),
     "report",
     () => false,
   );
-  const largestRead = Math.max(0, ...read.mock.calls.map(([from, to]) => Math.min(to, held.length) - from));
-  if (result.error) return { shown: result.error.text, held, largestRead };
+  const largestRead = Math.max(
+    0,
+    ...read.mock.calls
+      .filter((_call, index) => read.mock.contexts[index] === held)
+      .map(([from, to]) => Math.min(to, held.length) - from),
+  );
+  const seen = { held, largestRead };
   try {
+    if (result.error) return { shown: result.error.text, ...seen, calls: -1 };
     const document = await _decodePdf(result.data);
+    // Reads and searches until the dialog's check is done.
+    const calls = read.mock.calls.length + find.mock.calls.length;
     const head = document instanceof Uint8Array ? document.slice(0, 5) : await document.read(0, 5);
     const kept = document instanceof Uint8Array ? "in the page" : "held";
     if (!(document instanceof Uint8Array)) document.release();
-    return { shown: `${new TextDecoder().decode(head)} ${kept}`, held, largestRead };
+    return { shown: `${new TextDecoder().decode(head)} ${kept}`, ...seen, calls };
   } catch (error) {
-    return { shown: (error as Error).message, held, largestRead };
+    return { shown: (error as Error).message, ...seen, calls: -1 };
+  } finally {
+    read.mockRestore();
+    find.mockRestore();
   }
 }
 
-describe("a document answer the platform kept", () => {
+describe.each<[string, number | undefined]>([
+  ["without its ends", undefined],
+  ["with its first and last 4096 bytes", 4096],
+  ["with ends too short for the braces and the key", 8],
+])("a document answer the platform kept, %s", (_ends, endBytes) => {
   beforeEach(() => installFakePlatform());
 
   it.each<[string, number, string, string]>([
@@ -93,11 +112,14 @@ describe("a document answer the platform kept", () => {
     ["a key outside ASCII", 200, `{"отчёт": "${PDF}"}`, "Сервер вернул некорректный документ. Повторите попытку."],
     ["cut off", 200, `{"report": "${PDF}`, "Не удалось получить документ с сервера. Повторите попытку."],
   ])("%s", async (_name, status, body, shown) => {
-    const result = await outcome(status, body);
+    const result = await outcome(status, body, endBytes);
     expect(result.shown).toBe(shown);
     expect(result.held.allReleased).toBe(true);
-    // In the held shape nothing of the text itself is read into the page, only the few bytes around it.
+    // In the held shape nothing of the text itself is read into the page, only the few bytes around it; with
+    // ends that hold them, not even those: the decode is the only call, but for the one search of a text with
+    // spaces for control characters.
     if (shown.endsWith("held")) expect(result.largestRead).toBeLessThan(32);
+    if (shown.endsWith("held") && endBytes === 4096) expect(result.calls).toBe(_name.startsWith("spaces") ? 1 : 0);
   });
 
   it("reads an error's text whole and ends the wait with it", async () => {

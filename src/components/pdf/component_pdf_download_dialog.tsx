@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { afterLayout } from "../../dev/base/after_layout";
 import { useDialogRouteId, useNavigator } from "../../dev/easy_navigation";
 import { ButtonStyles } from "../../dev/theme";
+import { platform } from "../../platform/current";
 import { ComponentButtonConfirm } from "../component_button_confirm";
 import { Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
@@ -30,13 +31,13 @@ export function ComponentPDFDownloadDialog({ operations }: { readonly operations
       }),
   );
   const rootRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    // The request starts once the dialog is laid out, so the tap that opens it stays a short task.
-    const cancel = afterLayout(root, () => model.start());
+  useLayoutEffect(() => {
+    // The request starts in a task of its own as soon as the dialog is in place: neither the tap that opens
+    // it nor the frame that draws it grows by the request's work, and the platform connects meanwhile.
+    const timers = platform().timers;
+    const timer = timers.setTimeout(() => model.start(), 0);
     return () => {
-      cancel();
+      timers.clearTimeout(timer);
       model.dispose();
     };
   }, [model]);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeResizeObserver } from "../../dev/base/fake_resize_observer";
 import { iOS_SSL } from "../../dev/ios_ssl";
 import { deferred, type FakePlatform, installFakePlatform, textResponse } from "../../platform/fake_platform";
 import type { HttpRequest, HttpResponse } from "../../platform/platform";
@@ -61,10 +60,12 @@ async function setUpServer(): Promise<void> {
 const requests = (path: string) => fake.http.requests.filter((r) => r.path.split("?")[0] === `/${path}`).length;
 const dialogText = () => screen.queryByRole("dialog")?.textContent ?? null;
 
-async function openExport(): Promise<void> {
+/** Opens the export dialog; `started` lets the task after the opening one run, which starts the export. */
+async function openExport(started = true): Promise<void> {
   await act(async () => {
     void new ComponentPDFDownloader().downloadReports(false);
   });
+  if (started) await advance(0);
 }
 
 async function advance(ms: number): Promise<void> {
@@ -134,6 +135,7 @@ describe("the export dialog", () => {
     expect(requests("reports/doc1")).toBe(polls);
     expect(dialogText()).toContain(TEXTS.tooLong);
     expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy();
+    await advance(1_000);
     view.unmount();
   });
 
@@ -154,6 +156,7 @@ describe("the export dialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(polls).toBe(1);
     expect(fake.share.shared).toHaveLength(0);
+    await advance(1_000);
     view.unmount();
   });
 
@@ -176,6 +179,7 @@ describe("the export dialog", () => {
     expect(dialogText()).toContain(TEXTS.ready);
     expect(requests("reports/pdf")).toBe(documents);
     expect(requests("reports/doc1")).toBe(pollsOfFirst);
+    await advance(1_000);
     view.unmount();
   });
 
@@ -195,6 +199,7 @@ describe("the export dialog", () => {
     await advance(0);
     expect(dialogText()).toContain(TEXTS.ready);
     expect(requests("reports/pdf")).toBe(2);
+    await advance(1_000);
     view.unmount();
   });
 
@@ -227,6 +232,7 @@ describe("the export dialog", () => {
     sheet.resolve();
     await advance(0);
     expect(screen.queryByRole("dialog")).toBeNull();
+    await advance(1_000);
     view.unmount();
   });
 
@@ -244,6 +250,7 @@ describe("the export dialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(fake.share.shared).toHaveLength(2);
     expect(requests("reports/doc1")).toBe(1);
+    await advance(1_000);
     view.unmount();
   });
 
@@ -253,32 +260,30 @@ describe("the export dialog", () => {
       void new ComponentPDFDownloader().downloadReports(false);
       void new ComponentPDFDownloader().downloadEvents(false);
     });
+    await advance(0);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     await advance(0);
     fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
     await flush();
+    await advance(1_000);
     view.unmount();
   });
 
-  it("asks for the document once the dialog is laid out; closed before that, it asks nothing", async () => {
-    const observers = installFakeResizeObserver();
+  it("asks for the document in a task after the one that opened the dialog; closed before that, it asks nothing", async () => {
     const view = renderWithNavigator(<p>Главная</p>);
-    await openExport();
-    await advance(0);
+    await openExport(false);
     expect(requests("reports/pdf")).toBe(0);
-    await act(async () => observers.layout());
     await advance(0);
     expect(requests("reports/pdf")).toBe(1);
     fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
     await advance(0);
 
-    await openExport();
+    await openExport(false);
     fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
-    await advance(0);
-    await act(async () => observers.layout());
     await advance(1_000);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(requests("reports/pdf")).toBe(1);
+    await advance(1_000);
     view.unmount();
   });
 
@@ -302,6 +307,7 @@ describe("the export dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await advance(0);
     expect(fake.share.shared[0]?.fileName).toBe("Отчёт 77.pdf");
+    await advance(1_000);
     view.unmount();
   });
 });

@@ -75,7 +75,12 @@ async function decodeHeldPdf(text: HeldDocumentText): Promise<HeldBody> {
   } finally {
     text.release();
   }
-  const head = await decoded.read(0, PDF_HEADER.length).catch(() => new Uint8Array(0));
+  // The first bytes usually came with the decoded body's name.
+  const known = decoded.ends?.head;
+  const head =
+    known && (known.length >= PDF_HEADER.length || known.length === decoded.length)
+      ? known
+      : await decoded.read(0, PDF_HEADER.length).catch(() => new Uint8Array(0));
   if (!hasPdfHeader(head)) {
     decoded.release();
     throw new _PdfPreparationException(PdfDialogTexts.brokenPdf, true);
