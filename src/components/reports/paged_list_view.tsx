@@ -215,6 +215,9 @@ function VirtualRows<T>(
     count: items.length + footer,
     getScrollElement: () => scrollRef.current,
     initialOffset: position.top,
+    // Until the list's own box is read after the first commit: the window's, so the first render already lays
+    // out every row the view can show instead of one, and the second has nothing to add.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => estimateRowHeight,
     measureElement: measure,
     rangeExtractor,
