@@ -32,7 +32,7 @@ import { useState } from "react";
 import { setPlatform } from ${src("platform/current.ts")};
 import { PagedList } from ${src("components/reports/paged_list.ts")};
 import { PagedListView } from ${src("components/reports/paged_list_view.tsx")};
-import { ComponentEventItem } from ${src("components/events/component_event_item.tsx")};
+import { ComponentEventItem, EVENT_ROW_HEIGHT } from ${src("components/events/component_event_item.tsx")};
 import { installFakePlatform } from ${src("platform/fake_platform.ts")};
 import { Prefs } from ${src("repository/prefs.ts")};
 import { DataRepository } from ${src("repository/data_repository.ts")};
@@ -118,7 +118,7 @@ if (mode === "virtual") {
   };
   const list = new PagedList(source);
   rootNode.render(
-    <PagedListView list={list} label="События" emptyText="Событий нет" estimateRowHeight={128}
+    <PagedListView list={list} label="События" emptyText="Событий нет" estimateRowHeight={EVENT_ROW_HEIGHT}
       rowKey={(e, i) => i + ":" + e.id} renderRow={(e) => <ComponentEventItem fields={e} />} />,
   );
   window.bench = {

@@ -12,6 +12,9 @@ export interface EventItemFields {
   readonly deviceName: string;
 }
 
+/** The height of an event row whose texts take one line each (the first layout before rows are measured). */
+export const EVENT_ROW_HEIGHT = 132;
+
 /**
  * An event row; not tappable. Drawn again only when one of its fields changed. Its pictures come from classes,
  * so a row element handed to another event switches them without loading an image.

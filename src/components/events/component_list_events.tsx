@@ -5,7 +5,7 @@ import { ComponentEventFastFilters } from "../filters/component_event_fast_filte
 import { eventItemFields, eventsSource } from "../reports/list_sources";
 import { PagedListView } from "../reports/paged_list_view";
 import { usePagedList } from "../reports/use_paged_list";
-import { ComponentEventItem } from "./component_event_item";
+import { ComponentEventItem, EVENT_ROW_HEIGHT } from "./component_event_item";
 
 /** The events of the current group that match its stored filter, 20 at a time. */
 export function ComponentListEvents({ isArchive }: { readonly isArchive: boolean }) {
@@ -24,7 +24,7 @@ function _ComponentListEventsTabView({ isArchive }: { readonly isArchive: boolea
       list={list}
       label="События"
       emptyText="Событий нет"
-      estimateRowHeight={128}
+      estimateRowHeight={EVENT_ROW_HEIGHT}
       rowKey={(event, index) => `${index}:${event.id ?? ""}`}
       renderRow={(event) => <ComponentEventItem fields={eventItemFields(event)} />}
       header={<ComponentEventFastFilters isArchive={isArchive} />}

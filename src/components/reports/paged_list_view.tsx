@@ -1,6 +1,21 @@
-import { measureElement, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import { flushSync } from "react-dom";
+import {
+  measureElement,
+  observeElementOffset,
+  type Range,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Colors } from "../../dev/theme";
 import { useWideWindow } from "../../dev/wide_window";
 import { RowSlots } from "../row_slots";
@@ -104,11 +119,57 @@ const BEHIND_WHILE_SCROLLING = 2;
 /** The next page is asked for when the last entry comes this many rows below the visible ones. */
 const LOAD_AHEAD_ROWS = 10;
 
-/** The rows to lay out around the visible ones [start, end] of `count`, `behind` of the spare ones before them. */
-export function rowsAround(start: number, end: number, count: number, behind: number): number[] {
-  const length = Math.min(count, end - start + 1 + OVERSCAN_ROWS);
+/**
+ * The rows to lay out around the visible ones [start, end] of `count`, `behind` of the spare ones before them;
+ * at least `least` of them where the list has that many.
+ */
+export function rowsAround(start: number, end: number, count: number, behind: number, least = 0): number[] {
+  const length = Math.min(count, Math.max(least, end - start + 1 + OVERSCAN_ROWS));
   const first = Math.max(0, Math.min(start - behind, count - length));
   return Array.from({ length }, (_, n) => first + n);
+}
+
+/**
+ * Ref callbacks that stay the same for as long as a row element lives, so a render registers with the virtualiser
+ * only the elements it handed to another row (after the commit has written their index), instead of dropping and
+ * registering every row it lays out.
+ */
+function useRowElements(
+  virtualizer: Virtualizer<HTMLElement, Element>,
+  rows: readonly VirtualItem[],
+  slots: ReadonlyMap<string, string>,
+): (slot: string) => (node: Element | null) => void {
+  const [store] = useState(() => ({
+    elements: new Map<string, Element>(),
+    refs: new Map<string, (node: Element | null) => void>(),
+    shows: new WeakMap<Element, string>(),
+  }));
+  useLayoutEffect(() => {
+    for (const row of rows) {
+      const key = String(row.key);
+      const element = store.elements.get(slots.get(key) ?? "");
+      const shows = `${row.index} ${key}`;
+      if (element && store.shows.get(element) !== shows) {
+        store.shows.set(element, shows);
+        virtualizer.measureElement(element);
+      }
+    }
+  });
+  return (slot) => {
+    let ref = store.refs.get(slot);
+    if (!ref) {
+      ref = (node) => {
+        if (node) {
+          store.elements.set(slot, node);
+          return;
+        }
+        store.elements.delete(slot);
+        virtualizer.measureElement(null);
+      };
+      store.refs.set(slot, ref);
+    }
+    return ref;
+  };
 }
 
 interface ScrollPosition {
@@ -122,10 +183,6 @@ function VirtualRows<T>(
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
   const scrollRef = useRef<HTMLElement>(null);
   const [asked, setAsked] = useState(-1);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The rows the last render laid out. A scroll that stays inside them only moves them (no render now); one
-  // that shows a place outside them renders at once, so a fast fling never shows a blank place.
-  const laidOut = useRef({ first: 0, last: -1 });
   const [slots] = useState(() => new RowSlots());
   const footer = state.loadingMore ? 1 : 0;
   const measure = useMemo(() => measureRow(estimateRowHeight), [estimateRowHeight]);
@@ -135,6 +192,9 @@ function VirtualRows<T>(
     [items, rowKey],
   );
   const self = useRef<Virtualizer<HTMLElement, Element>>(null);
+  // The most rows laid out at once so far: a view that shows one row fewer keeps the spare one, so a scroll never
+  // builds or drops a row element.
+  const mostRows = useRef(0);
   const rangeExtractor = useMemo(
     () =>
       ({ startIndex, endIndex, count }: Range) => {
@@ -145,7 +205,9 @@ function VirtualRows<T>(
             : travel === "backward"
               ? OVERSCAN_ROWS - BEHIND_WHILE_SCROLLING
               : OVERSCAN_ROWS / 2;
-        return rowsAround(startIndex, endIndex, count, behind);
+        const rows = rowsAround(startIndex, endIndex, count, behind, mostRows.current);
+        mostRows.current = Math.max(mostRows.current, rows.length);
+        return rows;
       },
     [],
   );
@@ -153,48 +215,40 @@ function VirtualRows<T>(
     count: items.length + footer,
     getScrollElement: () => scrollRef.current,
     initialOffset: position.top,
+    // Until the list's own box is read after the first commit: the window's, so the first render already lays
+    // out every row the view can show instead of one, and the second has nothing to add.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => estimateRowHeight,
     measureElement: measure,
     rangeExtractor,
-    // Scrolling moves the rows by writing their places directly; React renders only when the range of rows
-    // changes, and synchronously inside the scroll event only when the rows laid out no longer cover the view.
-    useFlushSync: false,
+    // Scrolling moves the rows by writing their places directly. React renders only when the range of rows
+    // changes, at once inside the scroll event (the browser sends one a frame): each render then hands only the
+    // row or two that scrolled out to the ones coming in, and the rows laid out always cover the view, so a fling
+    // shows no blank place. Renders left for later fell behind a fling and then rewrote a dozen rows in one frame.
+    useFlushSync: true,
     directDomUpdates: true,
-    onChange: (instance, sync) => {
-      const shown = instance.range;
-      if (!sync || !shown) return;
-      if (shown.startIndex < laidOut.current.first || shown.endIndex > laidOut.current.last) flushSync(redraw);
-    },
     getItemKey: itemKey,
+    // The reader's place, for a rebuilt list, from the offset the virtualiser reads anyway: a read of its own
+    // after the rows were written would force a layout inside every scroll event.
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        position.top = offset;
+        report(offset, isScrolling);
+      }),
   });
   self.current = virtualizer;
   const wide = useWideWindow();
   const onRowKey = useRowKeys(scrollRef, virtualizer, items.length, wide);
   const virtualRows = virtualizer.getVirtualItems();
-  laidOut.current = {
-    first: virtualRows[0]?.index ?? 0,
-    last: virtualRows[virtualRows.length - 1]?.index ?? -1,
-  };
   const keys = slots.assign(virtualRows.map((row) => String(row.key)));
   // While scrolling, elements stay where they are in the document; at rest they follow the rows, so reading
   // and focus go in the list's order.
   const placed = virtualizer.isScrolling
     ? RowSlots.inKeyOrder(virtualRows, (row) => keys.get(String(row.key)) ?? "")
     : virtualRows;
+  const rowRef = useRowElements(virtualizer, virtualRows, keys);
   const shownEnd = virtualizer.range?.endIndex;
   const nearEnd = shownEnd !== undefined && shownEnd + LOAD_AHEAD_ROWS >= items.length - 1;
-
-  // The reader's place, for a rebuilt list. A plain passive listener: React's event system would run for every
-  // scroll event of a fling only to store a number.
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const keep = () => {
-      position.top = element.scrollTop;
-    };
-    element.addEventListener("scroll", keep, { passive: true });
-    return () => element.removeEventListener("scroll", keep);
-  }, [position]);
 
   const canLoadMore = list.canLoadMore;
   // Asks for the next page when the last entry comes near, once per length of the list.
@@ -221,28 +275,60 @@ function VirtualRows<T>(
         className="paged-list-rows"
         ref={virtualizer.containerRef}
       >
-        {placed.map((row) => (
-          <li
-            key={keys.get(String(row.key))}
-            data-index={row.index}
-            // A new callback each render: an element handed to another row is measured and placed for it.
-            ref={(node) => virtualizer.measureElement(node)}
-            // Rows without a control of their own (events) take the focus the arrow keys move.
-            tabIndex={wide ? -1 : undefined}
-            aria-posinset={row.index < items.length ? row.index + 1 : undefined}
-            aria-setsize={row.index < items.length ? (state.hasMore ? -1 : items.length) : undefined}
-            className="paged-list-row"
-          >
-            {row.index < items.length ? (
-              renderRow(items[row.index] as T, row.index)
-            ) : (
-              <div className="paged-list-more">
-                <Spinner small />
-              </div>
-            )}
-          </li>
-        ))}
+        {placed.map((row) => {
+          const slot = keys.get(String(row.key)) ?? "";
+          return (
+            <ListRow
+              key={slot}
+              rowRef={rowRef(slot)}
+              index={row.index}
+              item={row.index < items.length ? (items[row.index] as T) : undefined}
+              renderRow={renderRow}
+              focusable={wide}
+              setSize={state.hasMore ? -1 : items.length}
+              drawn={state}
+            />
+          );
+        })}
       </ul>
     </section>
   );
 }
+
+interface ListRowProps<T> {
+  readonly rowRef: (node: Element | null) => void;
+  readonly index: number;
+  /** The entry; none for the loading row after the last one. */
+  readonly item: T | undefined;
+  readonly renderRow: (item: T, index: number) => ReactNode;
+  readonly focusable: boolean;
+  readonly setSize: number;
+  /**
+   * The list's state the row was drawn from. A new one (the list was redrawn, say after comments were seen)
+   * draws every row again, as rows read more than their entry; a render for a scroll keeps it.
+   */
+  readonly drawn: object;
+}
+
+/** One laid-out row; a scroll draws it again only when it is handed another entry. */
+const ListRow = memo(function ListRow<T>({ rowRef, index, item, renderRow, focusable, setSize }: ListRowProps<T>) {
+  return (
+    <li
+      data-index={index}
+      ref={rowRef}
+      // Rows without a control of their own (events) take the focus the arrow keys move.
+      tabIndex={focusable ? -1 : undefined}
+      aria-posinset={item !== undefined ? index + 1 : undefined}
+      aria-setsize={item !== undefined ? setSize : undefined}
+      className="paged-list-row"
+    >
+      {item !== undefined ? (
+        renderRow(item, index)
+      ) : (
+        <div className="paged-list-more">
+          <Spinner small />
+        </div>
+      )}
+    </li>
+  );
+}) as <T>(props: ListRowProps<T>) => ReactNode;

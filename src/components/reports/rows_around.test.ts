@@ -24,6 +24,11 @@ describe("rows laid out around the visible ones", () => {
     expect(new Set(sizes)).toEqual(new Set([20]));
   });
 
+  it("keeps the most rows it has laid out when the view shows one row fewer, but never more than the list has", () => {
+    expect(rowsAround(100, 106, 1000, 2, 20)).toEqual(Array.from({ length: 20 }, (_, n) => 98 + n));
+    expect(rowsAround(0, 3, 10, 6, 20)).toEqual(Array.from({ length: 10 }, (_, n) => n));
+  });
+
   it("orders rows by the age of their keys, whatever rows they hold", () => {
     const slots = new RowSlots();
     slots.assign(["r1", "r2", "r3"]);
