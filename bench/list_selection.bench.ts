@@ -5,7 +5,8 @@
 //   - one keystroke in its search until the frame that paints only the matching lines;
 //   - the longest main-thread task over both.
 // Each figure starts at the input event's own time stamp and ends after the frame that paints the lines: the
-// lines are seen in an animation frame, and a message posted there arrives once that frame's rendering is done.
+// lines are looked for in each frame just before its paint, and a message posted then arrives once that frame's
+// rendering is done.
 // Five runs (the figures vary more with the machine's load than the shared runs allow for), each a fresh app;
 // the figures are min–median–max over the runs.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -38,6 +39,7 @@ const WATCH_LINES = `
     arm(type, query) {
       window.__selectionDone = new Promise((resolve) => {
         let start = 0;
+        let finished = false;
         document.addEventListener(type, (event) => { start = event.timeStamp; }, { once: true, capture: true });
         const test = query === null ? null : new RegExp(query, "i");
         const ready = () => {
@@ -45,11 +47,28 @@ const WATCH_LINES = `
           const shown = lineLabels();
           return test === null ? shown.length > 10 : shown.length > 0 && [...shown].every((line) => test.test(line.textContent));
         };
-        const check = () => {
-          if (start && ready()) void afterFrame().then((end) => resolve(end - start));
-          else requestAnimationFrame(check);
+        // The lines are looked for in every frame once its animation callbacks have run and it is laid out,
+        // just before it is painted: a speck that changes size each frame has its size observer report then.
+        // Lines the app draws in an animation callback of its own so count in the frame that paints them.
+        const speck = document.createElement("div");
+        speck.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict";
+        document.body.append(speck);
+        const observer = new ResizeObserver(() => {
+          if (finished || !start || !ready()) return;
+          finished = true;
+          observer.disconnect();
+          void afterFrame().then((end) => {
+            speck.remove();
+            resolve(end - start);
+          });
+        });
+        observer.observe(speck);
+        const tick = () => {
+          if (finished) return;
+          speck.style.width = speck.style.width === "1px" ? "2px" : "1px";
+          requestAnimationFrame(tick);
         };
-        requestAnimationFrame(check);
+        requestAnimationFrame(tick);
       });
     },
     done: () => window.__selectionDone,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
 import { platform } from "../../platform/current";
 import { ComponentAppBarTitle } from "../app_bar/component_app_bar";
@@ -40,8 +40,9 @@ export function ComponentFilterAppBar({
   readonly searchEnabled: boolean;
 }) {
   const searchMode = useStreamValue(controller.searchModeStream) === true;
-  // The text of the previous search stays in the field.
-  const [text, setText] = useState("");
+  // The text of the previous search stays in the field. The field holds its own text while typing: a keystroke
+  // draws the letter without drawing the bar again.
+  const text = useRef("");
   const field = useRef<HTMLInputElement>(null);
   const searchButton = useRef<HTMLButtonElement>(null);
   const wasSearching = useRef(false);
@@ -82,7 +83,7 @@ export function ComponentFilterAppBar({
               aria-label="Поиск"
               onClick={() => {
                 controller.searchModeStream.add(true);
-                controller.searchTextStream.add(text);
+                controller.searchTextStream.add(text.current);
               }}
             >
               <MagnifierIcon />
@@ -102,9 +103,9 @@ export function ComponentFilterAppBar({
           aria-label={`Поиск: ${title}`}
           autoCapitalize="sentences"
           enterKeyHint="search"
-          value={text}
+          defaultValue={text.current}
           onChange={(event) => {
-            setText(event.target.value);
+            text.current = event.target.value;
             controller.searchTextStream.add(event.target.value);
           }}
         />

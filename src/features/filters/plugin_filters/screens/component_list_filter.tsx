@@ -1,4 +1,4 @@
-import { memo, startTransition, useId, useMemo, useReducer, useRef, useState } from "react";
+import { memo, useId, useMemo, useReducer, useRef, useState } from "react";
 import { RowSlots } from "../../../../components/row_slots";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
@@ -6,6 +6,7 @@ import { Strings } from "../../../../dev/strings";
 import { platform } from "../../../../platform/current";
 import type { SelectableFilterItem } from "../../../../repository/models/filters";
 import type { AnyPluginFilters } from "../plugin_filters";
+import { useFrameQuery } from "./frame_query";
 import { useLineWindow } from "./line_window";
 import { labelMatcher } from "./list_search";
 
@@ -39,7 +40,7 @@ export function ComponentListFilter(props: {
   const items = useRef<SelectableFilterItem[]>(listStream._last ?? []);
   // A new list is a new version: the lines the search lets through are found again.
   const [version, nextVersion] = useReducer((n: number) => n + 1, 0);
-  const [query, setQuery] = useState<string | undefined>(() => controller.searchTextStream._last);
+  const [query, setQuery] = useFrameQuery(() => controller.searchTextStream._last);
   const [searchMode, setSearchMode] = useState(() => controller.searchModeStream._last === true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -55,9 +56,8 @@ export function ComponentListFilter(props: {
       publishCount();
     });
     state.listenSafe(controller.searchModeStream, (mode) => setSearchMode(mode === true));
-    // The typed letter is drawn first; the lines follow in a render that gives way to the next key. The
-    // typing's own render does not touch the lines at all.
-    state.listenSafe(controller.searchTextStream, (text) => startTransition(() => setQuery(text)));
+    // The typing's own render does not touch the lines: they follow in the frame that paints the letter.
+    state.listenSafe(controller.searchTextStream, (text) => setQuery(text));
     state.listenSafe(controller.selectedItemStream, (selected) => {
       const item = selected ? items.current[selected.index] : undefined;
       if (item && selected) item.isSelected = selected.isSelected;
@@ -97,6 +97,11 @@ export function ComponentListFilter(props: {
   const keys = slots.assign(rows.map(rowKey));
   const allSelected = list.every((item) => item.isSelected);
   const label = props.selectAllLabel.replace(/ — $/, "");
+  // One handler for every line: a line is drawn again only when what it shows changed.
+  const [toggle] = useState(() => (index: number, value: boolean) => {
+    controller.selectedItemStream.add({ index, isSelected: value });
+    platform().log(`changed ${!value} => ${value}`);
+  });
   return (
     <ul
       ref={listRef}
@@ -107,7 +112,7 @@ export function ComponentListFilter(props: {
       {rows.map((row) => {
         if (row < header) {
           return (
-            <li key={keys.get(rowKey(row))} className="check-lines-row" data-index={row} style={place(row)}>
+            <li key={keys.get(rowKey(row))} className="check-lines-row" style={{ top: row * LINE_HEIGHT }}>
               <ComponentCheckBoxedLine
                 header
                 label={`${props.selectAllLabel}${list.length}`}
@@ -121,49 +126,53 @@ export function ComponentListFilter(props: {
         const item = list[index];
         if (!item) return null;
         return (
-          <li
+          <ItemLine
             key={keys.get(rowKey(row))}
-            className="check-lines-row"
-            style={place(row)}
-            data-index={row}
-            aria-posinset={row - header + 1}
-            aria-setsize={filtered.length}
-          >
-            <FilterItemLine
-              controller={controller}
-              index={index}
-              label={item.label === "" ? Strings.empty_person : item.label}
-              checked={item.isSelected}
-            />
-          </li>
+            row={row}
+            position={row - header + 1}
+            size={filtered.length}
+            index={index}
+            label={item.label === "" ? Strings.empty_person : item.label}
+            checked={item.isSelected}
+            onToggle={toggle}
+          />
         );
       })}
     </ul>
   );
 }
 
-/** Where a line sits in the list (every line has the same height, so nothing is measured). */
-function place(row: number): { top: number } {
-  return { top: row * LINE_HEIGHT };
-}
-
-/** An item's line, drawn again only when its label or tick changed. */
-const FilterItemLine = memo(function FilterItemLine(props: {
-  readonly controller: AnyPluginFilters;
+/**
+ * An item's line at its place in the list (every line has the same height, so nothing is measured): its label
+ * and, at the right, a checkbox the whole line flips.
+ */
+const ItemLine = memo(function ItemLine(props: {
+  readonly row: number;
+  readonly position: number;
+  readonly size: number;
   readonly index: number;
   readonly label: string;
   readonly checked: boolean;
+  readonly onToggle: (index: number, value: boolean) => void;
 }) {
-  const { controller, index } = props;
+  const { index, checked, onToggle } = props;
   return (
-    <ComponentCheckBoxedLine
-      label={props.label}
-      checked={props.checked}
-      onChanged={(value) => {
-        controller.selectedItemStream.add({ index, isSelected: value });
-        platform().log(`changed ${!value} => ${value}`);
-      }}
-    />
+    <li
+      className="check-lines-row"
+      style={{ top: props.row * LINE_HEIGHT }}
+      aria-posinset={props.position}
+      aria-setsize={props.size}
+    >
+      <label className="check-line">
+        <span className="check-line-label">{props.label}</span>
+        <input
+          type="checkbox"
+          className="check-line-box"
+          checked={checked}
+          onChange={() => onToggle(index, !checked)}
+        />
+      </label>
+    </li>
   );
 });
 

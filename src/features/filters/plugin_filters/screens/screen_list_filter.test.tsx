@@ -173,6 +173,25 @@ describe("list selection screen", () => {
     unmount();
   });
 
+  it("keeps the text of the previous search in the field and searches for it again", async () => {
+    const { unmount } = await openRoutesList();
+    fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
+    await flush();
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "обход" } });
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть поиск" }));
+    await flush();
+    expect(screen.getAllByRole("checkbox")).toHaveLength(4);
+    fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
+    await flush();
+    expect((screen.getByRole("searchbox") as HTMLInputElement).value).toBe("обход");
+    expect(screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent)).toEqual([
+      "Ночной обход",
+      "Внутренний ОБХОД",
+    ]);
+    unmount();
+  });
+
   it("ends search mode when the screen is left, so the date screen shows no search field", async () => {
     const { plugin, unmount } = await openRoutesList();
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
