@@ -3,7 +3,7 @@
 //   - the tap on "Контрольные метки" until the frame that paints the screen's lines: the first open after
 //     the start apart (it also compiles the screen's code), then the screen opened again;
 //   - one keystroke in its search until the frame that paints only the matching lines;
-//   - the longest main-thread task over both.
+//   - the longest main-thread task over both, from a trace of the same steps taken apart from the timed ones.
 // Each figure starts at the input event's own time stamp and ends after the frame that paints the lines: the
 // lines are looked for in each frame just before its paint, and a message posted then arrives once that frame's
 // rendering is done.
@@ -136,11 +136,29 @@ async function openList(page: Page): Promise<number> {
 
 async function closeList(page: Page): Promise<void> {
   const list = page.getByRole("region", { name: TITLE, exact: true });
+  const endSearch = list.getByRole("button", { name: "Закрыть поиск", exact: true });
+  if (await endSearch.isVisible()) await endSearch.click();
   await list.getByRole("button", { name: "Закрыть", exact: true }).click();
   await list.waitFor({ state: "detached" });
 }
 
-async function oneRun(page: Page, cdp: CDPSession): Promise<Run> {
+/** Opens the screen again, then types one key in its search; the two times, each from its own event. */
+async function openAndType(page: Page): Promise<{ open: number; key: number }> {
+  const open = await openList(page);
+  progress(`opened again in ${open} ms`);
+  const list = page.getByRole("region", { name: TITLE, exact: true });
+  await list.getByRole("button", { name: "Поиск", exact: true }).click();
+  const field = list.getByRole("searchbox");
+  await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
+  await field.waitFor();
+  await watch(page).arm("keydown", "1");
+  await page.keyboard.type("1");
+  const key = await watch(page).done();
+  progress(`keystroke in ${key} ms`);
+  return { open, key };
+}
+
+async function oneRun(page: Page, cdp: CDPSession, run: number): Promise<Run> {
   await page.getByRole("tab", { name: /^События/ }).click();
   const bar = page.getByRole("toolbar", { name: "Быстрые фильтры событий" });
   const box = await bar.boundingBox();
@@ -155,23 +173,29 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<Run> {
   const first = await openList(page);
   progress(`first open ${first} ms`);
   await closeList(page);
-  let open = 0;
-  let key = 0;
-  const tasks = await mainThreadTasks(cdp, async () => {
-    open = await openList(page);
-    progress(`opened again in ${open} ms`);
-    const list = page.getByRole("region", { name: TITLE, exact: true });
-    await list.getByRole("button", { name: "Поиск", exact: true }).click();
-    const field = list.getByRole("searchbox");
-    await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
-    await field.waitFor();
-    await watch(page).arm("keydown", "1");
-    await page.keyboard.type("1");
-    key = await watch(page).done();
-    progress(`keystroke in ${key} ms`);
-  });
+  // The times are taken with no trace running (recording one slows the page it records), the tasks in a trace
+  // of the same steps; which comes first alternates over the runs.
+  let timed = { open: 0, key: 0 };
+  let tasks: number[] = [];
+  const time = async () => {
+    timed = await openAndType(page);
+    await closeList(page);
+  };
+  const trace = async () => {
+    tasks = await mainThreadTasks(cdp, async () => {
+      await openAndType(page);
+    });
+    await closeList(page);
+  };
+  if (run % 2 === 0) {
+    await time();
+    await trace();
+  } else {
+    await trace();
+    await time();
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  return { first, open, key, longest: Math.max(...tasks) };
+  return { first, ...timed, longest: Math.max(...tasks) };
 }
 
 const out = await mkdtemp(join(tmpdir(), "bench-selection-dist-"));
@@ -191,7 +215,7 @@ try {
     });
     try {
       const cdp = await session.page.context().newCDPSession(session.page);
-      const measured = await oneRun(session.page, cdp);
+      const measured = await oneRun(session.page, cdp, run);
       if (run >= 0) runs.push(measured);
     } finally {
       await session.close();
