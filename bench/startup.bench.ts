@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchChromium, PHONE_VIEWPORT } from "../e2e/browser";
+import { onFirstInDocument } from "../e2e/page_waits";
 import { plainStoreFileName } from "../host/stores";
 import { spread } from "./bench_support";
 
@@ -127,20 +128,14 @@ async function scriptsUntilUsable(browser: Browser, url: string, usable: string)
       const path = new URL(request.url()).pathname;
       if (counting && path.endsWith(".js")) scripts.push(path);
     });
+    let seen: () => void = () => undefined;
     const shown = new Promise<void>((resolve) => {
-      void page.exposeFunction("__usable", () => {
-        counting = false;
-        resolve();
-      });
+      seen = resolve;
     });
-    await page.addInitScript((selector) => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(selector) === null) return;
-        observer.disconnect();
-        void (window as unknown as { __usable(): Promise<void> }).__usable();
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, usable);
+    await onFirstInDocument(page, usable, () => {
+      counting = false;
+      seen();
+    });
     await page.goto(url);
     await shown;
     return scripts;

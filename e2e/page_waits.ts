@@ -39,3 +39,23 @@ export async function scrollAtRest(
   if ("dispose" in element) return element.evaluate(untilStill, axis);
   return element.evaluate(untilStill, axis);
 }
+
+/**
+ * Set before the page loads: calls `seen` once, as soon as an element matching `selector` enters the document
+ * (before the page's next frame, so before anything that element starts after its first paint).
+ */
+export async function onFirstInDocument(page: Page, selector: string, seen: () => void): Promise<void> {
+  const name = "__firstInDocument";
+  await page.exposeFunction(name, seen);
+  await page.addInitScript(
+    ({ selector: wanted, name: call }) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(wanted) === null) return;
+        observer.disconnect();
+        void (window as unknown as Record<string, () => Promise<void>>)[call]?.();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { selector, name },
+  );
+}

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { StoredPlainValue } from "../host/stores";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
-import { nextFrames } from "./page_waits";
+import { nextFrames, onFirstInDocument } from "./page_waits";
 import { AppDialog } from "./screens/dialogs";
 import { FirstScreen, StartupFailureScreen } from "./screens/first_screens";
 import { SplashScreen } from "./screens/splash_screen";
@@ -85,18 +85,10 @@ describe("start-up", () => {
         plain,
         beforeLoad: async (page) => {
           page.on("request", (request) => requested.push(new URL(request.url()).pathname));
-          await page.exposeFunction("__firstScreenShown", () => {
+          // Taken as the screen enters the page, before anything it starts after its first frame.
+          await onFirstInDocument(page, heading, () => {
             atFirstScreen ??= [...requested];
           });
-          // Taken as the screen enters the page, before anything it starts after its first frame.
-          await page.addInitScript((selector) => {
-            const observer = new MutationObserver(() => {
-              if (document.querySelector(selector) === null) return;
-              observer.disconnect();
-              void (window as unknown as { __firstScreenShown(): Promise<void> }).__firstScreenShown();
-            });
-            observer.observe(document, { childList: true, subtree: true });
-          }, heading);
         },
       });
       try {
