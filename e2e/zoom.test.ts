@@ -182,6 +182,14 @@ describe("larger text and a narrow window", () => {
         const details = new DetailsReportScreen(page);
         await details.tab("Отчет").waitFor(WAIT);
         await saveScreenshot(page, `zoom_${name}_details`);
+        // "Маршрут: " and the route stand a blank apart at any text size (a blank is about a quarter em).
+        const apart = await page.getByText("Маршрут:", { exact: true }).evaluate((label) => {
+          const value = label.nextElementSibling;
+          if (!value) return 0;
+          const size = Number.parseFloat(getComputedStyle(label).fontSize);
+          return (value.getBoundingClientRect().left - label.getBoundingClientRect().right) / size;
+        });
+        expect(apart).toBeGreaterThanOrEqual(0.2);
         const captions: DetailsTab[] = ["Отчет", "Детально", "Дополнит.", "Коммент.", "Замеч/Работы"];
         for (const caption of captions) {
           expect(await notShownWhole(details.tab(caption).getByText(caption, { exact: true }))).toBe("");
