@@ -178,47 +178,28 @@ describe("start-up", () => {
     }
   });
 
-  it("says the start failed, with a retry that starts the app, when even the entry cannot be fetched", async () => {
-    let refuse = true;
-    const app = await launchApp({
-      beforeLoad: (page) =>
-        page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
-          refuse ? route.abort("connectionreset") : route.continue(),
-        ),
-    });
-    try {
-      const failure = new StartupFailureScreen(app.page);
-      await failure.message.waitFor({ state: "visible", timeout: 20_000 });
-      await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe("Повторить");
-      await saveScreenshot(app.page, "startup_entry_missing");
-      await expectAccessible(app.page);
-      refuse = false;
-      await failure.retry.click();
-      await app.page.getByRole("heading", { name: FirstScreen.codeSetup }).waitFor({ timeout: 20_000 });
-    } finally {
-      await app.close();
-    }
-  });
-
-  it("says the start failed, with a retry that starts the app, when the app's code cannot be fetched", async () => {
-    let refuse = true;
-    const app = await launchApp({
-      beforeLoad: (page) =>
-        page.route(/\/assets\/app_main-[^/]*\.js$/, (route) =>
-          refuse ? route.abort("connectionreset") : route.continue(),
-        ),
-    });
-    try {
-      const failure = new StartupFailureScreen(app.page);
-      await failure.message.waitFor({ state: "visible", timeout: 20_000 });
-      await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe("Повторить");
-      await saveScreenshot(app.page, "startup_code_missing");
-      await expectAccessible(app.page);
-      refuse = false;
-      await failure.retry.click();
-      await app.page.getByRole("heading", { name: FirstScreen.codeSetup }).waitFor({ timeout: 20_000 });
-    } finally {
-      await app.close();
-    }
-  });
+  it.each([
+    { what: "even the entry", code: /\/assets\/index-[^/]*\.js$/, shot: "startup_entry_missing" },
+    { what: "the app's code", code: /\/assets\/app_main-[^/]*\.js$/, shot: "startup_code_missing" },
+  ])(
+    "says the start failed, with a retry that starts the app, when $what cannot be fetched",
+    async ({ code, shot }) => {
+      let refuse = true;
+      const app = await launchApp({
+        beforeLoad: (page) => page.route(code, (route) => (refuse ? route.abort("connectionreset") : route.continue())),
+      });
+      try {
+        const failure = new StartupFailureScreen(app.page);
+        await failure.message.waitFor({ state: "visible", timeout: 20_000 });
+        await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe("Повторить");
+        await saveScreenshot(app.page, shot);
+        await expectAccessible(app.page);
+        refuse = false;
+        await failure.retry.click();
+        await app.page.getByRole("heading", { name: FirstScreen.codeSetup }).waitFor({ timeout: 20_000 });
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
