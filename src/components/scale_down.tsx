@@ -103,8 +103,8 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
       if (!fit.overflows) return { ...FITS, ...fit };
       // Wrapped, a word may still be wider than the room: that word sets the size, shrunk as far as legible.
       const widest = wrappedOverhang(outer.current, inner.current);
-      const wordFit = widest === undefined ? undefined : fitFor(widest, room);
-      if (widest === undefined || wordFit === undefined) return { ...FITS, ...fit };
+      if (widest === undefined) return { ...FITS, ...fit };
+      const wordFit = fitFor(widest, room);
       if (wordFit.overflows) return { ...FITS, ...fit, breakWords: true };
       return { ...FITS, scale: wordFit.scale, overflows: true, wrappedWidth: widest };
     };
@@ -113,9 +113,12 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
       a.overflows === b.overflows &&
       a.wrappedWidth === b.wrappedWidth &&
       a.breakWords === b.breakWords;
-    if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) {
+    const remeasure = () => {
       const next = measure();
       if (next) setFit((current) => (same(current, next) ? current : next));
+    };
+    if (typeof ResizeObserver === "undefined" || !outer.current || !inner.current) {
+      remeasure();
       return;
     }
     const observer = new ResizeObserver(() => {
@@ -126,10 +129,6 @@ export function useShrinkToFit<Outer extends HTMLElement, Inner extends HTMLElem
     observer.observe(inner.current);
     // A web font arriving changes the text's width inside boxes whose own size may stay (a wrapped one).
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
-    const remeasure = () => {
-      const next = measure();
-      if (next) setFit((current) => (same(current, next) ? current : next));
-    };
     fonts?.addEventListener?.("loadingdone", remeasure);
     return () => {
       observer.disconnect();
