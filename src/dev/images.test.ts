@@ -1,9 +1,21 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ImagePaths, Images, imageNames } from "./images";
 
 const publicDir = resolve(__dirname, "../../public");
+const sourceDir = resolve(__dirname, "../../scripts/images/svg");
+
+// WCAG relative luminance and contrast, spelled out here so the check does not lean on the app's own.
+function luminance(hex: string): number {
+  const full = hex.length === 4 ? [...hex.slice(1)].map((digit) => digit + digit).join("") : hex.slice(1);
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const channel = Number.parseInt(full.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+}
+const onWhite = (hex: string) => 1.05 / (luminance(hex) + 0.05);
 
 describe("Images", () => {
   it("has the 51 names, each the path of a picture that exists", () => {
@@ -31,5 +43,30 @@ describe("Images", () => {
     }
     expect(Images.splash).toBe("images/splash_logo_with_text.png");
     expect(Images.icon_dropdown).toBe("images/ic_dropdown.png");
+  });
+
+  it("draws every picture that marks a control or a status in colours of 3:1 or more on white", () => {
+    // Decorations: logos, backgrounds, headings and the profile placeholder carry no control or status.
+    const decorations = new Set([
+      "employee_profile_placeholder_big",
+      "icon_link",
+      "icon_login_key",
+      "ic_login_key",
+      "ic_numpad",
+      "splash_logo_with_text",
+      "start_background",
+      "support_logo_text",
+    ]);
+    const pictures = readdirSync(sourceDir).filter((file) => !decorations.has(file.replace(/\.svg$/, "")));
+    expect(pictures).toContain("ic_dropdown.svg");
+    const faint: string[] = [];
+    for (const file of pictures) {
+      const colours = readFileSync(resolve(sourceDir, file), "utf8").match(/#[0-9a-f]{6}\b|#[0-9a-f]{3}\b/gi) ?? [];
+      // White is the glyph on a coloured disc, or the icon on the blue bars; the disc holds it at 3:1 then.
+      for (const colour of colours.filter((hex) => !/^#(fff|ffffff)$/i.test(hex))) {
+        if (onWhite(colour) < 3) faint.push(`${file} ${colour} ${onWhite(colour).toFixed(2)}`);
+      }
+    }
+    expect(faint).toEqual([]);
   });
 });
