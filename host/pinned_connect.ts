@@ -4,6 +4,7 @@
 // so no request byte can be written before that.
 import { isIP, connect as netConnect, type Socket } from "node:net";
 import { checkServerIdentity, type PeerCertificate, type TLSSocket, connect as tlsConnect } from "node:tls";
+import { socketAddress } from "./socket_address";
 import { contextTrusting } from "./tls_contexts";
 
 export interface ConnectTarget {
@@ -62,8 +63,9 @@ export function openSocket(target: ConnectTarget, decide: BadCertificateDecision
         finish(new Error(`Connection to ${target.host}:${target.port} timed out after ${target.connectTimeoutMs} ms`)),
       Math.max(0, target.connectTimeoutMs),
     );
+    const address = socketAddress(target.host);
     if (target.scheme === "http") {
-      socket = netConnect({ host: target.host, port: target.port });
+      socket = netConnect({ host: address, port: target.port });
       socket.once("connect", () => finish(undefined));
     } else {
       if (target.trustedPem === undefined) {
@@ -78,13 +80,13 @@ export function openSocket(target: ConnectTarget, decide: BadCertificateDecision
         return;
       }
       const tls: TLSSocket = tlsConnect({
-        host: target.host,
+        host: address,
         port: target.port,
         secureContext: context,
         // The decision below is ours; Node's own checks only inform it.
         rejectUnauthorized: false,
         checkServerIdentity: () => undefined,
-        ...(isIP(target.host) ? {} : { servername: target.host }),
+        ...(isIP(address) ? {} : { servername: target.host }),
         ALPNProtocols: ["http/1.1"],
       });
       socket = tls;
@@ -119,7 +121,7 @@ async function decideOn(
   const der = "raw" in certificate && Buffer.isBuffer(certificate.raw) ? certificate.raw : undefined;
   if (!der) return new Error("The server presented no certificate");
   const chainError = socket.authorized ? undefined : String(socket.authorizationError ?? "UNTRUSTED");
-  const identityError = checkServerIdentity(target.host, certificate as PeerCertificate);
+  const identityError = checkServerIdentity(socketAddress(target.host), certificate as PeerCertificate);
   if (!chainError && !identityError) return undefined;
   const reason = chainError ?? (identityError ? "ERR_TLS_CERT_ALTNAME_INVALID" : "UNTRUSTED");
   if (!decide) return refused(reason);

@@ -10,6 +10,7 @@ import { type PeerCertificate, type TLSSocket, connect as tlsConnect } from "nod
 import { ChannelError } from "./channel_error";
 import { namesOtherAddresses } from "./leaf_addresses";
 import { integer, type Params, text } from "./params";
+import { socketAddress } from "./socket_address";
 import { contextTrusting, InvalidPemError } from "./tls_contexts";
 
 export interface VerifiedLeaf {
@@ -94,13 +95,14 @@ export class SslVerifier {
     }
     return new Promise<VerifiedLeaf>((resolve, reject) => {
       let connected = false;
+      const address = socketAddress(host);
       const socket = tlsConnect({
-        host,
+        host: address,
         port,
         secureContext: context,
         rejectUnauthorized: false,
         checkServerIdentity: () => undefined,
-        ...(isIP(host) ? {} : { servername: host }),
+        ...(isIP(address) ? {} : { servername: host }),
       });
       const timer = setTimeout(() => {
         finish(
@@ -150,7 +152,8 @@ function outcomeOf(socket: TLSSocket, host: string, port: number): ChannelError 
       reason: `${reason}: the server certificate is not trusted`,
     });
   }
-  const address = isIP(host) ? host : (socket.remoteAddress ?? host);
+  const connected = socketAddress(host);
+  const address = isIP(connected) ? connected : (socket.remoteAddress ?? host);
   if (namesOtherAddresses(der, address)) {
     return new ChannelError("ssl_untrusted", "The server's certificate is for other addresses", {
       domain: "tls",

@@ -29,11 +29,17 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(serverPassword = "integration-cert-password"): Promise<Harness> {
+export async function startHarness(serverPassword = "integration-cert-password", bind?: string): Promise<Harness> {
   const dirs = [mkdtempSync(join(tmpdir(), "ref-server-")), mkdtempSync(join(tmpdir(), "host-data-"))];
   const hostLog: string[] = [];
   const appLog: string[] = [];
-  const server = await startReferenceServer({ dataDir: dirs[0]!, port: 0, seed: 1, password: serverPassword });
+  const server = await startReferenceServer({
+    dataDir: dirs[0]!,
+    port: 0,
+    seed: 1,
+    password: serverPassword,
+    ...(bind === undefined ? {} : { bind }),
+  });
   const host = await startHost({ port: 0, dataDir: dirs[1]!, log: (line) => hostLog.push(line) });
   const bridge = await connectAppBridge(host);
   const verifyCalls: Harness["verifyCalls"] = [];
