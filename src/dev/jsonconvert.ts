@@ -127,8 +127,13 @@ export class ObjectReader {
     for (const key of keys) this.text(key);
   }
 
+  /** Any integer literal will do here, however large: the value is dropped, so it need not be exact. */
   typeOnlyInts(...keys: string[]): void {
-    for (const key of keys) this.int(key);
+    for (const key of keys) {
+      const value = this.raw(key);
+      if (value instanceof JsonNumber && INTEGER_LITERAL.test(value.source)) continue;
+      this.int(key);
+    }
   }
 }
 

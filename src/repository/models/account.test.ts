@@ -81,6 +81,9 @@ describe("login records", () => {
     expect(DTOLoginResult.fromJson('{"token": "t", "server_nonce": "n", "timestamp": 5}').token).toBe("t");
     expect(DTOLoginResult.fromJson("{}").token).toBeUndefined();
     expect(() => DTOLoginResult.fromJson('{"timestamp": 5.5}')).toThrow(JsonReadError);
+    // Only its type is read: a timestamp in nanoseconds is past exact doubles but still a JSON integer.
+    expect(DTOLoginResult.fromJson('{"token": "t", "timestamp": 1734739200123456789}').token).toBe("t");
+    expect(() => DTOLoginResult.fromJson('{"timestamp": 1.7347392001234568e18}')).toThrow(JsonReadError);
     expect(() => DTOLoginResult.fromJson('"t"')).toThrow(JsonReadError);
   });
 });

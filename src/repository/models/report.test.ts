@@ -103,6 +103,8 @@ describe("DTOReportDetails", () => {
     expect(read.points[0]?.real_timeString).toBe("1430");
     expect(read.points[1]?.real_timeString).toBe("null");
     expect(() => details({ statistic: { whole_stay: "1" } })).toThrow(JsonReadError);
+    const large = DTOReportDetails.fromJson(JsonConvert.decode('{"statistic": {"whole_stay": 18446744073709551615}}'));
+    expect(large.statistic.passPoints).toBeUndefined();
     expect(() => details({ points: [1] })).toThrow(expect.objectContaining({ path: "$.points[0]" }));
     expect(() => details({ auto_calc_stay: "true" })).toThrow(JsonReadError);
   });
