@@ -29,6 +29,27 @@ export const HOLD_BODY_OVER = 64 * 1024;
 
 let requestCounter = 0;
 
+/** Characters a request target holds as they are: letters, digits, the URL's delimiters and "%" escapes. */
+const TARGET_CHARACTER = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]%]/;
+const utf8 = new TextEncoder();
+
+/**
+ * The path as a request line can carry it. Paths go out as the callers wrote them; only what no request
+ * line may hold (blanks, controls, letters beyond ASCII, as in a document name the server chose) is escaped
+ * by its UTF-8 bytes, as a URL escapes them.
+ */
+export function requestTarget(path: string): string {
+  let target = "";
+  for (const char of path) {
+    if (TARGET_CHARACTER.test(char)) {
+      target += char;
+      continue;
+    }
+    for (const byte of utf8.encode(char)) target += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return target;
+}
+
 function storedSettings(): ConnectionSettings {
   const settings = ConnectionSettings.fromJson(Prefs._getString(Prefs._KEY_CONNECTION_SETTINGS));
   if (!settings) throw new StateError(ErrorTexts.noConnectionSettings);
@@ -44,7 +65,7 @@ export class _API {
     const scheme = plainHttp ? "http" : "https";
     const request: HttpRequest = {
       method: post ? "POST" : "GET",
-      path: `/${path}`,
+      path: `/${requestTarget(path)}`,
       headers: this._authHeader(auth),
       ...(post && body !== undefined ? { body } : {}),
       ...(holdLargeBody ? { holdBodyOver: HOLD_BODY_OVER, heldEndBytes: HELD_END_BYTES } : {}),

@@ -153,6 +153,19 @@ describe("document polling", () => {
     expect(sent()).toEqual(["GET /events/doc?x=1&pending_status=202"]);
   });
 
+  it("asks for a document the server named with blanks and Cyrillic letters by their escapes", async () => {
+    // A request line cannot carry them raw (the host refuses a blank, Node any letter past Latin-1).
+    fake.http.handler = (request) =>
+      request.path ===
+      "/events/%D0%9E%D1%82%D1%87%D1%91%D1%82%20%D0%B7%D0%B0%20%D0%BC%D0%B0%D0%B9.pdf?pending_status=202"
+        ? textResponse(200, '{"event":"JVBERi0="}')
+        : textResponse(404, "{}");
+    expect((await DataRepository.getPDFEventsBase64("Отчёт за май.pdf", never)).data).toBe("JVBERi0=");
+    // What a request target may hold stays as the server wrote it, escapes included.
+    await DataRepository.getPDFReportsBase64("a%20b/c;d=1?x=[1]&y=~", never);
+    expect(sent().at(-1)).toBe("GET /reports/a%20b/c;d=1?x=[1]&y=~&pending_status=202");
+  });
+
   it("a server that answers 202 forever ends after 2 minutes, about 40 polls", async () => {
     vi.useFakeTimers();
     answers["reports/doc"] = () => textResponse(202, "{}");
