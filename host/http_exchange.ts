@@ -59,11 +59,26 @@ export function exchange(
       headers,
       createConnection: () => socket,
     });
-    outgoing.on("error", fail);
     const cut = () => new Error("The connection closed before the answer was complete");
     let responded = false;
+    // A server may say "still working" by an interim 102 and end there: that is its answer.
+    let processing: ExchangeHead | undefined;
+    outgoing.on("information", (info) => {
+      if (info.statusCode === 102) processing = { status: 102, headers: flatHeaders(info.headers) };
+    });
+    const ended = (error: NodeJS.ErrnoException) => {
+      // Only a connection that ended: a reply the parser refused stays a failure.
+      const hungUp = error.code === undefined || error.code === "ECONNRESET";
+      if (responded || done || !processing || !hungUp) {
+        fail(error);
+        return;
+      }
+      done = true;
+      resolve({ ...processing, body: Buffer.alloc(0) });
+    };
+    outgoing.on("error", ended);
     outgoing.on("close", () => {
-      if (!responded) fail(cut());
+      if (!responded) ended(cut());
     });
     outgoing.on("response", (incoming) => {
       responded = true;

@@ -198,6 +198,69 @@ describe("plain HTTP", () => {
   });
 });
 
+describe("answers framed as HTTP/1.1 allows", () => {
+  const head = "HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n";
+  // Each server reads the request, then writes its answer in the steps given, a moment apart.
+  it.each<[string, (string | "end")[], number, string]>([
+    [
+      "chunked, in two writes",
+      [`${head}Transfer-Encoding: chunked\r\n\r\n3\r\n[1,\r\n`, "2\r\n2]\r\n0\r\n\r\n"],
+      200,
+      "[1,2]",
+    ],
+    ["ended by closing the connection", [`${head}Connection: close\r\n\r\n[1,`, "2]", "end"], 200, "[1,2]"],
+    [
+      "of a stated length on a connection kept open",
+      [`${head}Connection: keep-alive\r\nContent-Length: 5\r\n\r\n[1,2]`],
+      200,
+      "[1,2]",
+    ],
+    ["one byte at a time", [...`HTTP/1.1 200 OK\r\nCONTENT-LENGTH: 5\r\n\r\n[1,2]`], 200, "[1,2]"],
+    ["after an interim 100", ["HTTP/1.1 100 Continue\r\n\r\n", `${head}Content-Length: 2\r\n\r\n{}`], 200, "{}"],
+    // A document still being prepared may be said so by an interim 102 alone.
+    ["an interim 102, then the connection closed", ["HTTP/1.1 102 Processing\r\n\r\n", "end"], 102, ""],
+  ])("%s", async (_name, steps, status, body) => {
+    const server = await scriptedServer(steps);
+    try {
+      const connection = fixture.bridge.http.open({
+        scheme: "http",
+        host: "127.0.0.1",
+        port: server.port,
+        connectTimeoutMs: 5000,
+      });
+      const answer = await connection.request(get);
+      expect([answer.status, new TextDecoder().decode(answer.body)]).toEqual([status, body]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** A TCP server that answers every request by writing the steps in order ("end" closes the connection). */
+async function scriptedServer(steps: readonly string[]): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on("error", () => undefined);
+    socket.once("data", async () => {
+      for (const step of steps) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (step === "end") socket.end();
+        else socket.write(step);
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as { port: number }).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 async function waitFor(condition: () => boolean): Promise<void> {
   for (let n = 0; n < 200 && !condition(); n += 1) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(condition()).toBe(true);
