@@ -4,6 +4,7 @@ import { performance } from "node:perf_hooks";
 import { ChannelError } from "./channel_error";
 import { type ExchangeHead, exchange } from "./http_exchange";
 import { type BadCertificateDecision, type ConnectTarget, openSocket, type PendingSocket } from "./pinned_connect";
+import { socketAddress } from "./socket_address";
 
 export interface HttpOpenRequest extends ConnectTarget {
   readonly connectionId: string;
@@ -101,7 +102,9 @@ export class HttpFacility {
     try {
       const socket = await connection.pending.accepted;
       const target = connection.target;
-      const answer = await exchange(socket, { ...request, host: target.host, port: target.port }, onPart);
+      // The Host header names the machine the socket reached, as the socket's address spells it.
+      const host = socketAddress(target.host);
+      const answer = await exchange(socket, { ...request, host, port: target.port }, onPart);
       const endedAt = performance.now();
       // The host's busy time: connecting, then the exchange itself (not the app's pause in between).
       const readyAt = connection.readyAt ?? requestedAt;

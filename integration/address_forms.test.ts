@@ -34,9 +34,11 @@ describe("an address typed with leading zeros", () => {
     const users = await DataRepository.getUsers();
     expect(users.error?.toString()).toBeUndefined();
     expect(users.data?.map((user) => user.id)).toContain(h.server.users[0]!.login);
-    expect(h.server.requestLog.map((entry) => [entry.path, entry.tls])).toEqual([
-      ["getrootcert", false],
-      ["user", true],
+    // The server is named as the machine reached: a strict server would not know the typed spelling.
+    const host = `127.0.0.10:${h.server.port}`;
+    expect(h.server.requestLog.map((entry) => [entry.path, entry.tls, entry.headers.host])).toEqual([
+      ["getrootcert", false, host],
+      ["user", true, host],
     ]);
   });
 });
