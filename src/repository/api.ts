@@ -29,25 +29,19 @@ export const HOLD_BODY_OVER = 64 * 1024;
 
 let requestCounter = 0;
 
-/** Characters a request target holds as they are: letters, digits, the URL's delimiters and "%" escapes. */
-const TARGET_CHARACTER = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]%]/;
+/** What no request target holds as it is: a "%" that begins no escape, and all but letters, digits and delimiters. */
+const NOT_IN_TARGET = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]%]/gu;
 const utf8 = new TextEncoder();
 
 /**
  * The path as a request line can carry it. Paths go out as the callers wrote them; only what no request
- * line may hold (blanks, controls, letters beyond ASCII, as in a document name the server chose) is escaped
- * by its UTF-8 bytes, as a URL escapes them.
+ * line may hold (blanks, controls, letters beyond ASCII, a "%" that begins no escape, as in a document name
+ * the server chose) is escaped by its UTF-8 bytes, as a URL escapes them.
  */
 export function requestTarget(path: string): string {
-  let target = "";
-  for (const char of path) {
-    if (TARGET_CHARACTER.test(char)) {
-      target += char;
-      continue;
-    }
-    for (const byte of utf8.encode(char)) target += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-  }
-  return target;
+  return path.replace(NOT_IN_TARGET, (char) =>
+    Array.from(utf8.encode(char), (byte) => `%${byte.toString(16).toUpperCase().padStart(2, "0")}`).join(""),
+  );
 }
 
 function storedSettings(): ConnectionSettings {

@@ -164,6 +164,9 @@ describe("document polling", () => {
     // What a request target may hold stays as the server wrote it, escapes included.
     await DataRepository.getPDFReportsBase64("a%20b/c;d=1?x=[1]&y=~", never);
     expect(sent().at(-1)).toBe("GET /reports/a%20b/c;d=1?x=[1]&y=~&pending_status=202");
+    // A "%" that begins no escape is a character of the name.
+    await DataRepository.getPDFReportsBase64("план 100%", never);
+    expect(sent().at(-1)).toBe("GET /reports/%D0%BF%D0%BB%D0%B0%D0%BD%20100%25?pending_status=202");
   });
 
   it("a server that answers 202 forever ends after 2 minutes, about 40 polls", async () => {
