@@ -16,20 +16,22 @@ let good: TestPeer;
 let noSan: TestPeer;
 let impostor: TestPeer;
 let plain: TestPeer;
+let chained: TestPeer;
 
 beforeAll(async () => {
   certs = makeTestCertificates();
   fixture = await startHostFixture();
-  [good, noSan, impostor, plain] = await Promise.all([
+  [good, noSan, impostor, plain, chained] = await Promise.all([
     startPeer(certs.leaf),
     startPeer(certs.leafWithoutSan),
     startPeer(certs.otherLeaf),
     startPeer(),
+    startPeer(certs.leafUnderIntermediates),
   ]);
 });
 
 afterAll(async () => {
-  await Promise.all([good, noSan, impostor, plain].map((peer) => peer?.close()));
+  await Promise.all([good, noSan, impostor, plain, chained].map((peer) => peer?.close()));
   await fixture?.close();
 });
 
@@ -71,6 +73,13 @@ describe("pinned HTTPS", () => {
     expect(seen?.headers["content-type"]).toBe("text/plain; charset=utf-8");
     expect(seen?.headers["content-length"]).toBe(String(Buffer.byteLength('{"a":"Ж"}')));
     expect(seen?.rawHeaders).toContain("WWW-Authenticate");
+  });
+
+  it("accepts, without asking, a chain to the root that comes out of order with the root among it", async () => {
+    const asked: PresentedCertificate[] = [];
+    const connection = fixture.bridge.http.open(https(chained, (certificate) => asked.push(certificate) < 0));
+    expect((await connection.request(get)).status).toBe(200);
+    expect(asked).toEqual([]);
   });
 
   it("carries a document-sized body whole and in order", async () => {

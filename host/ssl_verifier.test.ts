@@ -14,20 +14,22 @@ let noSan: TestPeer;
 let dnsOnly: TestPeer;
 let otherIp: TestPeer;
 let impostor: TestPeer;
+let chained: TestPeer;
 
 beforeAll(async () => {
   certs = makeTestCertificates();
-  [good, noSan, dnsOnly, otherIp, impostor] = await Promise.all([
+  [good, noSan, dnsOnly, otherIp, impostor, chained] = await Promise.all([
     startPeer(certs.leaf),
     startPeer(certs.leafWithoutSan),
     startPeer(certs.leafWithDnsOnly),
     startPeer(certs.leafForOtherIp),
     startPeer(certs.otherLeaf),
+    startPeer(certs.leafUnderIntermediates),
   ]);
 });
 
 afterAll(async () => {
-  await Promise.all([good, noSan, dnsOnly, otherIp, impostor].map((peer) => peer?.close()));
+  await Promise.all([good, noSan, dnsOnly, otherIp, impostor, chained].map((peer) => peer?.close()));
 });
 
 /** The words by which the app tells certificate trouble (its SSL dialog offers to wipe every stored root). */
@@ -84,6 +86,7 @@ describe("ssl/verify", () => {
     ["a leaf naming the address", () => good, () => certs.leaf.certPem],
     ["a leaf without any SAN (host name mismatch alone is tolerated)", () => noSan, () => certs.leafWithoutSan.certPem],
     ["a leaf that names no address, only a DNS name", () => dnsOnly, () => certs.leafWithDnsOnly.certPem],
+    ["a leaf whose chain comes out of order, root included", () => chained, () => certs.leafUnderIntermediates.certPem],
   ])("answers %s", async (_name, peer, leafPem) => {
     const answer = await new SslVerifier().verify(args(peer().port, certs.root.certPem));
     expect(answer.host).toBe("127.0.0.1");

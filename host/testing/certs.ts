@@ -18,6 +18,11 @@ export interface TestCertificates {
   readonly leafWithDnsOnly: KeyAndCert;
   /** Signed by root, names another server's address (SAN IP 10.11.12.13) and not 127.0.0.1. */
   readonly leafForOtherIp: KeyAndCert;
+  /**
+   * SAN IP 127.0.0.1, under two intermediate CAs: its certPem is the chain a server sends, out of order and
+   * with the root among it (leaf, upper intermediate, root, lower intermediate).
+   */
+  readonly leafUnderIntermediates: KeyAndCert;
   readonly otherRoot: KeyAndCert;
   /** Signed by otherRoot, SAN IP 127.0.0.1. */
   readonly otherLeaf: KeyAndCert;
@@ -56,9 +61,12 @@ function certificate(
   return cert;
 }
 
-function makeRoot(name: string): { pair: ReturnType<typeof keyPair>; cert: forge.pki.Certificate } {
+type Ca = { pair: ReturnType<typeof keyPair>; cert: forge.pki.Certificate };
+
+function makeRoot(name: string, issuer?: Ca): Ca {
   const pair = keyPair();
-  const cert = certificate(name, pair, undefined, [
+  const signer = issuer ? { cert: issuer.cert, key: issuer.pair.privateKey } : undefined;
+  const cert = certificate(name, pair, signer, [
     { name: "basicConstraints", cA: true, critical: true },
     { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true },
   ]);
@@ -72,7 +80,7 @@ const ownNames: AltName[] = [
   { type: 2, value: "localhost" },
 ];
 
-function makeLeaf(name: string, root: ReturnType<typeof makeRoot>, altNames: AltName[] | undefined): KeyAndCert {
+function makeLeaf(name: string, root: Ca, altNames: AltName[] | undefined): KeyAndCert {
   const pair = keyPair();
   const extensions: object[] = [
     { name: "basicConstraints", cA: false },
@@ -93,12 +101,21 @@ export function makeTestCertificates(): TestCertificates {
     leafWithoutSan: makeLeaf("patrol server without san", root, undefined),
     leafWithDnsOnly: makeLeaf("patrol server by name", root, [{ type: 2, value: "localhost" }]),
     leafForOtherIp: makeLeaf("10.11.12.13", root, [{ type: 7, ip: "10.11.12.13" }]),
+    leafUnderIntermediates: chainOutOfOrder(root),
     otherRoot: { keyPem: otherRoot.pair.pem, certPem: forge.pki.certificateToPem(otherRoot.cert) },
     otherLeaf: makeLeaf("impostor", otherRoot, ownNames),
   };
 }
 
-/** DER bytes of a PEM certificate. */
+function chainOutOfOrder(root: Ca): KeyAndCert {
+  const upper = makeRoot("Test Patrol Intermediate", root);
+  const lower = makeRoot("Test Patrol Sub Intermediate", upper);
+  const leaf = makeLeaf("patrol server under intermediates", lower, ownNames);
+  const pem = (ca: Ca) => forge.pki.certificateToPem(ca.cert);
+  return { keyPem: leaf.keyPem, certPem: leaf.certPem + pem(upper) + pem(root) + pem(lower) };
+}
+
+/** DER bytes of a PEM certificate (the first of a chain). */
 export function derOf(pem: string): Buffer {
   return Buffer.from(
     forge.asn1.toDer(forge.pki.certificateToAsn1(forge.pki.certificateFromPem(pem))).getBytes(),
