@@ -5,6 +5,18 @@ export function needsToggle(main: string | undefined, extra: string | undefined)
   return (main?.length ?? 0) + (extra?.length ?? 0) > COLLAPSE_LIMIT;
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The text cut to at most `limit` code units, never inside a letter: an emoji or a letter with its accent stays whole or goes. */
+function cutWhole(text: string, limit: number): string {
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (index + segment.length > limit) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
+
 export interface CommentTextView {
   readonly main: string;
   /** The extra text below a line; none when hidden or empty. */
@@ -22,7 +34,7 @@ export function commentTextView(
   const toggle = needsToggle(main, extra);
   if (toggle && !expanded) {
     return {
-      main: text.length > COLLAPSE_LIMIT ? `${text.slice(0, COLLAPSE_LIMIT)}...` : text,
+      main: text.length > COLLAPSE_LIMIT ? `${cutWhole(text, COLLAPSE_LIMIT)}...` : text,
       extra: undefined,
       toggle: "Развернуть",
     };

@@ -225,6 +225,15 @@ describe("expand and collapse", () => {
     expect(screen.getByRole("button", { name: "Свернуть" })).toBeTruthy();
   });
 
+  it.each([
+    ["an emoji across the cut", `${"а".repeat(199)}😀 конец`, `${"а".repeat(199)}...`],
+    ["a letter and its accent across the cut", `${"а".repeat(199)}е\u0301 конец`, `${"а".repeat(199)}...`],
+    ["an emoji that ends at the cut", `${"а".repeat(198)}😀 конец`, `${"а".repeat(198)}😀...`],
+  ])("folded, %s shows no broken letter", (_case, main, shown) => {
+    render(<ComponentCommentText main={main} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it("150 + 60 characters starts folded: the whole main text, no dots, no extra text", () => {
     const main = "м".repeat(150);
     const extra = "д".repeat(60);
