@@ -114,3 +114,34 @@ describe("signing in again after signing out", () => {
     }
   });
 });
+
+/** The session token a request carried (the server's log keeps the headers as received). */
+function tokenOf(entry: { headers: Record<string, string | string[] | undefined> }): string | undefined {
+  const value = entry.headers["www-authenticate"];
+  return typeof value === "string" ? value : undefined;
+}
+
+describe("what the old session leaves behind", () => {
+  it("sends nothing with the signed-out session, also once its summary's token refresh is due", async () => {
+    // The page's clock runs as usual; the test moves it past the summary's timers.
+    const session = await signedIn("2", { beforeLoad: (page) => page.clock.install() });
+    try {
+      const { page, server } = session;
+      await new MainScreen(page).updatedLabel.getByText("Обновлено: только что").waitFor(WAIT);
+      const login = await signOut(session);
+      const signedOutAt = server.requestLog.findLastIndex((entry) => entry.path === "auth/logoff");
+      const oldToken = tokenOf(server.requestLog[signedOutAt] ?? { headers: {} });
+      expect(oldToken).toBeTruthy();
+      await login.loginField.getByText("Выберите из списка").waitFor(WAIT);
+      // The summary's token refresh was due 30 s after it; a stray one would reach the server while the next
+      // user signs in.
+      await page.clock.runFor(31_000);
+      await signInAs(session, login, anotherUser(session), "login_after_old_timers");
+      const after = server.requestLog.slice(signedOutAt + 1);
+      expect(after.filter((entry) => tokenOf(entry) === oldToken).map((entry) => entry.path)).toEqual([]);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -25,6 +25,7 @@ import { PdfListExport, type PdfListKind } from "./pdf_list_export";
 import { Prefs } from "./prefs";
 import { showStoreWriteFailure } from "./prefs_store";
 import { Result } from "./result";
+import { startNewSession } from "./session_epoch";
 import { ShownAndUnreadEntities, ShownUnreadEntity } from "./shown_and_unread_entities";
 
 const PIPE_LIMIT_MS = 30_000;
@@ -172,6 +173,7 @@ export class DataRepository {
       platform().log("Repository request failed (login answer without token)");
       return new Result<DTOLoginResult>({ error: new AppError(-1, ErrorTexts.loadFailed) });
     }
+    startNewSession();
     DataRepository._resetSessionSettings();
     AppStreams.resetSession();
     Prefs.apiToken = token;
@@ -198,6 +200,7 @@ export class DataRepository {
   static async logout(): Promise<Result<string>> {
     const result = await DataRepository._get("auth/logoff", (text) => text);
     if (!result.error) {
+      startNewSession();
       DataRepository._resetSessionSettings();
       AppStreams.resetSession();
     }

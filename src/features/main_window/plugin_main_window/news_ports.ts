@@ -15,6 +15,8 @@ export interface ErrorLike {
 /** What the summary load asks of the repository and the preference store. */
 export interface NewsPorts<S, G extends GroupLike, U> {
   lastLoggedUserId(): string | undefined;
+  /** Changes with every sign-in and sign-out. */
+  session(): number;
   getNews(): Promise<ResultLike<S> | undefined>;
   getUserInfo(userId: string): Promise<ResultLike<U> | undefined>;
   refreshToken(): Promise<ResultLike<{ readonly token?: string }> | undefined>;

@@ -3,6 +3,7 @@ import { DataRepository } from "../../../repository/data_repository";
 import { DTOGroup, DTOStats } from "../../../repository/models/stats";
 import type { DTOUserInfo } from "../../../repository/models/user";
 import { Prefs } from "../../../repository/prefs";
+import { SessionEpoch } from "../../../repository/session_epoch";
 import type { NewsPorts } from "./news_ports";
 
 /** The name the one group made from the summary's own totals gets when it is the common group. */
@@ -11,6 +12,7 @@ export const COMMON_GROUP_TITLE = "Tarvel Патруль";
 export const newsPorts: NewsPorts<DTOStats, DTOGroup, DTOUserInfo> = {
   // Read without the required-key check: the load compares it, and a missing id must not throw here.
   lastLoggedUserId: () => Prefs._getString(Prefs._KEY_LAST_LOGGED_USER_ID),
+  session: () => SessionEpoch.value,
   getNews: () => DataRepository.getNews(),
   getUserInfo: (userId) => DataRepository.getUserInfo(userId),
   refreshToken: () => DataRepository.refreshToken(),

@@ -224,6 +224,25 @@ describe("summary load", () => {
     expect(repo.refreshes).toHaveLength(1);
   });
 
+  it.each([
+    ["before the refresh is due: none is sent", 29_000, 0],
+    ["while the refresh is on its way: its token is not stored", 30_000, 1],
+  ])("a sign-out %s", async (_case, signOutAfterMs, sent) => {
+    new PluginMainWindow();
+    await settle();
+    repo.news[0]!.resolve({ data: stats([group("a", "А")]) });
+    await settle();
+    repo.infos[0]!.resolve({ data: userInfo() });
+    await settle();
+    await vi.advanceTimersByTimeAsync(signOutAfterMs);
+    repo.sessionNumber += 1; // the same user, signed out
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(repo.refreshes).toHaveLength(sent);
+    repo.refreshes[0]?.resolve({ data: { token: "fresh" } });
+    await settle();
+    expect(repo.stored.token).toBeUndefined();
+  });
+
   it("logs a failed token refresh only", async () => {
     new PluginMainWindow();
     await settle();

@@ -117,7 +117,12 @@ export class PluginMainWindow {
   static async _loadNews(generation: number): Promise<void> {
     const ports = PluginMainWindow.ports;
     const userId = ports.lastLoggedUserId();
-    const current = () => generation === PluginMainWindow._newsGeneration && userId === ports.lastLoggedUserId();
+    // A sign-out (or a sign-in again as the same user) ends the load too, and the token refresh it schedules.
+    const session = ports.session();
+    const current = () =>
+      generation === PluginMainWindow._newsGeneration &&
+      userId === ports.lastLoggedUserId() &&
+      session === ports.session();
     PluginMainWindow.newsLoadStateStream.add(NEWS_LOADING);
     const deadline = platform().now() + NEWS_BUDGET_MS;
     let errorText: string | undefined;

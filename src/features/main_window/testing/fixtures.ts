@@ -47,6 +47,8 @@ export class ScriptedNews implements NewsPorts<DTOStats, DTOGroup, DTOUserInfo> 
   lines: string[] = [];
 
   lastLoggedUserId = () => this.userId;
+  sessionNumber = 0;
+  session = () => this.sessionNumber;
   getNews = () => this.push(this.news);
   getUserInfo = () => this.push(this.infos);
   refreshToken = () => this.push(this.refreshes);
