@@ -2,12 +2,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
-import { WAIT } from "./main_window_support";
+import { serverGroups, WAIT } from "./main_window_support";
+import { ConnectScreen } from "./screens/connect_screen";
+import { AppDialog, DialogTitles } from "./screens/dialogs";
 import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
-import { type ReferenceUser, type SignedIn, signedIn } from "./signed_in";
+import { enterCode, type ReferenceUser, type SignedIn, signedIn, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -141,6 +143,54 @@ describe("what the old session leaves behind", () => {
       expect(after.filter((entry) => tokenOf(entry) === oldToken).map((entry) => entry.path)).toEqual([]);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
+      await session.close();
+    }
+  });
+
+  it("shows the other server's user, photo and summary after the connection is changed, also after a restart", async () => {
+    const session = await signedIn("2");
+    // Another server with other data; its user 2 has no photo to give.
+    const other = await startReference({ seed: 2 });
+    try {
+      const { page } = session;
+      const b = other.server;
+      b.misbehave("user/2/photo", { kind: "status", status: 404, body: '{"ext_code":404,"text":"Нет фото"}' });
+      const first = await openProfile(page);
+      await first.photo.waitFor(WAIT);
+      await first.row("Изменить настройки подключения").click();
+      await first.confirmation.button("Да, выйти").click();
+      const connect = new ConnectScreen(page);
+      await connect.heading.waitFor(WAIT);
+      await connect.enter(b.ip, b.port);
+      await connect.connectButton.click();
+      const password = new AppDialog(page, DialogTitles.password);
+      await password.root.getByLabel("Пароль сертификата").fill(b.password);
+      await password.button("OK").click();
+      const login = new LoginScreen(page);
+      await login.heading.waitFor(WAIT);
+      const user = b.users.find((candidate) => candidate.login === "2");
+      if (!user) throw new Error("no user 2 on the other server");
+      await signInAs({ ...session, server: b }, login, user, "login_other_server");
+
+      const shows = async (shot: string): Promise<void> => {
+        const main = new MainScreen(page);
+        const [group] = await serverGroups(b, "2");
+        await expect.poll(() => main.title.textContent(), WAIT).toBe(group?.name);
+        await expect.poll(() => main.figureValue("Всего событий"), WAIT).toBe(group?.all_events);
+        const settings = await openProfile(page);
+        await expect(settings.name.textContent()).resolves.toBe(user.name);
+        // The other server's answer, not the first one's picture: the placeholder.
+        await settings.root.locator('img[src$="employee_profile_placeholder_big.png"]').waitFor(WAIT);
+        await expect(settings.photo.count()).resolves.toBe(0);
+        await saveScreenshot(page, shot);
+      };
+      await shows("settings_other_server");
+      expect(b.requestLog.filter((entry) => entry.path === "user/2/photo").map((entry) => entry.status)).toEqual([404]);
+      await session.app.restart();
+      await enterCode(page);
+      await shows("settings_other_server_after_restart");
+    } finally {
+      await other.close();
       await session.close();
     }
   });

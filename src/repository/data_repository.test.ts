@@ -284,6 +284,30 @@ describe("cache and comments", () => {
     expect(fake.logLines).toContain("GOT FROM MEMORY CACHE key:{user/u1/photo}");
   });
 
+  it("getUserPhoto asks another server again, and keeps no answer the first one gives after the change", async () => {
+    answers["user/u1/photo"] = () => textResponse(200, '{"photo":"iVBOR"}');
+    await DataRepository.getUserPhoto("u1");
+    fake.http.hold = true;
+    const late = DataRepository.getUserPhoto("u2");
+    const exchange = await fake.http.nextHeld();
+    Prefs._setString(Prefs._KEY_CONNECTION_SETTINGS, JSON.stringify({ ip: "127.0.0.1", port: 9443 }));
+    Prefs._setString("_KEY_CERTIFICATE_FOR_127.0.0.1:9443", ROOT);
+    fake.sslVerify.handler = () => ({ host: "127.0.0.1", port: 9443, leaf_der_base64: "MIIBCg==" });
+    const onOther = DataRepository.getUserPhoto("u1");
+    const otherExchange = await fake.http.nextHeld();
+    exchange.resolve(textResponse(200, '{"photo":"R0lGO"}'));
+    await late;
+    otherExchange.resolve(textResponse(200, '{"photo":"UklGR"}'));
+    await onOther;
+    fake.http.hold = false;
+    for (const user of ["u2", "u1"]) await DataRepository.getUserPhoto(user);
+    const asked = fake.http.connections.flatMap((connection) =>
+      connection.requests.map((request) => `${connection.options.port}${request.path}`),
+    );
+    expect(asked).toEqual(["8443/user/u1/photo", "8443/user/u2/photo", "9443/user/u1/photo", "9443/user/u2/photo"]);
+    expect((await DataRepository.getUserPhoto("u1")).data).toBe("UklGR");
+  });
+
   it("addComment posts the text and marks the new comment read", async () => {
     Prefs.lastLoggedUserId = "u1";
     answers["reports/r9/coments"] = () => textResponse(200, '{"id":"c5"}');

@@ -115,15 +115,38 @@ export class DataRepository {
     });
   }
 
-  /** Keeps the first Result of a key, failures included, for the life of the process. */
+  /** The server whose answers `memoryCache` holds. */
+  private static _cacheServer: string | undefined;
+
+  /** The stored server address, or none when no connection settings are stored. */
+  private static _serverNow(): string | undefined {
+    try {
+      return DataRepository._api.server;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Keeps the first Result of a key, failures included, for the life of the process, as long as the server
+   * stays the same: a path names the same thing on another server only by chance (user "2" is someone else).
+   */
   static async _cachedResult<T>(key: string, operation: () => Promise<Result<T>>): Promise<Result<T>> {
+    const server = DataRepository._serverNow();
+    if (server !== DataRepository._cacheServer) {
+      DataRepository.memoryCache.clear();
+      DataRepository._cacheServer = server;
+    }
     const cached = DataRepository.memoryCache.get(key);
     if (cached) {
       platform().log(`GOT FROM MEMORY CACHE key:{${key}}`);
       return cached as Result<T>;
     }
     const result = await operation();
-    if (!DataRepository.memoryCache.has(key)) DataRepository.memoryCache.set(key, result as Result);
+    // An answer that comes back after the server changed is not kept for the new one.
+    if (DataRepository._cacheServer === server && !DataRepository.memoryCache.has(key)) {
+      DataRepository.memoryCache.set(key, result as Result);
+    }
     return result;
   }
 
