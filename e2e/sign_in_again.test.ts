@@ -1,9 +1,13 @@
-// Signing out and in again as another user chosen from the list, straight away and after the app restarts.
+// Signing out and in again as another user chosen from the list, or on another server, straight away and after
+// the app restarts; and what the old session must not leave behind.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import type { ReferenceServer } from "../reference-server/server";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { serverGroups, WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
+import { DetailsReportScreen } from "./screens/details_report_screen";
+import { findReport, openReportsList } from "./screens/details_session";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
 import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
@@ -38,7 +42,7 @@ async function signOut(session: SignedIn): Promise<LoginScreen> {
 }
 
 /** Chooses the user from the list the server gave, signs in, and checks whose profile the app now shows. */
-async function signInAs(session: SignedIn, login: LoginScreen, user: ReferenceUser, shot: string): Promise<void> {
+async function signInAs(session: Pick<SignedIn, "page">, login: LoginScreen, user: ReferenceUser, shot: string) {
   const { page } = session;
   // The field settles on the hint once the list is there; it must not keep spinning.
   await login.loginField.getByText("Выберите из списка").waitFor(WAIT);
@@ -57,6 +61,29 @@ async function signInAs(session: SignedIn, login: LoginScreen, user: ReferenceUs
   await expect(settings.name.textContent()).resolves.toBe(user.name);
   await settings.close.click();
   await main.waitShown();
+}
+
+/** From the main window through "Изменить настройки подключения" to the other server's login screen. */
+async function changeServerTo(page: Page, server: ReferenceServer): Promise<LoginScreen> {
+  const settings = await openProfile(page);
+  await settings.row("Изменить настройки подключения").click();
+  await settings.confirmation.button("Да, выйти").click();
+  const connect = new ConnectScreen(page);
+  await connect.heading.waitFor(WAIT);
+  await connect.enter(server.ip, server.port);
+  await connect.connectButton.click();
+  const password = new AppDialog(page, DialogTitles.password);
+  await password.root.getByLabel("Пароль сертификата").fill(server.password);
+  await password.button("OK").click();
+  const login = new LoginScreen(page);
+  await login.heading.waitFor(WAIT);
+  return login;
+}
+
+function userOf(server: ReferenceServer, login: string): ReferenceUser {
+  const user = server.users.find((candidate) => candidate.login === login);
+  if (!user) throw new Error(`no user ${login}`);
+  return user;
 }
 
 function anotherUser(session: SignedIn): ReferenceUser {
@@ -157,20 +184,9 @@ describe("what the old session leaves behind", () => {
       b.misbehave("user/2/photo", { kind: "status", status: 404, body: '{"ext_code":404,"text":"Нет фото"}' });
       const first = await openProfile(page);
       await first.photo.waitFor(WAIT);
-      await first.row("Изменить настройки подключения").click();
-      await first.confirmation.button("Да, выйти").click();
-      const connect = new ConnectScreen(page);
-      await connect.heading.waitFor(WAIT);
-      await connect.enter(b.ip, b.port);
-      await connect.connectButton.click();
-      const password = new AppDialog(page, DialogTitles.password);
-      await password.root.getByLabel("Пароль сертификата").fill(b.password);
-      await password.button("OK").click();
-      const login = new LoginScreen(page);
-      await login.heading.waitFor(WAIT);
-      const user = b.users.find((candidate) => candidate.login === "2");
-      if (!user) throw new Error("no user 2 on the other server");
-      await signInAs({ ...session, server: b }, login, user, "login_other_server");
+      await first.close.click();
+      const user = userOf(b, "2");
+      await signInAs(session, await changeServerTo(page, b), user, "login_other_server");
 
       const shows = async (shot: string): Promise<void> => {
         const main = new MainScreen(page);
@@ -189,6 +205,41 @@ describe("what the old session leaves behind", () => {
       await session.app.restart();
       await enterCode(page);
       await shows("settings_other_server_after_restart");
+    } finally {
+      await other.close();
+      await session.close();
+    }
+  });
+
+  it("marks a report of the other server unread though a report of the same id was read on the first", async () => {
+    const session = await openReportsList("2");
+    const other = await startReference({ seed: 2 });
+    try {
+      const { page } = session;
+      const found = await findReport(session, (_report, row) => row.comments.new_comments > 0);
+      // The other server numbers its reports as the first does: its report of that id has new comments too.
+      other.server.misbehave("reports", { kind: "body", body: JSON.stringify([found.row]) });
+      const reports = page.getByRole("region", { name: "Отчеты" });
+      const unread = (position: number) =>
+        reports.locator(`li[aria-posinset="${position}"]`).getByRole("img", { name: "непрочитано" }).count();
+      await (await session.row(found.index)).getByRole("button", { name: "Комментарии" }).click();
+      const details = new DetailsReportScreen(page);
+      await expect.poll(() => details.comments.count(), WAIT).toBe(found.row.comments.whole_comments);
+      // Comments count as seen when their tab is left more than a second after it was drawn.
+      const shownAt = await page.evaluate(() => performance.now());
+      await page.waitForFunction((since) => performance.now() - since > 1200, shownAt);
+      await details.open("Отчет");
+      await details.back.click();
+      await expect.poll(() => unread(found.index + 1), WAIT).toBe(0);
+
+      await signInAs(session, await changeServerTo(page, other.server), userOf(other.server, "2"), "login_seen");
+      const main = new MainScreen(page);
+      // The profile was opened from the drawer, which stays open under it.
+      await page.keyboard.press("Escape");
+      await main.drawer.waitFor({ state: "hidden" });
+      await main.tab("Отчеты").click();
+      await expect.poll(() => unread(1), WAIT).toBeGreaterThan(0);
+      await saveScreenshot(page, "reports_other_server_unread");
     } finally {
       await other.close();
       await session.close();

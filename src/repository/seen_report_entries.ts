@@ -1,6 +1,7 @@
-// How many of each report's comments, notes and jobs this device has seen in this run, per signed-in user. A
-// report row puts out its unread dot from this alone when the details report them seen (a redraw, no new
-// request); the server's own counters come with the list's next load.
+// How many of each report's comments, notes and jobs this device has seen in this run, per server and signed-in
+// user. A report row puts out its unread dot from this alone when the details report them seen (a redraw, no new
+// request); the server's own counters come with the list's next load. Another server numbers its reports in its
+// own way, so what was seen on one says nothing of a report of the same id on another.
 import { Prefs } from "./prefs";
 
 export type SeenEntryKind = "comments" | "notes" | "jobs";
@@ -10,8 +11,9 @@ export class SeenReportEntries {
   private static readonly _seen = new Map<string, number>();
 
   private static _key(reportId: string, kind: SeenEntryKind): string {
+    const server = Prefs._getString(Prefs._KEY_CONNECTION_SETTINGS) ?? "";
     const user = Prefs._getString(Prefs._KEY_LAST_LOGGED_USER_ID) ?? "";
-    return `${user}\n${reportId.toLowerCase()}\n${kind}`;
+    return `${server}\n${user}\n${reportId.toLowerCase()}\n${kind}`;
   }
 
   /** The report's entries of this kind, `count` of them, were on screen long enough to count as seen. */
