@@ -13,6 +13,7 @@ import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
+import { lastBody } from "./server_queries";
 import { enterCode, type ReferenceUser, type SignedIn, signedIn, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
@@ -61,6 +62,9 @@ async function signInAs(session: Pick<SignedIn, "page">, login: LoginScreen, use
   await expect(settings.name.textContent()).resolves.toBe(user.name);
   await settings.close.click();
   await main.waitShown();
+  // The drawer the profile was opened from stays open under it.
+  if (await main.drawer.isVisible()) await page.keyboard.press("Escape");
+  await main.drawer.waitFor({ state: "hidden" });
 }
 
 /** From the main window through "Изменить настройки подключения" to the other server's login screen. */
@@ -233,15 +237,41 @@ describe("what the old session leaves behind", () => {
       await expect.poll(() => unread(found.index + 1), WAIT).toBe(0);
 
       await signInAs(session, await changeServerTo(page, other.server), userOf(other.server, "2"), "login_seen");
-      const main = new MainScreen(page);
-      // The profile was opened from the drawer, which stays open under it.
-      await page.keyboard.press("Escape");
-      await main.drawer.waitFor({ state: "hidden" });
-      await main.tab("Отчеты").click();
+      await new MainScreen(page).tab("Отчеты").click();
       await expect.poll(() => unread(1), WAIT).toBeGreaterThan(0);
       await saveScreenshot(page, "reports_other_server_unread");
     } finally {
       await other.close();
+      await session.close();
+    }
+  });
+
+  it("keeps the next session when the sign-out of 'Авторизоваться заново' answers after the sign-in", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page, server } = session;
+      await session.app.restart();
+      const fast = new FastLoginScreen(page);
+      await fast.signInAgain.waitFor(WAIT);
+      // The server takes its time over the sign-out, which goes in the background.
+      server.misbehave("auth/logoff", { kind: "latency", ms: 10_000 });
+      await fast.signInAgain.click();
+      const login = new LoginScreen(page);
+      await login.heading.waitFor(WAIT);
+      const user = anotherUser(session);
+      await signInAs(session, login, user, "login_before_sign_out_answered");
+      const logoff = server.requestLog.findLast((entry) => entry.path === "auth/logoff");
+      expect(logoff?.status).toBeNull();
+      await expect.poll(() => logoff?.status, { ...WAIT, timeout: 20_000 }).toBe(200);
+
+      const main = new MainScreen(page);
+      const [group] = await serverGroups(server, user.login);
+      await main.tab("Отчеты").click();
+      await page.getByRole("region", { name: "Отчеты" }).getByRole("listitem").first().waitFor(WAIT);
+      await expect(main.title.textContent()).resolves.toBe(group?.name);
+      expect(lastBody(server, "reports")?.group).toBe(group?.id);
+      await saveScreenshot(page, "reports_after_late_sign_out");
+    } finally {
       await session.close();
     }
   });

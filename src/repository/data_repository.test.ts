@@ -269,6 +269,23 @@ describe("login and logout", () => {
     expect(DataRepository.currentGroupId).toBeUndefined();
     expect(Prefs.apiToken).toBe("tok-1");
   });
+  it("a sign-out that answers after the next sign-in leaves that session alone", async () => {
+    answers["auth/login"] = () => textResponse(200, '{"token":"tok-new","server_nonce":"n","timestamp":1}');
+    fake.http.hold = true;
+    const signOut = DataRepository.logout();
+    const logoff = await fake.http.nextHeld();
+    fake.http.hold = false;
+    await DataRepository.login("u2", "пароль");
+    DataRepository.setCurrentGroup("g2");
+    Prefs.setReportsFilterSet(Prefs.getReportsFilterSet("g2"));
+    AppStreams.tabSelectedStream.add(2);
+    logoff.resolve(textResponse(200, '{"result":"ok"}'));
+    expect((await signOut).error).toBeUndefined();
+    expect(DataRepository.currentGroupId).toBe("g2");
+    expect(Object.keys(fake.plainStore.contents)).toContain("_KEY_REPORTS_FILTER_SET_FOR_GROUP_g2");
+    expect(AppStreams.tabSelectedStream._last).toBe(2);
+    expect(Prefs.apiToken).toBe("tok-new");
+  });
 });
 
 describe("cache and comments", () => {

@@ -25,7 +25,7 @@ import { PdfListExport, type PdfListKind } from "./pdf_list_export";
 import { Prefs } from "./prefs";
 import { showStoreWriteFailure } from "./prefs_store";
 import { Result } from "./result";
-import { startNewSession } from "./session_epoch";
+import { SessionEpoch, startNewSession } from "./session_epoch";
 import { ShownAndUnreadEntities, ShownUnreadEntity } from "./shown_and_unread_entities";
 
 const PIPE_LIMIT_MS = 30_000;
@@ -221,8 +221,11 @@ export class DataRepository {
   }
 
   static async logout(): Promise<Result<string>> {
+    const session = SessionEpoch.value;
     const result = await DataRepository._get("auth/logoff", (text) => text);
-    if (!result.error) {
+    // A sign-out sent in the background ("Авторизоваться заново") may answer after the next sign-in: that
+    // session is not the one it ended.
+    if (!result.error && SessionEpoch.value === session) {
       startNewSession();
       DataRepository._resetSessionSettings();
       AppStreams.resetSession();
