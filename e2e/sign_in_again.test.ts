@@ -109,6 +109,15 @@ describe("signing in again after signing out", () => {
       const login = new LoginScreen(session.page);
       await login.heading.waitFor(WAIT);
       await signInAs(session, login, other, "login_after_restart_list");
+      // Started again with the old session gone on the server, the device's code signs the last user in again
+      // with that user's stored password.
+      session.server.expireTokens();
+      const restartedAt = session.server.requestLog.length;
+      await session.app.restart();
+      await enterCode(session.page);
+      await expect((await openProfile(session.page)).name.textContent()).resolves.toBe(other.name);
+      const logins = session.server.requestLog.slice(restartedAt).filter((entry) => entry.path === "auth/login");
+      expect(logins.map((entry) => JSON.parse(entry.body).login)).toEqual([other.login]);
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();
