@@ -10,6 +10,7 @@ import { DetailsReportScreen } from "./screens/details_report_screen";
 import { findReport, openReportsList } from "./screens/details_session";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
 import { FastLoginScreen } from "./screens/fast_login_screen";
+import { FastFilterBarScreen } from "./screens/filters_screens";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
@@ -164,6 +165,34 @@ function tokenOf(entry: { headers: Record<string, string | string[] | undefined>
 }
 
 describe("what the old session leaves behind", () => {
+  it("starts the next sign-in on the first group with no filter, also over a restart", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page, server } = session;
+      const main = new MainScreen(page);
+      const [first, second] = await serverGroups(server, "2");
+      await main.tab("Отчеты").click();
+      const bar = new FastFilterBarScreen(page, "reports");
+      await bar.chip("Обход совершен успешно").click();
+      await expect.poll(() => lastBody(server, "reports")?.status, WAIT).toEqual(["warn", "miss"]);
+      // Signed out from another group than the first.
+      await main.drawerButton.click();
+      await main.drawer.getByRole("button", { name: second?.name }).click();
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(second?.name);
+      const login = await signOut(session);
+      await session.app.restart();
+      await login.heading.waitFor(WAIT);
+      await signInAs(session, login, session.user, "login_after_filter");
+      await expect(main.title.textContent()).resolves.toBe(first?.name);
+      await main.tab("Отчеты").click();
+      await expect.poll(() => bar.pressed("Обход совершен успешно"), WAIT).toBe(true);
+      await expect.poll(() => lastBody(server, "reports")?.group, WAIT).toBe(first?.id);
+      expect(lastBody(server, "reports")?.status).toEqual(["pass", "warn", "miss"]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("sends nothing with the signed-out session, also once its summary's token refresh is due", async () => {
     // The page's clock runs as usual; the test moves it past the summary's timers.
     const session = await signedIn("2", { beforeLoad: (page) => page.clock.install() });
