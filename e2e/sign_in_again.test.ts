@@ -6,6 +6,7 @@ import type { ReferenceServer } from "../reference-server/server";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { serverGroups, WAIT } from "./main_window_support";
 import { ConnectScreen } from "./screens/connect_screen";
+import { DetailsProfileScreen } from "./screens/details_profile_screen";
 import { DetailsReportScreen } from "./screens/details_report_screen";
 import { findReport, openReportsList } from "./screens/details_session";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
@@ -14,7 +15,7 @@ import { FastFilterBarScreen } from "./screens/filters_screens";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
-import { lastBody } from "./server_queries";
+import { lastBody, serverJson, serverPage, serverToken } from "./server_queries";
 import { enterCode, type ReferenceUser, type SignedIn, signedIn, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
@@ -309,6 +310,54 @@ describe("what the old session leaves behind", () => {
       await expect(main.title.textContent()).resolves.toBe(group?.name);
       expect(lastBody(server, "reports")?.group).toBe(group?.id);
       await saveScreenshot(page, "reports_after_late_sign_out");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("lets the next user open an employee's profile by that user's role, not the last one's", async () => {
+    const session = await signedIn("101");
+    try {
+      const { page, server } = session;
+      const login = await signOut(session);
+      // The next user's own record does not come: the app has no role of that user yet.
+      server.misbehave("user/2", { kind: "status", status: 500 });
+      await login.loginField.getByText("Выберите из списка").waitFor(WAIT);
+      const user = userOf(server, "2");
+      await login.choose(user.name);
+      await login.password.fill(user.password);
+      await login.button.click();
+      await page
+        .getByText("Сводка обновлена, но не удалось обновить данные пользователя. Повторите попытку.")
+        .waitFor(WAIT);
+      const main = new MainScreen(page);
+      await main.tab("Отчеты").click();
+      await expect.poll(() => main.loadedRows(), WAIT).toBeGreaterThan(0);
+      const token = await serverToken(server, "2");
+      const rows = await serverPage(server, "2", "reports", 0);
+      let position = 0;
+      for (const [index, row] of rows.entries()) {
+        const report = (await serverJson(server, "GET", `reports/${row.id}?archive=false`, token)) as {
+          employee_id: string;
+          is_shift: boolean;
+        };
+        if (!report.is_shift && report.employee_id !== "" && report.employee_id !== "2") {
+          position = index + 1;
+          break;
+        }
+      }
+      expect(position).toBeGreaterThan(0);
+      await main.rowText(position);
+      await page
+        .getByRole("region", { name: "Отчеты" })
+        .locator(`li[aria-posinset="${position}"]`)
+        .getByRole("button")
+        .first()
+        .click();
+      const details = new DetailsReportScreen(page);
+      await details.employeeCard.click();
+      await new DetailsProfileScreen(page).name.waitFor(WAIT);
+      await expect(page.getByRole("dialog", { name: "Ошибка" }).count()).resolves.toBe(0);
     } finally {
       await session.close();
     }

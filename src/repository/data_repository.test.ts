@@ -202,6 +202,7 @@ describe("login and logout", () => {
     DataRepository.setCurrentGroup("g1");
     Prefs.setReportsFilterSet(Prefs.getReportsFilterSet("g1"));
     Prefs._setString(Prefs._KEY_USER_INFO, '{"id":"u0"}');
+    Prefs.userRole = "Сотрудник";
     AppStreams.tabSelectedStream.add(2);
     answers["auth/login"] = () => textResponse(200, '{"token":"tok-new","server_nonce":"n","timestamp":1}');
     const result = await DataRepository.login("u1", "пароль");
@@ -213,6 +214,7 @@ describe("login and logout", () => {
     expect(await Prefs.lastLoggedUserPassword).toBe("пароль");
     expect(DataRepository.currentGroupId).toBeUndefined();
     expect(Prefs._getString(Prefs._KEY_USER_INFO)).toBeUndefined();
+    expect(Prefs._getString(Prefs._KEY_USER_ROLE)).toBeUndefined();
     expect(Object.keys(fake.plainStore.contents).some((k) => k.startsWith("_KEY_REPORTS_FILTER_SET"))).toBe(false);
     expect(AppStreams.tabSelectedStream._last).toBe(0);
   });

@@ -439,6 +439,8 @@ export class DataRepository {
     Prefs.setEventsFilterSet(undefined);
     Prefs.setReportsFilterSet(undefined);
     Prefs.userInfo = undefined;
+    // The role comes with the user's record and goes with it: the next user's is not known until it loads.
+    Prefs.userRole = undefined;
     DataRepository.setCurrentGroup(undefined);
   }
 
