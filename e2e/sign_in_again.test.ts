@@ -217,6 +217,28 @@ describe("what the old session leaves behind", () => {
     }
   });
 
+  it("says nothing of the signed-out session when its summary reload answers after the sign-out", async () => {
+    const session = await signedIn("2", { beforeLoad: (page) => page.clock.install() });
+    try {
+      const { page, server } = session;
+      await new MainScreen(page).updatedLabel.getByText("Обновлено: только что").waitFor(WAIT);
+      // The summary reloads 181 s after it came; the server is slow with it, and the user signs out meanwhile.
+      server.misbehave("stat", { kind: "latency", ms: 5000 });
+      const reloadAt = server.requestLog.length;
+      await page.clock.runFor(181_000);
+      const reload = () => server.requestLog.slice(reloadAt).find((entry) => entry.path === "stat");
+      await expect.poll(() => reload() !== undefined, WAIT).toBe(true);
+      const login = await signOut(session);
+      // The server no longer knows the session the reload was sent with.
+      await expect.poll(() => reload()?.status, WAIT).toBe(401);
+      await signInAs(session, login, anotherUser(session), "login_after_late_summary");
+      await expect(page.getByText("Сессия завершена. Необходимо авторизоваться заново.").count()).resolves.toBe(0);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("shows the other server's user, photo and summary after the connection is changed, also after a restart", async () => {
     const session = await signedIn("2");
     // Another server with other data; its user 2 has no photo to give.
