@@ -16,7 +16,7 @@ import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SettingsScreen } from "./screens/settings_screen";
 import { lastBody, serverJson, serverPage, serverToken } from "./server_queries";
-import { enterCode, type ReferenceUser, type SignedIn, signedIn, startReference } from "./signed_in";
+import { enterCode, QUICK_CODE, type ReferenceUser, type SignedIn, signedIn, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -332,6 +332,36 @@ describe("what the old session leaves behind", () => {
       await expect(main.title.textContent()).resolves.toBe(group?.name);
       expect(lastBody(server, "reports")?.group).toBe(group?.id);
       await saveScreenshot(page, "reports_after_late_sign_out");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("keeps the user chosen after 'Авторизоваться заново' when the quick sign-in's own sign-in answers later", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page, server } = session;
+      server.expireTokens();
+      await session.app.restart();
+      // The quick sign-in signs in again with the stored password, and the server takes its time over it.
+      server.misbehave("auth/login", { kind: "latency", ms: 8000, times: 1 });
+      const restartedAt = server.requestLog.length;
+      const fast = new FastLoginScreen(page);
+      await fast.key("1").waitFor(WAIT);
+      await fast.type(QUICK_CODE);
+      const relogin = () => server.requestLog.slice(restartedAt).find((entry) => entry.path === "auth/login");
+      await expect.poll(() => relogin() !== undefined, WAIT).toBe(true);
+      await fast.signInAgain.click();
+      const login = new LoginScreen(page);
+      await login.heading.waitFor(WAIT);
+      const user = anotherUser(session);
+      await signInAs(session, login, user, "login_before_quick_sign_in_answered");
+      await expect.poll(() => relogin()?.status, { ...WAIT, timeout: 20_000 }).toBe(200);
+      await expect((await openProfile(page)).name.textContent()).resolves.toBe(user.name);
+      // Started again, the quick sign-in is the chosen user's.
+      await session.app.restart();
+      await enterCode(page);
+      await expect((await openProfile(page)).name.textContent()).resolves.toBe(user.name);
     } finally {
       await session.close();
     }

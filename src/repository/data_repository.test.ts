@@ -271,6 +271,24 @@ describe("login and logout", () => {
     expect(DataRepository.currentGroupId).toBeUndefined();
     expect(Prefs.apiToken).toBe("tok-1");
   });
+  it("a sign-in that answers after a later one took effect is dropped", async () => {
+    fake.http.hold = true;
+    const abandoned = DataRepository.login("u1", "старый");
+    const first = await fake.http.nextHeld();
+    const chosen = DataRepository.login("u2", "новый");
+    (await fake.http.nextHeld()).resolve(textResponse(200, '{"token":"tok-u2","server_nonce":"n","timestamp":1}'));
+    expect((await chosen).error).toBeUndefined();
+    DataRepository.setCurrentGroup("g2");
+    first.resolve(textResponse(200, '{"token":"tok-u1","server_nonce":"n","timestamp":1}'));
+    expect((await abandoned).error?.text).toBe(GENERIC);
+    expect([Prefs.apiToken, Prefs.lastLoggedUserId, await Prefs.lastLoggedUserPassword]).toEqual([
+      "tok-u2",
+      "u2",
+      "новый",
+    ]);
+    expect(DataRepository.currentGroupId).toBe("g2");
+  });
+
   it("a sign-out that answers after the next sign-in leaves that session alone", async () => {
     answers["auth/login"] = () => textResponse(200, '{"token":"tok-new","server_nonce":"n","timestamp":1}');
     fake.http.hold = true;

@@ -25,7 +25,7 @@ import { PdfListExport, type PdfListKind } from "./pdf_list_export";
 import { Prefs } from "./prefs";
 import { showStoreWriteFailure } from "./prefs_store";
 import { Result } from "./result";
-import { SessionEpoch, startNewSession } from "./session_epoch";
+import { sessionChangeApplied, sessionChangeCurrent, sessionChangeStarted } from "./session_epoch";
 import { ShownAndUnreadEntities, ShownUnreadEntity } from "./shown_and_unread_entities";
 
 const PIPE_LIMIT_MS = 30_000;
@@ -184,6 +184,7 @@ export class DataRepository {
   }
 
   static async login(userId: string, password: string): Promise<Result<DTOLoginResult>> {
+    const change = sessionChangeStarted();
     const result = await DataRepository._pipe(async () => {
       const body = (await DTOLogin.create(userId, password, platform())).toString();
       const answer = await DataRepository._api.post("auth/login", body);
@@ -196,7 +197,11 @@ export class DataRepository {
       platform().log("Repository request failed (login answer without token)");
       return new Result<DTOLoginResult>({ error: new AppError(-1, ErrorTexts.loadFailed) });
     }
-    startNewSession();
+    if (!sessionChangeCurrent(change)) {
+      platform().log("Sign-in answer dropped (a later sign-in or sign-out came first)");
+      return new Result<DTOLoginResult>({ error: new AppError(-1, ErrorTexts.loadFailed) });
+    }
+    sessionChangeApplied(change);
     DataRepository._resetSessionSettings();
     AppStreams.resetSession();
     Prefs.apiToken = token;
@@ -221,12 +226,12 @@ export class DataRepository {
   }
 
   static async logout(): Promise<Result<string>> {
-    const session = SessionEpoch.value;
+    const change = sessionChangeStarted();
     const result = await DataRepository._get("auth/logoff", (text) => text);
     // A sign-out sent in the background ("Авторизоваться заново") may answer after the next sign-in: that
     // session is not the one it ended.
-    if (!result.error && SessionEpoch.value === session) {
-      startNewSession();
+    if (!result.error && sessionChangeCurrent(change)) {
+      sessionChangeApplied(change);
       DataRepository._resetSessionSettings();
       AppStreams.resetSession();
     }
