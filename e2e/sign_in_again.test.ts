@@ -34,7 +34,7 @@ async function openProfile(page: Page): Promise<SettingsScreen> {
   return settings;
 }
 
-async function signOut(session: SignedIn): Promise<LoginScreen> {
+async function signOut(session: Pick<SignedIn, "page">): Promise<LoginScreen> {
   const { page } = session;
   const settings = await openProfile(page);
   await settings.row("Выйти из системы").click();
@@ -276,14 +276,15 @@ describe("what the old session leaves behind", () => {
     }
   });
 
-  it("marks a report of the other server unread though a report of the same id was read on the first", async () => {
+  it.each([
+    ["of the other server", "another server"],
+    ["the next user sees", "another user"],
+  ] as const)("marks a report %s unread though this device saw it read", async (_case, next) => {
     const session = await openReportsList("2");
-    const other = await startReference({ seed: 2 });
+    const other = next === "another server" ? await startReference({ seed: 2 }) : undefined;
     try {
       const { page } = session;
       const found = await findReport(session, (_report, row) => row.comments.new_comments > 0);
-      // The other server numbers its reports as the first does: its report of that id has new comments too.
-      other.server.misbehave("reports", { kind: "body", body: JSON.stringify([found.row]) });
       const reports = page.getByRole("region", { name: "Отчеты" });
       const unread = (position: number) =>
         reports.locator(`li[aria-posinset="${position}"]`).getByRole("img", { name: "непрочитано" }).count();
@@ -297,12 +298,18 @@ describe("what the old session leaves behind", () => {
       await details.back.click();
       await expect.poll(() => unread(found.index + 1), WAIT).toBe(0);
 
-      await signInAs(session, await changeServerTo(page, other.server), userOf(other.server, "2"), "login_seen");
+      // The next list holds a report of that id with comments new to its reader: another server numbers its
+      // reports as the first does, and another user has not read them.
+      const server = other?.server ?? session.server;
+      server.misbehave("reports", { kind: "body", body: JSON.stringify([found.row]) });
+      const login = other ? await changeServerTo(page, other.server) : await signOut(session);
+      const user = other ? userOf(other.server, "2") : userOf(session.server, "1");
+      await signInAs(session, login, user, `login_seen_${other ? "server" : "user"}`);
       await new MainScreen(page).tab("Отчеты").click();
       await expect.poll(() => unread(1), WAIT).toBeGreaterThan(0);
-      await saveScreenshot(page, "reports_other_server_unread");
+      await saveScreenshot(page, `reports_unread_for_${other ? "other_server" : "other_user"}`);
     } finally {
-      await other.close();
+      await other?.close();
       await session.close();
     }
   });
