@@ -70,7 +70,7 @@ async function signInAs(session: Pick<SignedIn, "page">, login: LoginScreen, use
 }
 
 /** From the main window through "Изменить настройки подключения" to the other server's login screen. */
-async function changeServerTo(page: Page, server: ReferenceServer): Promise<LoginScreen> {
+async function changeServerTo(page: Page, server: ReferenceServer, trusted = false): Promise<LoginScreen> {
   const settings = await openProfile(page);
   await settings.row("Изменить настройки подключения").click();
   await settings.confirmation.button("Да, выйти").click();
@@ -79,10 +79,14 @@ async function changeServerTo(page: Page, server: ReferenceServer): Promise<Logi
   await connect.enter(server.ip, server.port);
   await connect.connectButton.click();
   const password = new AppDialog(page, DialogTitles.password);
-  await password.root.getByLabel("Пароль сертификата").fill(server.password);
-  await password.button("OK").click();
+  // A server whose root the app holds already is not asked for it again.
+  if (!trusted) {
+    await password.root.getByLabel("Пароль сертификата").fill(server.password);
+    await password.button("OK").click();
+  }
   const login = new LoginScreen(page);
   await login.heading.waitFor(WAIT);
+  await expect(password.root.count()).resolves.toBe(0);
   return login;
 }
 
@@ -239,7 +243,7 @@ describe("what the old session leaves behind", () => {
     }
   });
 
-  it("shows the other server's user, photo and summary after the connection is changed, also after a restart", async () => {
+  it("shows the other server's user, photo and summary after the connection is changed, also after a restart, and the first one's again without asking its root", async () => {
     const session = await signedIn("2");
     // Another server with other data; its user 2 has no photo to give.
     const other = await startReference({ seed: 2 });
@@ -270,6 +274,12 @@ describe("what the old session leaves behind", () => {
       await session.app.restart();
       await enterCode(page);
       await shows("settings_other_server_after_restart");
+      // And back to the first server, whose root the app kept.
+      await new SettingsScreen(page).close.click();
+      await signInAs(session, await changeServerTo(page, session.server, true), session.user, "login_first_again");
+      const [group] = await serverGroups(session.server, "2");
+      await expect(new MainScreen(page).title.textContent()).resolves.toBe(group?.name);
+      await (await openProfile(page)).photo.waitFor(WAIT);
     } finally {
       await other.close();
       await session.close();
