@@ -39,8 +39,10 @@ describe("main window: lists", () => {
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       expect(await main.rowElements()).toBeLessThan(100);
       await expectSecondPage(main, await serverPage(server, "2", "events", 20), ["check_point_name", "employee_name"]);
-      // Rows that scrolled out handed their elements to the rows that came in: each sits in its own place.
+      // Rows that scrolled out handed their elements to the rows that came in: each sits in its own place, and
+      // at rest the document reads them in the list's order.
       await expect.poll(() => main.misplacedRows(), WAIT).toEqual([]);
+      await expect.poll(() => main.rowsOutOfReadingOrder(), WAIT).toEqual([]);
 
       await main.tab("Отчеты").click();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
@@ -52,6 +54,7 @@ describe("main window: lists", () => {
       await expect.poll(() => main.loadedRows(), WAIT).toBe(40);
       await expectSecondPage(main, await serverPage(server, "2", "reports", 20), ["route_name"]);
       await expect.poll(() => main.misplacedRows(), WAIT).toEqual([]);
+      await expect.poll(() => main.rowsOutOfReadingOrder(), WAIT).toEqual([]);
 
       // The vandal events of the group are few: paging ends where the server's list ends.
       await main.tab("Сводка").click();

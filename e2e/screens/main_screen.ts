@@ -118,6 +118,16 @@ export class MainScreen {
     });
   }
 
+  /** Rows whose element stands after a later row's in the document (reading and focus go in document order). */
+  async rowsOutOfReadingOrder(): Promise<string[]> {
+    return this.listRegion.evaluate((element) => {
+      const shown = [...element.querySelectorAll("li[aria-posinset]")].map((li) =>
+        Number(li.getAttribute("aria-posinset")),
+      );
+      return shown.flatMap((at, n) => (n > 0 && at < shown[n - 1]! ? [`row ${at} after row ${shown[n - 1]}`] : []));
+    });
+  }
+
   /** How far the visible list is scrolled, in pixels. */
   async listScrollTop(): Promise<number> {
     return this.listRegion.evaluate((element) => element.scrollTop);

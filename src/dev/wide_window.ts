@@ -4,10 +4,14 @@ import { useSyncExternalStore } from "react";
 
 export const WIDE_WINDOW_QUERY = "(min-width: 960px)";
 
+// One query for the page, read on every render of a list: a new one each time would parse it again.
+let shared: { readonly from: Window["matchMedia"]; readonly list: MediaQueryList } | undefined;
+
 function query(): MediaQueryList | undefined {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function"
-    ? window.matchMedia(WIDE_WINDOW_QUERY)
-    : undefined;
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return undefined;
+  if (shared?.from !== window.matchMedia)
+    shared = { from: window.matchMedia, list: window.matchMedia(WIDE_WINDOW_QUERY) };
+  return shared.list;
 }
 
 /** Whether the window is wide now (never where the window cannot say, as in tests without a layout). */

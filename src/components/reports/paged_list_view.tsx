@@ -9,6 +9,7 @@ import {
 import {
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -23,6 +24,7 @@ import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
 import type { PagedList } from "./paged_list";
+import { orderRowsStep } from "./row_order";
 import { useRowKeys } from "./use_row_keys";
 import "./lists.css";
 
@@ -116,16 +118,24 @@ function measureRow(estimate: number) {
  */
 const OVERSCAN_ROWS = 12;
 const BEHIND_WHILE_SCROLLING = 2;
+/**
+ * The rows laid out move on in steps of this many: a frame that hands rows over pays a fixed price (the render,
+ * the layout and paint passes) besides the rows themselves, so a fling hands four rows over every few frames
+ * instead of one or two in every frame. The spare rows never fall below the numbers above.
+ */
+const ROW_STEP = 4;
 /** The next page is asked for when the last entry comes this many rows below the visible ones. */
 const LOAD_AHEAD_ROWS = 10;
+/** Row elements moved back into reading order per frame once the list is at rest. */
+const ORDER_MOVES_PER_FRAME = 3;
 
 /**
- * The rows to lay out around the visible ones [start, end] of `count`, `behind` of the spare ones before them;
- * at least `least` of them where the list has that many.
+ * The rows to lay out around the visible ones [start, end] of `count`, at least `behind` of the spare ones
+ * before them, the first a multiple of `step`; at least `least` of them where the list has that many.
  */
-export function rowsAround(start: number, end: number, count: number, behind: number, least = 0): number[] {
-  const length = Math.min(count, Math.max(least, end - start + 1 + OVERSCAN_ROWS));
-  const first = Math.max(0, Math.min(start - behind, count - length));
+export function rowsAround(start: number, end: number, count: number, behind: number, least = 0, step = 1): number[] {
+  const length = Math.min(count, Math.max(least, end - start + 1 + OVERSCAN_ROWS + step - 1));
+  const first = Math.max(0, Math.min(Math.floor((start - behind) / step) * step, count - length));
   return Array.from({ length }, (_, n) => first + n);
 }
 
@@ -172,6 +182,23 @@ function useRowElements(
   };
 }
 
+/**
+ * At rest, from the next frame on, the row elements go back into reading order a few moves a frame; a scroll
+ * that starts again stops it until the next rest.
+ */
+function useReadingOrder(scrolling: boolean): { current: HTMLElement | null } {
+  const rows = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const parent = rows.current;
+    if (scrolling || !parent) return;
+    let frame = requestAnimationFrame(function step() {
+      frame = orderRowsStep(parent, ORDER_MOVES_PER_FRAME) ? 0 : requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return rows;
+}
+
 interface ScrollPosition {
   top: number;
 }
@@ -205,7 +232,7 @@ function VirtualRows<T>(
             : travel === "backward"
               ? OVERSCAN_ROWS - BEHIND_WHILE_SCROLLING
               : OVERSCAN_ROWS / 2;
-        const rows = rowsAround(startIndex, endIndex, count, behind, mostRows.current);
+        const rows = rowsAround(startIndex, endIndex, count, behind, mostRows.current, ROW_STEP);
         mostRows.current = Math.max(mostRows.current, rows.length);
         return rows;
       },
@@ -241,12 +268,20 @@ function VirtualRows<T>(
   const onRowKey = useRowKeys(scrollRef, virtualizer, items.length, wide);
   const virtualRows = virtualizer.getVirtualItems();
   const keys = slots.assign(virtualRows.map((row) => String(row.key)));
-  // While scrolling, elements stay where they are in the document; at rest they follow the rows, so reading
-  // and focus go in the list's order.
-  const placed = virtualizer.isScrolling
-    ? RowSlots.inKeyOrder(virtualRows, (row) => keys.get(String(row.key)) ?? "")
-    : virtualRows;
+  // React holds the row elements in the order their keys were made, so it never moves one: a new key is made
+  // last and goes to the end, a key dropped takes its element out. Their order in the document is kept apart
+  // from React's: while scrolling they stay where they stand, and at rest they go back to reading order
+  // (useReadingOrder), with the fewest moves, as a moved element lays itself out from scratch.
+  const placed = RowSlots.inKeyOrder(virtualRows, (row) => keys.get(String(row.key)) ?? "");
   const rowRef = useRowElements(virtualizer, virtualRows, keys);
+  const rowsElement = useReadingOrder(virtualizer.isScrolling);
+  const rowsRef = useCallback(
+    (node: HTMLElement | null) => {
+      rowsElement.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer, rowsElement],
+  );
   const shownEnd = virtualizer.range?.endIndex;
   const nearEnd = shownEnd !== undefined && shownEnd + LOAD_AHEAD_ROWS >= items.length - 1;
 
@@ -273,7 +308,7 @@ function VirtualRows<T>(
         data-rows={items.length}
         aria-busy={state.loadingMore || state.loadingFirst}
         className="paged-list-rows"
-        ref={virtualizer.containerRef}
+        ref={rowsRef}
       >
         {placed.map((row) => {
           const slot = keys.get(String(row.key)) ?? "";

@@ -24,6 +24,23 @@ describe("rows laid out around the visible ones", () => {
     expect(new Set(sizes)).toEqual(new Set([20]));
   });
 
+  it("moves on in steps, never with fewer spare rows on either side than asked for", () => {
+    for (const behind of [2, 6, 10])
+      for (let start = 0; start < 60; start += 1) {
+        const rows = rowsAround(start, start + 7, 1000, behind, 0, 4);
+        const first = rows[0] ?? 0;
+        const last = rows.at(-1) ?? 0;
+        expect(first % 4, `start ${start}`).toBe(0);
+        expect(start - first, `start ${start}`).toBeGreaterThanOrEqual(Math.min(start, behind));
+        expect(last - (start + 7), `start ${start}`).toBeGreaterThanOrEqual(12 - behind);
+        expect(rows.length).toBe(23);
+      }
+    // The same rows stay laid out while the view moves within a step.
+    expect(rowsAround(102, 109, 1000, 2, 0, 4)).toEqual(rowsAround(105, 112, 1000, 2, 0, 4));
+    expect(rowsAround(105, 112, 1000, 2, 0, 4)[0]).toBe(100);
+    expect(rowsAround(106, 113, 1000, 2, 0, 4)[0]).toBe(104);
+  });
+
   it("keeps the most rows it has laid out when the view shows one row fewer, but never more than the list has", () => {
     expect(rowsAround(100, 106, 1000, 2, 20)).toEqual(Array.from({ length: 20 }, (_, n) => 98 + n));
     expect(rowsAround(0, 3, 10, 6, 20)).toEqual(Array.from({ length: 10 }, (_, n) => n));

@@ -40,11 +40,12 @@ export function useRowKeys(
     const element = list.current;
     if (!element) return;
     if (event.target === element) {
-      // From the list itself into its first row in view.
+      // From the list itself into its first row in view (just after a scroll the elements may not stand in
+      // the rows' order yet).
       const top = element.getBoundingClientRect().top;
-      const first = [...element.querySelectorAll<HTMLElement>("[data-index]")].find(
-        (candidate) => candidate.getBoundingClientRect().bottom > top,
-      );
+      const first = [...element.querySelectorAll<HTMLElement>("[data-index]")]
+        .filter((candidate) => candidate.getBoundingClientRect().bottom > top)
+        .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))[0];
       if (first) {
         event.preventDefault();
         rowTarget(first).focus();
