@@ -23,6 +23,8 @@ const DOCUMENT_BYTES = 20 * 1024 * 1024;
 /** More runs than the other benchmarks: one export takes a few seconds, and the plain side's tens of ms vary. */
 const EXPORT_RUNS = RUNS + 2;
 const READY = "Документ готов. Нажмите OK, чтобы продолжить.";
+/** How long a finger rests on the screen in a tap. */
+const PRESS_MS = 80;
 
 // The page's side of one export, so that nothing of the harness runs on the page's main thread while its tasks
 // are traced (a query of the harness at 4x takes tens of milliseconds and would be counted as the app's):
@@ -129,13 +131,15 @@ async function exportOnce(page: Page, cdp: CDPSession): Promise<ExportRun> {
   const menuButton = await page.getByRole("banner").getByRole("button", { name: "Меню", exact: true }).boundingBox();
   if (!menuButton) throw new Error("The menu button is not shown");
   // Plain pointer presses, as the user makes them: a click of the harness would run its own listeners in the
-  // page inside the tap's task.
+  // page inside the tap's task. A press lasts as a finger's does: pressed and released in the same instant,
+  // the browser runs the press's and the release's handlers in one task, which no tap makes.
+  const press = { delay: PRESS_MS };
   const tasks = await mainThreadTasks(cdp, async () => {
-    await page.mouse.click(menuButton.x + menuButton.width / 2, menuButton.y + menuButton.height / 2);
+    await page.mouse.click(menuButton.x + menuButton.width / 2, menuButton.y + menuButton.height / 2, press);
     const item = await watch.menuItem();
-    await page.mouse.click(item.x, item.y);
+    await page.mouse.click(item.x, item.y, press);
     const ok = await watch.ready();
-    await Promise.all([page.waitForEvent("download"), page.mouse.click(ok.x, ok.y)]);
+    await Promise.all([page.waitForEvent("download"), page.mouse.click(ok.x, ok.y, press)]);
     await watch.closed();
   });
   const marks = await watch.marks();

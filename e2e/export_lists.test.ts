@@ -27,6 +27,10 @@ describe("exporting the lists", () => {
       await main.item(ExportTexts.share).click();
 
       await dialog.text(ExportTexts.requesting).waitFor(WAIT);
+      // The dialog takes the menu's place, and the focus goes into it, not back to the menu's button.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label")))
+        .toBe("Подготовка документа");
       await saveScreenshot(page, "export_dialog_requesting");
       await expectAccessible(page);
       await dialog.text(ExportTexts.preparing).waitFor(WAIT);

@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HeldBody, HttpConnectOptions } from "../src/platform/platform";
-import { decodeStrictBase64 } from "./strict_base64";
+import { decodeStrictBase64, PIECE_CHARS } from "./strict_base64";
 import { type HostFixture, startHostFixture } from "./testing/host_fixture";
 import { startPeer, type TestPeer } from "./testing/peers";
 
@@ -200,6 +200,30 @@ describe("strict base64", () => {
       for (let length = 4 * random(6) + random(3); text.length < length; ) text += pool[random(pool.length)];
       expect([text, decodeStrictBase64(Buffer.from(text, "latin1"))?.toString("latin1")]).toEqual([text, strict(text)]);
     }
+  });
+});
+
+describe("strict base64 of a text longer than one piece", () => {
+  const bytes = Buffer.alloc(PIECE_CHARS * 2 + 1000);
+  for (let at = 0; at < bytes.length; at += 1) bytes[at] = (at * 7919) % 256;
+  const text = bytes.toString("base64");
+  const at = PIECE_CHARS + 13;
+  const changed = (middle: string, where = at) =>
+    Buffer.from(text.slice(0, where) + middle + text.slice(where + middle.length), "latin1");
+
+  it.each<[string, Buffer, "the bytes" | "refused"]>([
+    ["whole", Buffer.from(text, "latin1"), "the bytes"],
+    [
+      "with a line break in the second piece",
+      Buffer.from(`${text.slice(0, at)}\r\n${text.slice(at)}`, "latin1"),
+      "the bytes",
+    ],
+    ["with a stranger in the second piece", changed("*"), "refused"],
+    ["with padding that ends the first piece", changed("==", PIECE_CHARS - 2), "refused"],
+    ["with a URL letter in the last piece", changed("-", text.length - 10), "refused"],
+  ])("%s", (_name, input, outcome) => {
+    const decoded = decodeStrictBase64(input);
+    expect(decoded === undefined ? "refused" : decoded.equals(bytes) ? "the bytes" : "other bytes").toBe(outcome);
   });
 });
 

@@ -19,16 +19,39 @@ export function decodeStrictBase64(text: Buffer): Buffer | undefined {
 }
 
 /**
+ * Characters decoded at a time, whole quads: Node decodes base64 only from a string, and one string of tens
+ * of megabytes (or pieces of a megabyte, each one a large object of the old generation) brings on full
+ * collections that cost several times the decoding itself; strings this small live and die young.
+ */
+export const PIECE_CHARS = 64 * 1024;
+
+/**
+ * Node's decoding of a text of whole quads, a piece at a time, into a buffer of `size` bytes: the buffer and
+ * how many bytes were written. A piece never gives more than three bytes per four characters, so the count
+ * reaches the size only when every piece gave all it can.
+ */
+function decodeInPieces(text: Buffer, size: number): { bytes: Buffer; written: number } {
+  const bytes = Buffer.allocUnsafe(size);
+  let written = 0;
+  for (let at = 0; at < text.length && written < size; at += PIECE_CHARS) {
+    written += bytes.write(text.toString("latin1", at, Math.min(text.length, at + PIECE_CHARS)), written, "base64");
+  }
+  return { bytes, written };
+}
+
+/**
  * The bytes when every character but the final padding is a letter of the alphabet, undefined otherwise.
  * Node stops at the first "=" and skips unknown characters, so a text of 4k characters with p padding
- * gives 3k - p bytes only when all its 4k - p others are letters it knows.
+ * gives 3k - p bytes only when all its 4k - p others are letters it knows (in every piece alike: a piece
+ * with a stranger or an early "=" falls short, and no later one makes up for it).
  */
 function quickDecode(text: Buffer): Buffer | undefined {
   const length = text.length;
   if (length % 4 !== 0 || URL_LETTERS.some((letter) => text.includes(letter))) return undefined;
   const padding = length === 0 ? 0 : text[length - 1] !== PAD ? 0 : text[length - 2] !== PAD ? 1 : 2;
-  const decoded = Buffer.from(text.toString("latin1"), "base64");
-  return decoded.length === (length / 4) * 3 - padding ? decoded : undefined;
+  const size = (length / 4) * 3 - padding;
+  const { bytes, written } = decodeInPieces(text, size);
+  return written === size ? bytes : undefined;
 }
 
 function checkedDecode(text: Buffer): Buffer | undefined {
@@ -54,5 +77,7 @@ function checkedDecode(text: Buffer): Buffer | undefined {
   }
   if (length % 4 !== 0 || padding > 2) return undefined;
   const letters = compact ? compact.subarray(0, length) : text;
-  return Buffer.from(letters.toString("latin1"), "base64");
+  const size = (length / 4) * 3 - padding;
+  const { bytes, written } = decodeInPieces(letters, size);
+  return written === size ? bytes : undefined;
 }

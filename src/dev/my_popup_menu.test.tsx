@@ -143,10 +143,34 @@ describe("PopupMenuButton", () => {
     view.unmount();
   });
 
-  it("does not call the selection action when the button is gone by then", async () => {
-    const onSelected = vi.fn();
+  it("runs an item's tap action at the tap itself, before the menu closes; the selection action follows", async () => {
+    const seen: string[] = [];
+    const onTap = () => seen.push(`tap, menu ${screen.queryByRole("menu") ? "open" : "closed"}`);
+    const onSelected = (value: string) => seen.push(`chose ${value}`);
+    const withTap = () => [new PopupMenuItem("share", "Экспорт в PDF", true, onTap)];
     const view = renderWithNavigator(
-      <PopupMenuButton label="Меню" child="⋮" itemBuilder={items} onSelected={onSelected} />,
+      <PopupMenuButton label="Меню" child="⋮" itemBuilder={withTap} onSelected={onSelected} />,
+    );
+    fireEvent.click(placeButton({ left: 364, top: 20, width: 48, height: 48 }));
+    await settle();
+    fireEvent.click(screen.getByRole("menuitem"));
+    expect(seen).toEqual(["tap, menu open"]);
+    await settle();
+    expect(seen).toEqual(["tap, menu open", "chose share"]);
+    expect(screen.queryByRole("menu")).toBeNull();
+    view.unmount();
+  });
+
+  it("calls neither the selection action nor an item's tap action when the button is gone by then", async () => {
+    const onSelected = vi.fn();
+    const onTap = vi.fn();
+    const view = renderWithNavigator(
+      <PopupMenuButton
+        label="Меню"
+        child="⋮"
+        itemBuilder={() => [new PopupMenuItem("share", "Экспорт в PDF", true, onTap)]}
+        onSelected={onSelected}
+      />,
     );
     fireEvent.click(placeButton({ left: 364, top: 20, width: 48, height: 48 }));
     await settle();
@@ -160,6 +184,7 @@ describe("PopupMenuButton", () => {
     await settle();
     expect(screen.queryByRole("menu")).toBeNull();
     expect(onSelected).not.toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
     view.unmount();
   });
 });

@@ -16,12 +16,18 @@ import { platform } from "../platform/current";
 import { afterLayout } from "./base/after_layout";
 import { EasyShowDialog, useDialogRouteId, useNavigator } from "./easy_navigation";
 
-/** One entry of the menu: a text or an element (which may follow streams); a tap closes the menu with its value. */
+/**
+ * One entry of the menu: a text or an element (which may follow streams); a tap closes the menu with its value.
+ * `onTap` runs at the tap itself, before the menu closes: a request made there leaves at once, and a dialog
+ * opened there takes the menu's place in the same frame (the screen under them is not drawn anew in between).
+ * The selection action comes later, in a task of its own.
+ */
 export class PopupMenuItem<T> {
   constructor(
     readonly value: T,
     readonly child: ReactNode,
     readonly enabled: boolean = true,
+    readonly onTap?: () => void,
   ) {}
 }
 
@@ -145,7 +151,13 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
                 className="popup-menu-item"
                 disabled={!item.enabled}
                 style={intervalTiming(intervals.items[index]!)}
-                onClick={() => close(item.value)}
+                onClick={() => {
+                  try {
+                    item.onTap?.();
+                  } finally {
+                    close(item.value);
+                  }
+                }}
               >
                 {item.child}
               </button>
@@ -186,7 +198,14 @@ export function PopupMenuButton<T>({ child, itemBuilder, onSelected, label, clas
 
   const onClick = async () => {
     if (busy.current) return;
-    const items = itemBuilder();
+    // An item's own tap action, like the selection action, only while the button is still shown.
+    const items = itemBuilder().map((item) => {
+      const onTap = item.onTap;
+      if (!onTap) return item;
+      return new PopupMenuItem(item.value, item.child, item.enabled, () => {
+        if (mounted.current) onTap();
+      });
+    });
     const button = ref.current;
     if (items.length === 0 || !button) return;
     const rect = button.getBoundingClientRect();

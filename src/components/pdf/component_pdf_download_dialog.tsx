@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncEx
 import { afterLayout } from "../../dev/base/after_layout";
 import { useDialogRouteId, useNavigator } from "../../dev/easy_navigation";
 import { ButtonStyles } from "../../dev/theme";
-import { platform } from "../../platform/current";
 import { ComponentButtonConfirm } from "../component_button_confirm";
 import { Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
@@ -32,14 +31,11 @@ export function ComponentPDFDownloadDialog({ operations }: { readonly operations
   );
   const rootRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    // The request starts in a task of its own as soon as the dialog is in place: neither the tap that opens
-    // it nor the frame that draws it grows by the request's work, and the platform connects meanwhile.
-    const timers = platform().timers;
-    const timer = timers.setTimeout(() => model.start(), 0);
-    return () => {
-      timers.clearTimeout(timer);
-      model.dispose();
-    };
+    // The request starts as soon as the dialog is in place, still in the task that opened it and before the
+    // browser draws it: the platform connects and the server works while the frame is drawn. A dialog that
+    // never comes into place asks nothing.
+    model.start();
+    return () => model.dispose();
   }, [model]);
   const view = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const primaryRef = useRef<HTMLDivElement>(null);

@@ -60,7 +60,7 @@ async function setUpServer(): Promise<void> {
 const requests = (path: string) => fake.http.requests.filter((r) => r.path.split("?")[0] === `/${path}`).length;
 const dialogText = () => screen.queryByRole("dialog")?.textContent ?? null;
 
-/** Opens the export dialog; `started` lets the task after the opening one run, which starts the export. */
+/** Opens the export dialog, which asks for the document at once; `started` lets the answers come in. */
 async function openExport(started = true): Promise<void> {
   await act(async () => {
     void new ComponentPDFDownloader().downloadReports(false);
@@ -254,7 +254,7 @@ describe("the export dialog", () => {
     view.unmount();
   });
 
-  it("opening the export twice quickly shows one dialog", async () => {
+  it("opening the export twice quickly shows one dialog, and only that one asks the server", async () => {
     const view = renderWithNavigator(<p>Главная</p>);
     await act(async () => {
       void new ComponentPDFDownloader().downloadReports(false);
@@ -262,6 +262,7 @@ describe("the export dialog", () => {
     });
     await advance(0);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect([requests("reports"), requests("events")]).toEqual([1, 0]);
     await advance(0);
     fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
     await flush();
@@ -269,20 +270,22 @@ describe("the export dialog", () => {
     view.unmount();
   });
 
-  it("asks for the document in a task after the one that opened the dialog; closed before that, it asks nothing", async () => {
+  it("asks for the document in the task that opens the dialog; 'Отменить' while that request is out ends the export", async () => {
+    const gate = deferred<void>();
+    const serve = fake.http.handler;
+    fake.http.handler = async (request, connection) => {
+      await gate.promise;
+      return serve(request, connection);
+    };
     const view = renderWithNavigator(<p>Главная</p>);
     await openExport(false);
-    expect(requests("reports/pdf")).toBe(0);
-    await advance(0);
-    expect(requests("reports/pdf")).toBe(1);
+    expect(requests("reports")).toBe(1);
     fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
-    await advance(0);
-
-    await openExport(false);
-    fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
-    await advance(1_000);
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(requests("reports/pdf")).toBe(1);
+    gate.resolve();
+    await advance(10_000);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect([requests("reports"), requests("reports/pdf")]).toEqual([1, 0]);
     await advance(1_000);
     view.unmount();
   });

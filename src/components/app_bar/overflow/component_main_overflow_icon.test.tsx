@@ -89,12 +89,17 @@ describe("the overflow menu", () => {
     view.unmount();
   });
 
-  it("'Отправить журнал' opens the export of the list on the tab", async () => {
+  it("'Отправить журнал' opens the export of the list on the tab in the menu's place, at the tap", async () => {
     const view = await show(1, { archiveEvents: 2, archiveReports: 2 });
     const menu = await openMenu();
-    fireEvent.click(within(menu).getByRole("menuitem", { name: "Отправить журнал" }));
-    await settle();
+    // Without a task in between: the menu and the export dialog are never both gone, nor both shown.
+    act(() => {
+      fireEvent.click(within(menu).getByRole("menuitem", { name: "Отправить журнал" }));
+    });
+    expect(screen.queryByRole("menu")).toBeNull();
     expect(screen.getByRole("dialog", { name: "Подготовка документа" })).toBeTruthy();
+    await settle();
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
     });

@@ -22,15 +22,27 @@ function countsOf(group: { archiveEvents?: number | undefined; archiveReports?: 
   return { events: group?.archiveEvents, reports: group?.archiveReports };
 }
 
-/** The menu's items for a tab: the archive and the export of the list shown; none on the summary. */
-export function overflowItems(tab: number, archiveEmpty: BaseStream<boolean>): PopupMenuItem<OptionItem>[] {
+/**
+ * The menu's items for a tab: the archive and the export of the list shown; none on the summary. The export
+ * begins at the tap itself, not with the later choice: its request leaves at once, and its dialog takes the
+ * menu's place in the same frame.
+ */
+export function overflowItems(
+  tab: number,
+  archiveEmpty: BaseStream<boolean>,
+  context?: unknown,
+): PopupMenuItem<OptionItem>[] {
+  const share = (choice: OptionItem, start: (downloader: ComponentPDFDownloader) => Promise<void>) =>
+    new PopupMenuItem(choice, <ComponentText text={OverflowTexts.share} size={16} />, true, () => {
+      void start(new ComponentPDFDownloader(context));
+    });
   if (tab === EVENTS_TAB) {
     return [
       new PopupMenuItem(
         OptionItem.ITEM_ARCHIVE_EVENTS,
         <ComponentArchiveText label={OverflowTexts.archiveEvents} archiveEmpty={archiveEmpty} />,
       ),
-      new PopupMenuItem(OptionItem.ITEM_SHARE_EVENTS, <ComponentText text={OverflowTexts.share} size={16} />),
+      share(OptionItem.ITEM_SHARE_EVENTS, (downloader) => downloader.downloadEvents(false)),
     ];
   }
   if (tab === REPORTS_TAB) {
@@ -39,13 +51,14 @@ export function overflowItems(tab: number, archiveEmpty: BaseStream<boolean>): P
         OptionItem.ITEM_ARCHIVE_REPORTS,
         <ComponentArchiveText label={OverflowTexts.archiveReports} archiveEmpty={archiveEmpty} />,
       ),
-      new PopupMenuItem(OptionItem.ITEM_SHARE_REPORTS, <ComponentText text={OverflowTexts.share} size={16} />),
+      share(OptionItem.ITEM_SHARE_REPORTS, (downloader) => downloader.downloadReports(false)),
     ];
   }
   return [];
 }
 
-export function onOverflowChoice(choice: OptionItem, context?: unknown): void {
+/** The choice made in the menu; the export items did their work at the tap already. */
+export function onOverflowChoice(choice: OptionItem): void {
   switch (choice) {
     case OptionItem.ITEM_ARCHIVE_EVENTS:
       AppStreams.showEventsArchiveActionStream.add();
@@ -54,10 +67,7 @@ export function onOverflowChoice(choice: OptionItem, context?: unknown): void {
       AppStreams.showReportsArchiveActionStream.add();
       break;
     case OptionItem.ITEM_SHARE_EVENTS:
-      void new ComponentPDFDownloader(context).downloadEvents(false);
-      break;
     case OptionItem.ITEM_SHARE_REPORTS:
-      void new ComponentPDFDownloader(context).downloadReports(false);
       break;
   }
 }
