@@ -1,4 +1,4 @@
-import { memo, useId, useMemo, useReducer, useRef, useState } from "react";
+import { memo, useMemo, useReducer, useRef, useState } from "react";
 import { RowSlots } from "../../../../components/row_slots";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
@@ -163,14 +163,14 @@ const ItemLine = memo(function ItemLine(props: {
       aria-posinset={props.position}
       aria-setsize={props.size}
     >
-      <label className="check-line">
-        <span className="check-line-label">{props.label}</span>
+      <label className="check-line check-line-label">
         <input
           type="checkbox"
           className="check-line-box"
           checked={checked}
           onChange={() => onToggle(index, !checked)}
         />
+        {props.label}
       </label>
     </li>
   );
@@ -183,19 +183,15 @@ export function ComponentCheckBoxedLine(props: {
   readonly header?: boolean;
   readonly onChanged: (value: boolean) => void;
 }) {
-  const id = useId();
   return (
-    <label className={props.header ? "check-line check-line-header" : "check-line"} htmlFor={id}>
-      <span className={props.header ? "check-line-label check-line-label-header" : "check-line-label"}>
-        {props.label}
-      </span>
+    <label className={props.header ? "check-line check-line-label check-line-header" : "check-line check-line-label"}>
       <input
-        id={id}
         type="checkbox"
         className="check-line-box"
         checked={props.checked}
         onChange={() => props.onChanged(!props.checked)}
       />
+      {props.label}
     </label>
   );
 }
