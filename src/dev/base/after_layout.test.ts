@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterLayout } from "./after_layout";
+import { installFakePlatform } from "../../platform/fake_platform";
+import { afterLayout, afterPaint } from "./after_layout";
 import { installFakeResizeObserver } from "./fake_resize_observer";
 
 afterEach(() => {
@@ -26,5 +27,22 @@ describe("afterLayout", () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
     expect(observers.live.size).toBe(0);
+  });
+});
+
+describe("afterPaint", () => {
+  it("runs in the task after the frame's layout, not in it, and not after a cancel", async () => {
+    installFakePlatform();
+    const observers = installFakeResizeObserver();
+    const kept = vi.fn();
+    const cancelled = vi.fn();
+    afterPaint(document.body, kept);
+    const cancel = afterPaint(document.body, cancelled);
+    observers.layout();
+    expect(kept).not.toHaveBeenCalled();
+    cancel();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

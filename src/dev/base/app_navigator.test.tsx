@@ -24,11 +24,13 @@ function mount(home: ReactNode): { unmount: () => void } {
   return view;
 }
 
-/** The browser lays out the frame: every waiting observer reports, and React renders what that set off. */
+/** The browser lays out and paints the frame: every waiting observer reports, and React renders what that set off. */
 async function layout(): Promise<void> {
   await act(async () => {
     observers.layout();
     await Promise.resolve();
+    // The frame is painted: what waited for that (a page's focus) runs.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 

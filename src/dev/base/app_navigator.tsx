@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useWideWindow } from "../wide_window";
-import { afterLayout } from "./after_layout";
+import { afterLayout, afterPaint } from "./after_layout";
 import { bindBackAction } from "./history_back";
 import type { AppRoute, NavigatorState } from "./navigator_state";
 import { bindPaneFocusKey } from "./pane_focus";
@@ -157,13 +157,14 @@ function PageRoute({ route, top, covered, takesInput, place, paneOpen, paneSubje
     return () => page.removeEventListener("focusin", remember);
   }, []);
   useEffect(() => {
-    // A page that comes on top takes the focus, unless something inside it already has it; checked after the
-    // next layout, by when a dialog may have opened over it again (a menu choice that opens one). A pane
-    // leaves the focus in the list beside it, so the reader can go on down the rows.
+    // A page that comes on top takes the focus, unless something inside it already has it; checked once its
+    // first frame is painted (moving the focus is not worth holding up that frame), by when a dialog may have
+    // opened over it again (a menu choice that opens one). A pane leaves the focus in the list beside it, so
+    // the reader can go on down the rows.
     const page = ref.current;
     if (!top || !page) return;
     let frame: number | undefined;
-    const cancelLayout = afterLayout(page, () => {
+    const cancelLayout = afterPaint(page, () => {
       if (page.contains(document.activeElement) && document.activeElement !== page) return;
       if (inPane && focusedBeside(page)) return;
       const wanted = lastFocused.current;

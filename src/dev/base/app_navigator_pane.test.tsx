@@ -53,6 +53,8 @@ async function layout(): Promise<void> {
   await act(async () => {
     observers.layout();
     await Promise.resolve();
+    // The frame is painted: what waited for that (a page's focus) runs.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
