@@ -65,11 +65,11 @@ export function useLineWindow(options: {
     top: 0,
     height: lastHeight ?? ((typeof window === "undefined" ? 0 : window.innerHeight) || unmeasuredHeight),
   }));
-  // A first paint, and the first paint of a new set of lines (a new filter), waits only for the lines in view
-  // and one on either side; the margin follows once that frame is painted, in a render that gives way to input.
+  // A first paint, and the first paint of a new set of lines (a new filter), waits only for the lines in view;
+  // the margin follows once that frame is painted, in a render that gives way to input.
   const lines = options.lines;
   const [grown, setGrown] = useState<unknown>(NOT_GROWN);
-  const margin = grown === lines ? options.margin : Math.min(1, options.margin);
+  const margin = grown === lines ? options.margin : 0;
   const current = useRef({ count, view, margin, scroller: options.scroller });
   current.current = { count, view, margin, scroller: options.scroller };
 
