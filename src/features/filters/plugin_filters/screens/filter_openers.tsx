@@ -18,13 +18,16 @@ const opening = new Set<AnyPluginFilters>();
 
 /**
  * Opens a list screen in a task of its own after the tap's: drawing a list of hundreds is the longest work of
- * a filter, and the tap's own handling (with the frame it falls in) need not wait for it.
+ * a filter, and the tap's own handling (with the frame it falls in) need not wait for it. Not once the filter
+ * screen is gone.
  */
 export function openListScreen(plugin: AnyPluginFilters, info: ListScreenInfo): void {
   if (opening.has(plugin)) return;
   opening.add(plugin);
   platform().timers.setTimeout(() => {
     opening.delete(plugin);
+    // The filter screen may have been closed in between (a back action queued behind the tap).
+    if (!plugin.isCurrentContext) return;
     const listStream: BaseStream<SelectableFilterItem[]> = plugin.listStream(info.type);
     EasyNavigate2(
       <ScreenListFilter

@@ -209,7 +209,7 @@ describe("list selection screen", () => {
     unmount();
   });
 
-  it("opens one screen for a line tapped twice before it opened, and another once that one is closed", async () => {
+  it("opens one list screen for a line tapped twice before it opened, another once it is closed, none once the filter is", async () => {
     const plugin = new PluginReportFilters(new FastFilterRoute(false, FastFilterNavigateDeep.ALL));
     plugins.push(plugin);
     const view = renderWithNavigator(plugin.build());
@@ -237,6 +237,16 @@ describe("list selection screen", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(150);
     });
+    // A back action that closes the filter screen before the list screen came opens nothing over the window.
+    act(() => EasyNavigatePop());
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: /^Маршруты/ }));
+    act(() => EasyNavigatePop());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole("region", { name: "Выбор маршрутов" })).toBeNull();
+    expect(screen.queryByRole("region", { name: "Фильтр отчетов" })).toBeNull();
     view.unmount();
   });
 
