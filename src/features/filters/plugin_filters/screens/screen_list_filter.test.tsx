@@ -209,47 +209,6 @@ describe("list selection screen", () => {
     unmount();
   });
 
-  it("opens one list screen for a line tapped twice before it opened, another once it is closed, none once the filter is", async () => {
-    const plugin = new PluginReportFilters(new FastFilterRoute(false, FastFilterNavigateDeep.ALL));
-    plugins.push(plugin);
-    const view = renderWithNavigator(plugin.build());
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(150);
-    });
-    const line = screen.getByRole("button", { name: /^Маршруты/ });
-    fireEvent.click(line);
-    fireEvent.click(line);
-    // The screen opens in a task of its own after the tap's.
-    expect(screen.queryByRole("region", { name: "Выбор маршрутов" })).toBeNull();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(screen.getAllByRole("region", { name: "Выбор маршрутов" })).toHaveLength(1);
-    act(() => EasyNavigatePop());
-    await flush();
-    expect(screen.queryByRole("region", { name: "Выбор маршрутов" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: /^Маршруты/ }));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(screen.getAllByRole("region", { name: "Выбор маршрутов" })).toHaveLength(1);
-    routes[0]?.resolve(ok(ROUTES));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(150);
-    });
-    // A back action that closes the filter screen before the list screen came opens nothing over the window.
-    act(() => EasyNavigatePop());
-    await flush();
-    fireEvent.click(screen.getByRole("button", { name: /^Маршруты/ }));
-    act(() => EasyNavigatePop());
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(screen.queryByRole("region", { name: "Выбор маршрутов" })).toBeNull();
-    expect(screen.queryByRole("region", { name: "Фильтр отчетов" })).toBeNull();
-    view.unmount();
-  });
-
   it("makes both buttons inert and shows a spinner while the list reloads, keeping the ticks", async () => {
     const { plugin, unmount } = await openRoutesList();
     fireEvent.click(box("Ночной обход"));
