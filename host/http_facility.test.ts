@@ -245,6 +245,19 @@ describe("answers framed as HTTP/1.1 allows", () => {
   });
 });
 
+/** Listens on a free loopback port; closing also ends the connections still open. */
+async function listening(server: Server, sockets: Set<Socket>): Promise<{ port: number; close(): Promise<void> }> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as { port: number }).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** A TCP server that answers every request by writing the steps in order ("end" closes the connection). */
 async function scriptedServer(steps: readonly string[]): Promise<{ port: number; close(): Promise<void> }> {
   const sockets = new Set<Socket>();
@@ -259,15 +272,7 @@ async function scriptedServer(steps: readonly string[]): Promise<{ port: number;
       }
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    port: (server.address() as { port: number }).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return listening(server, sockets);
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -289,13 +294,5 @@ async function stallingServer(): Promise<{ port: number; close(): Promise<void> 
     sockets.add(socket);
     socket.on("data", () => undefined);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    port: (server.address() as { port: number }).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return listening(server, sockets);
 }

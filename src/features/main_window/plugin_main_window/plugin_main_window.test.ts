@@ -35,6 +35,16 @@ describe("summary load", () => {
     ];
   });
 
+  /** A window whose first summary and own user record have loaded. */
+  async function loadedWindow(): Promise<void> {
+    new PluginMainWindow();
+    await settle();
+    repo.news[0]!.resolve({ data: stats([group("a", "А")]) });
+    await settle();
+    repo.infos[0]!.resolve({ data: userInfo() });
+    await settle();
+  }
+
   afterEach(async () => {
     for (const s of subscriptions) s.cancel();
     new PluginMainWindow(); // makes any load left stale
@@ -199,12 +209,7 @@ describe("summary load", () => {
   });
 
   it("refreshes the token 30 seconds after a successful load, while it is still the latest", async () => {
-    new PluginMainWindow();
-    await settle();
-    repo.news[0]!.resolve({ data: stats([group("a", "А")]) });
-    await settle();
-    repo.infos[0]!.resolve({ data: userInfo() });
-    await settle();
+    await loadedWindow();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(repo.refreshes).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -228,12 +233,7 @@ describe("summary load", () => {
     ["before the refresh is due: none is sent", 29_000, 0],
     ["while the refresh is on its way: its token is not stored", 30_000, 1],
   ])("a sign-out %s", async (_case, signOutAfterMs, sent) => {
-    new PluginMainWindow();
-    await settle();
-    repo.news[0]!.resolve({ data: stats([group("a", "А")]) });
-    await settle();
-    repo.infos[0]!.resolve({ data: userInfo() });
-    await settle();
+    await loadedWindow();
     await vi.advanceTimersByTimeAsync(signOutAfterMs);
     repo.sessionNumber += 1; // the same user, signed out
     await vi.advanceTimersByTimeAsync(30_000);
@@ -244,11 +244,7 @@ describe("summary load", () => {
   });
 
   it("logs a failed token refresh only", async () => {
-    new PluginMainWindow();
-    await settle();
-    repo.news[0]!.resolve({ data: stats([group("a", "А")]) });
-    await settle();
-    repo.infos[0]!.resolve({ data: userInfo() });
+    await loadedWindow();
     await vi.advanceTimersByTimeAsync(30_000);
     repo.refreshes[0]!.reject(new TypeError("boom"));
     await settle();
