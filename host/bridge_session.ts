@@ -2,7 +2,8 @@
 // bad-certificate decision).
 import { randomBytes } from "node:crypto";
 import { badRequest, ChannelError } from "./channel_error";
-import { HeldBodies, maxEndBytes, namedBody } from "./held_bodies";
+import { HeldBodies, maxEndBytes, maxHeldBytes, namedBody } from "./held_bodies";
+import { maxAnswerBytes, tooLarge } from "./http_exchange";
 import { HttpFacility, type HttpOpenRequest } from "./http_facility";
 import { asParams, flag, integer, optionalText, type Params, text, textMap } from "./params";
 import { BinaryAnswer, type CallProgress, type RpcPeer } from "./rpc_peer";
@@ -89,9 +90,11 @@ export class BridgeSession {
           const endBytes = optionalInteger(params, "heldEndBytes", maxEndBytes);
           // A body the app may leave here is taken whole; only when it is kept does the app get its name, and
           // the ends it asked for, which are often all it needs to read of it.
-          const answer = await this.http.request(request);
+          // It may be larger than one the bridge can carry: kept, it never crosses the bridge.
+          const answer = await this.http.request(request, undefined, maxHeldBytes);
           const head = { status: answer.status, headers: answer.headers, platformTimeMs: answer.platformTimeMs };
           const id = answer.body.length > holdOver ? this.held.hold(this, answer.body) : undefined;
+          if (id === undefined && answer.body.length > maxAnswerBytes) throw new ChannelError("http_error", tooLarge);
           if (id === undefined) return new BinaryAnswer(head, answer.body);
           const { named, ends } = namedBody(id, answer.body, endBytes);
           return new BinaryAnswer({ ...head, held: named }, ends);

@@ -11,11 +11,19 @@ const pdf = Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(150_000, 0x41
 const documentBody = Buffer.from(`{"report": "${pdf.toString("base64")}"}`);
 const bigBody = Buffer.alloc(3 * 1024 * 1024 + 123);
 for (let n = 0; n < bigBody.length; n += 1) bigBody[n] = (n * 31) % 251;
+const hugeBody = Buffer.alloc(50 * 1024 * 1024, 0x41);
+hugeBody.write("%PDF-1.7", 0);
 
 beforeAll(async () => {
   fixture = await startHostFixture();
   peer = await startPeer();
   peer.answer = (seen, response) => {
+    if (seen.url === "/huge") {
+      // Beyond what one bridge frame carries.
+      response.writeHead(200, { "Content-Length": hugeBody.length });
+      response.end(hugeBody);
+      return;
+    }
     if (seen.url.startsWith("/big")) {
       // With its length stated, or sent in chunks of unknown total.
       response.writeHead(200, seen.url.endsWith("stated") ? { "Content-Length": bigBody.length } : {});
@@ -83,6 +91,24 @@ describe("held bodies", () => {
     const held = answer.held as HeldBody;
     expect(Buffer.from(await held.read(0, held.length)).equals(bigBody)).toBe(true);
     held.release();
+  });
+
+  it("keeps a body larger than the bridge carries, and refuses it with a text where it would have to cross", async () => {
+    const kept = await fixture.bridge.http
+      .open(plain())
+      .request({ method: "GET", path: "/huge", headers: {}, holdBodyOver: 1000 });
+    const held = kept.held as HeldBody;
+    const tail = Buffer.from(await held.read(hugeBody.length - 4, hugeBody.length)).toString();
+    expect([held.length, Buffer.from(await held.read(0, 8)).toString(), tail]).toEqual([
+      hugeBody.length,
+      "%PDF-1.7",
+      "AAAA",
+    ]);
+    held.release();
+    const sent = fixture.bridge.http
+      .open(plain())
+      .request({ method: "GET", path: "/huge", headers: {}, holdBodyOver: 2 ** 31 });
+    await expect(sent).rejects.toThrow("The answer is too large");
   });
 
   it("finds, reads and decodes where the body is, and serves the result as a file", async () => {

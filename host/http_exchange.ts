@@ -31,10 +31,14 @@ export const partBytes = 512 * 1024;
 /** Above this an answer cannot travel the bridge (its frames are limited to 64 MB, base64 adds a third). */
 export const maxAnswerBytes = 44 * 1024 * 1024;
 
+export const tooLarge = "The answer is too large";
+
+/** `maxBytes`: the largest body taken; larger only for one the host may keep, which never crosses the bridge. */
 export function exchange(
   socket: Socket,
   request: ExchangeRequest,
   onPart?: (part: Buffer, head: ExchangeHead) => void,
+  maxBytes = maxAnswerBytes,
 ): Promise<ExchangeAnswer> {
   return new Promise<ExchangeAnswer>((resolve, reject) => {
     const headers: Record<string, string | number> = { ...request.headers };
@@ -89,12 +93,12 @@ export function exchange(
       // A body taken whole, of a stated length, is copied into place as it arrives: joining tens of megabytes
       // of parts after the last one would hold the answer back.
       const stated = Number(incoming.headers["content-length"]);
-      const inPlace = !onPart && Number.isSafeInteger(stated) && stated > partBytes && stated <= maxAnswerBytes;
+      const inPlace = !onPart && Number.isSafeInteger(stated) && stated > partBytes && stated <= maxBytes;
       let into = inPlace ? Buffer.allocUnsafe(stated) : undefined;
       incoming.on("data", (chunk: Buffer) => {
         size += chunk.length;
-        if (size > maxAnswerBytes) {
-          fail(new Error("The answer is too large"));
+        if (size > maxBytes) {
+          fail(new Error(tooLarge));
           socket.destroy();
           return;
         }

@@ -93,6 +93,7 @@ export class HttpFacility {
   async request(
     request: HttpExchangeRequest,
     onPart?: (part: Buffer, head: ExchangeHead) => void,
+    maxBytes?: number,
   ): Promise<HttpAnswer> {
     const connection = this.connections.get(request.connectionId);
     if (!connection) throw new ChannelError("http_error", "Connection closed");
@@ -104,7 +105,7 @@ export class HttpFacility {
       const target = connection.target;
       // The Host header names the machine the socket reached, as the socket's address spells it.
       const host = socketAddress(target.host);
-      const answer = await exchange(socket, { ...request, host, port: target.port }, onPart);
+      const answer = await exchange(socket, { ...request, host, port: target.port }, onPart, maxBytes);
       const endedAt = performance.now();
       // The host's busy time: connecting, then the exchange itself (not the app's pause in between).
       const readyAt = connection.readyAt ?? requestedAt;
