@@ -20,6 +20,55 @@ export class FeatureMainWindow {
   private static _singleton: FeatureMainWindow | undefined;
   private readonly identity: number;
 
+  // The main window's names for streams of the bus: the very same streams.
+  static get eventsFilterUpdatedStream() {
+    return AppStreams.eventsFilterUpdatedStream;
+  }
+
+  static get reportsFilterUpdatedStream() {
+    return AppStreams.reportsFilterUpdatedStream;
+  }
+
+  static get newsStream() {
+    return AppStreams.newsStream;
+  }
+
+  static get groupsStream() {
+    return AppStreams.groupsStream;
+  }
+
+  static get selectedGroupStream() {
+    return AppStreams.selectedGroupStream;
+  }
+
+  static get showFastFiltersHelp() {
+    return AppStreams.showFastFiltersHelp;
+  }
+
+  static get filteredEventsCountStream() {
+    return AppStreams.filteredEventsCountStream;
+  }
+
+  static get filteredReportsCountStream() {
+    return AppStreams.filteredReportsCountStream;
+  }
+
+  static get eventsFilteredStream() {
+    return AppStreams.eventsFilteredStream;
+  }
+
+  static get reportsFilteredStream() {
+    return AppStreams.reportsFilteredStream;
+  }
+
+  static get askEventsWidgetToUpdateStream() {
+    return AppStreams.askEventsWidgetToUpdateStream;
+  }
+
+  static get askReportsWidgetToUpdateStream() {
+    return AppStreams.askReportsWidgetToUpdateStream;
+  }
+
   static get singleton(): FeatureMainWindow {
     FeatureMainWindow._singleton ??= new FeatureMainWindow();
     return FeatureMainWindow._singleton;

@@ -35,6 +35,55 @@ type MainWindowPorts = NewsPorts<DTOStats, DTOGroup, DTOUserInfo>;
 
 /** Screen logic of the main window: the summary load and the reactions to the window's signals. */
 export class PluginMainWindow {
+  // The main window's names for streams of the bus: the very same streams.
+  static get eventsFastFilterVandalSelected() {
+    return AppStreams.eventsFastFilterVandalSelected;
+  }
+
+  static get showEventsStream() {
+    return AppStreams.showEventsStream;
+  }
+
+  static get showReportsStream() {
+    return AppStreams.showReportsStream;
+  }
+
+  static get showEventsArchiveActionStream() {
+    return AppStreams.showEventsArchiveActionStream;
+  }
+
+  static get showReportsArchiveActionStream() {
+    return AppStreams.showReportsArchiveActionStream;
+  }
+
+  static get openDrawerStream() {
+    return AppStreams.openDrawerStream;
+  }
+
+  static get longPressOnEventsFastFiltersStream() {
+    return AppStreams.longPressOnEventsFastFiltersStream;
+  }
+
+  static get longPressOnReportsFastFiltersStream() {
+    return AppStreams.longPressOnReportsFastFiltersStream;
+  }
+
+  static get showUserSettingsStream() {
+    return AppStreams.showUserSettingsStream;
+  }
+
+  static get showSupportStream() {
+    return AppStreams.showSupportStream;
+  }
+
+  static get tabSelectedStream() {
+    return AppStreams.tabSelectedStream;
+  }
+
+  static get rebuildReportsListStream() {
+    return AppStreams.rebuildReportsListStream;
+  }
+
   static readonly newsLoadStateStream = new BaseStream<NewsLoadState>();
   static _newsGeneration = 0;
   static _pendingRefresh: Promise<void> | undefined;

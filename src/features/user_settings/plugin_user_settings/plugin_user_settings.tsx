@@ -26,6 +26,27 @@ function signedInUserId(): string | undefined {
 }
 
 export class PluginUserSettings {
+  // The settings' names for streams of the bus: the very same streams.
+  static get userInfoStream() {
+    return AppStreams.userInfoStreamSettings;
+  }
+
+  static get userWantsToUseFastLoginByCode() {
+    return AppStreams.userWantsToUseFastLoginByCode;
+  }
+
+  static get userWantsToUseFastLoginByBio() {
+    return AppStreams.userWantsToUseFastLoginByBio;
+  }
+
+  static get supportClicked() {
+    return AppStreams.supportClicked;
+  }
+
+  static get setBioSwitchOff() {
+    return AppStreams.setBioSwitchOff;
+  }
+
   readonly userId: string | undefined;
   /** Counts the fingerprint switch's requests, so a late prompt answer never flips a newer choice. */
   static _bioRequest = 0;
