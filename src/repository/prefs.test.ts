@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { iOS_SSL } from "../dev/ios_ssl";
 import { type FakePlatform, installFakePlatform } from "../platform/fake_platform";
 import type { PlainValue } from "../platform/platform";
+import { DTOUserInfo } from "./models/user";
 import { Prefs } from "./prefs";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -127,10 +128,20 @@ describe("key rules", () => {
     expect(fake.secureStore.contents.has("_KEY_API_TOKEN")).toBe(false);
   });
 
-  it("stores the user information as its record's JSON text and reads it back parsed", () => {
-    Prefs.userInfo = { toJson: () => '{"id":"u1","name":"Иванов"}' };
-    expect(Prefs._getString(Prefs._KEY_USER_INFO)).toBe('{"id":"u1","name":"Иванов"}');
-    expect(Prefs.userInfo).toEqual({ id: "u1", name: "Иванов" });
+  it("stores the user information as its record's JSON text and reads it back as the record", () => {
+    Prefs.userInfo = { toJson: () => '{"id":"u1","name":"Иванов","r_device_id":"d7","is_photo_exist":true}' };
+    expect(Prefs._getString(Prefs._KEY_USER_INFO)).toBe(
+      '{"id":"u1","name":"Иванов","r_device_id":"d7","is_photo_exist":true}',
+    );
+    const info = Prefs.userInfo;
+    expect(info).toBeInstanceOf(DTOUserInfo);
+    expect([info?.id, info?.name, info?.rDeviceId, info?.isPhotoExist, info?.email]).toEqual([
+      "u1",
+      "Иванов",
+      "d7",
+      true,
+      undefined,
+    ]);
     Prefs.userInfo = undefined;
     expect(Prefs.userInfo).toBeUndefined();
   });

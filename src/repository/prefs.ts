@@ -9,6 +9,7 @@ import { platform } from "../platform/current";
 import type { PlainValue } from "../platform/platform";
 import { CurrentGroup } from "./current_group";
 import { EventsFilterSet, ReportsFilterSet } from "./models/filters";
+import { DTOUserInfo } from "./models/user";
 import {
   type FlagEntry,
   type FlagName,
@@ -267,10 +268,9 @@ class _Prefs {
     _Prefs._setString(PrefsTexts.userRole.key, value);
   }
 
-  /** The stored user information as parsed JSON (the record's `fromJson` turns it into a `DTOUserInfo`). */
-  static get userInfo(): unknown {
-    const text = _Prefs._text(PrefsTexts.userInfo);
-    return text === undefined ? undefined : JSON.parse(text);
+  /** The stored user information; a stored text that is not its record fails the read. */
+  static get userInfo(): DTOUserInfo | undefined {
+    return DTOUserInfo.fromJson(_Prefs._text(PrefsTexts.userInfo));
   }
 
   static set userInfo(value: JsonWritable | undefined) {

@@ -6,7 +6,7 @@ import { EasyNavigate2 } from "../../../dev/easy_navigation";
 import { AppStreams } from "../../../dev/streams";
 import { platform } from "../../../platform/current";
 import { DataRepository } from "../../../repository/data_repository";
-import { DTOUserInfo } from "../../../repository/models/user";
+import type { DTOUserInfo } from "../../../repository/models/user";
 import { Prefs } from "../../../repository/prefs";
 import { FeatureSupport } from "../../support/feature_support";
 import { ScreenUserSettings } from "./screens/screen_user_settings";
@@ -85,8 +85,7 @@ export class PluginUserSettings {
 
   static _storedUserInfo(): DTOUserInfo | undefined {
     try {
-      const stored = Prefs.userInfo;
-      return stored === undefined ? undefined : DTOUserInfo.fromMap(stored);
+      return Prefs.userInfo;
     } catch (error) {
       platform().log(`Stored user info unreadable: ${typeName(error)}`);
       return undefined;
