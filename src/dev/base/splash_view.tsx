@@ -5,11 +5,16 @@ import { ImagePaths, Images } from "../images";
 // Marks the picture for the browser's element timing, so start-up measurements can see when it is painted.
 const timing: Record<string, string> = { elementtiming: "splash" };
 
+/** The splash picture, centred on the background. */
+export function ComponentSplash() {
+  return <img className="component-splash" src={Images.splash} alt="Логотип приложения" {...timing} />;
+}
+
 export function SplashView() {
   return (
     <main className="screen-splash" aria-label="Загрузка" aria-busy="true">
       <img className="screen-splash-background" src={ImagePaths.startBackground} alt="" />
-      <img className="component-splash" src={Images.splash} alt="Логотип приложения" {...timing} />
+      <ComponentSplash />
     </main>
   );
 }
