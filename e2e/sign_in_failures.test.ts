@@ -1,15 +1,28 @@
 // What a user sees when the server cannot be trusted or reached during sign-in.
+import { createServer } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
 import { waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTexts, DialogTitles } from "./screens/dialogs";
 import { LoginScreen } from "./screens/login_screen";
-import { STALE_TOKEN, signedInStores, startReference } from "./signed_in";
+import { MainScreen } from "./screens/main_screen";
+import { signInAs, signOut } from "./sign_in_again_support";
+import { STALE_TOKEN, signedIn, signedInStores, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
 
 const visible = { state: "visible", timeout: 20_000 } as const;
+
+/** A loopback port nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (address === null || typeof address === "string") throw new Error("no port");
+  return address.port;
+}
 
 describe("sign-in failures", () => {
   it("shows the SSL dialog for a server certificate of another root; its reset removes the stored certificates", async () => {
@@ -97,6 +110,52 @@ describe("sign-in failures", () => {
     } finally {
       await app.close();
       await ref.close();
+    }
+  });
+
+  it("a connection screen opened from the login and closed with its cross leaves the login on its server", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page, server } = session;
+      const login = await signOut(session);
+      await login.loginField.getByText("Выберите из списка").waitFor(visible);
+      const connect = new ConnectScreen(page);
+      const shownAddress = () =>
+        Promise.all([1, 2, 3, 4].map((n) => connect.part(n).inputValue())).then((parts) => parts.join("."));
+
+      // Digits typed and closed unused: the next connection screen shows the stored address again.
+      await page.getByRole("button", { name: "Настройки подключения" }).click();
+      await connect.heading.waitFor(visible);
+      await connect.clear(connect.port);
+      await connect.press("1");
+      await page.getByRole("button", { name: "Закрыть" }).click();
+      await login.heading.waitFor(visible);
+      await page.getByRole("button", { name: "Настройки подключения" }).click();
+      await connect.heading.waitFor(visible);
+      await expect(shownAddress()).resolves.toBe(server.ip);
+      await expect(connect.port.inputValue()).resolves.toBe(String(server.port));
+
+      // A port where nothing answers: the certificate cannot be fetched.
+      await connect.enter(server.ip, await closedPort());
+      await connect.connectButton.click();
+      const failed = new AppDialog(page, DialogTitles.failed);
+      await failed.root
+        .getByText(
+          "Возможно неправильно указан IP адрес или порт. Проверьте настройки и попробуйте повторить подключение.",
+        )
+        .waitFor(visible);
+      await saveScreenshot(page, "connect_from_login_failed");
+      await failed.button("OK").click();
+      await failed.root.waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Закрыть" }).click();
+
+      // Back on the login screen, signing in still reaches the server it listed the users of.
+      await login.heading.waitFor(visible);
+      await signInAs(session, login, session.user, "login_after_failed_connection");
+      await new MainScreen(page).waitShown();
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
     }
   });
 });

@@ -28,6 +28,8 @@ export class FeatureConnect {
   /** The connection screen now shown (a new number each time one appears), none once it is gone. */
   private _shownScreen: number | undefined;
   private _screens = 0;
+  /** The connection screen that led on to the login after a successful check. */
+  private _ledOn: number | undefined;
 
   static get(): FeatureConnect {
     FeatureConnect._singleton ??= new FeatureConnect();
@@ -40,13 +42,16 @@ export class FeatureConnect {
   }
 
   private constructor() {
-    const settings = ConnectionSettings.fromJson(Prefs._getString(Prefs._KEY_CONNECTION_SETTINGS));
-    if (settings) {
-      this._ipParts = settings.ip.split(".");
-      this._portText = String(settings.port);
-      this.testIsCorrectInput();
-    }
+    if (this._takeStoredInput()) this.testIsCorrectInput();
     this.testIsCorrectInput();
+  }
+
+  /** Sets the input to the stored address and port (empty when none); true when one is stored. */
+  private _takeStoredInput(): boolean {
+    const settings = ConnectionSettings.fromJson(Prefs._getString(Prefs._KEY_CONNECTION_SETTINGS));
+    this._ipParts = settings ? settings.ip.split(".") : ["", "", "", ""];
+    this._portText = settings ? String(settings.port) : "";
+    return settings !== undefined;
   }
 
   static get connectionParamsAreCorrect() {
@@ -94,12 +99,33 @@ export class FeatureConnect {
     }
   }
 
-  /** Marks a connection screen as shown; the action returned marks it gone. */
+  /**
+   * A new connection screen starts from the stored address and port: digits typed on one closed without
+   * connecting are not shown as if they were stored. A screen left connecting keeps its grey button.
+   */
+  screenCreated(): void {
+    const connecting = AppStreams.connectionStateStream._last === ServerConnectionState.CONNECTING;
+    this._takeStoredInput();
+    if (!connecting) this.testIsCorrectInput();
+    this.resetState();
+  }
+
+  /**
+   * Marks a connection screen as shown; the action returned marks it gone. A screen closed without leading
+   * on to the login (its cross, the back action) puts back the address stored when it opened, so the screen
+   * below keeps talking to its server after a failed attempt elsewhere.
+   */
   screenShown(): () => void {
     const screen = ++this._screens;
     this._shownScreen = screen;
+    const storedAtOpen = Prefs.connectionSettings;
     return () => {
-      if (this._shownScreen === screen) this._shownScreen = undefined;
+      if (this._shownScreen !== screen) return;
+      this._shownScreen = undefined;
+      if (this._ledOn !== screen && Prefs.connectionSettings !== storedAtOpen) {
+        Prefs._setString(Prefs._KEY_CONNECTION_SETTINGS, storedAtOpen);
+        platform().log("Connection screen closed without connecting: the stored address is kept");
+      }
     };
   }
 
@@ -139,7 +165,9 @@ export class FeatureConnect {
     AppStreams.connectedStream.add();
     Prefs.successfullyConnectedOnce = true;
     platform().timers.setTimeout(() => {
-      if (!left()) EasyNavigate2(loginScreen.open(), { replace: true });
+      if (left()) return;
+      this._ledOn = screen;
+      EasyNavigate2(loginScreen.open(), { replace: true });
     }, LOGIN_AFTER_MS);
   }
 }

@@ -6,7 +6,7 @@ import { ScreenConnect } from "./screens/screen_connect";
 /** The connection screen, in a window with a close cross when there is a screen to go back to. */
 export function PluginConnect() {
   useState(() => {
-    FeatureConnect.get().resetState();
+    FeatureConnect.get().screenCreated();
     return true;
   });
   useEffect(() => FeatureConnect.get().screenShown(), []);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, renderWithNavigator } from "../../../../components/testing/render_with_navigator";
 import { EasyNavigate2, EasyNavigatePop } from "../../../../dev/easy_navigation";
 import { installFakePlatform } from "../../../../platform/fake_platform";
+import { AppError } from "../../../../repository/app_error";
 import { DataRepository } from "../../../../repository/data_repository";
 import type { DTOUser } from "../../../../repository/models/user";
 import { Prefs } from "../../../../repository/prefs";
@@ -177,6 +178,42 @@ describe("connection setup", () => {
     expect(screen.getByRole("heading", { name: "Вход в систему" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Авторизация" })).toBeNull();
     expect(navigator.routes.length).toBe(1);
+  });
+
+  it("closed without connecting, keeps the stored address: typed digits are not shown again, a failed attempt is undone", async () => {
+    const stored = '{"ip":"255.10.0.1","port":8443}';
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    Prefs._setString("_KEY_CERTIFICATE_FOR_255.10.0.1:9", "stored root");
+    FeatureConnect._resetForTests();
+    vi.spyOn(DataRepository, "getUsers").mockResolvedValue(
+      new Result<DTOUser[]>({ error: new AppError(-1, "Нет ответа") }),
+    );
+    renderWithNavigator(<h1>Авторизация</h1>);
+    const shownAddress = () => [part(1), part(2), part(3), part(4), port()].map((field) => field.value);
+
+    // Digits typed, then the screen closed: the next one shows what is stored.
+    await act(async () => EasyNavigate2(<PluginConnect />));
+    await flush();
+    fireEvent.focus(port());
+    await press("Стереть", "Стереть", "Стереть", "Стереть", "1");
+    await act(async () => EasyNavigatePop());
+    await act(async () => EasyNavigate2(<PluginConnect />));
+    await flush();
+    expect(shownAddress()).toEqual(["255", "10", "0", "1", "8443"]);
+    expect(connectButton().getAttribute("aria-disabled")).toBeNull();
+
+    // A failed attempt with another port, then the screen closed: the screen below keeps the stored server.
+    fireEvent.focus(port());
+    await press("Стереть", "Стереть", "Стереть", "Стереть", "9");
+    fireEvent.click(connectButton());
+    await flush();
+    await flush();
+    expect(Prefs.connectionSettings).toBe('{"ip":"255.10.0.1","port":9}');
+    expect(await screen.findByRole("dialog", { name: "Не удалось подключиться" })).toBeTruthy();
+    await act(async () => EasyNavigatePop());
+    await act(async () => EasyNavigatePop());
+    expect(screen.getByRole("heading", { name: "Авторизация" })).toBeTruthy();
+    expect(Prefs.connectionSettings).toBe(stored);
   });
 
   it("says it is reaching the computer while the root certificate is on its way", async () => {
