@@ -216,6 +216,32 @@ describe("connection setup", () => {
     expect(Prefs.connectionSettings).toBe(stored);
   });
 
+  it("opened again after a connection that went on to the login, shows a grey button until a key is pressed", async () => {
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    FeatureConnect._resetForTests();
+    vi.spyOn(DataRepository, "getUsers").mockResolvedValue(
+      Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: [] }),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    fireEvent.click(connectButton());
+    await flush();
+    await flush();
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    await flush();
+    expect(screen.getByRole("heading", { name: "Авторизация" })).toBeTruthy();
+
+    await act(async () => EasyNavigate2(<PluginConnect />));
+    await flush();
+    expect(connectButton().textContent).toBe("ПОДКЛЮЧИТЬСЯ");
+    expect(connectButton().getAttribute("aria-disabled")).toBe("true");
+    await press("1");
+    expect(connectButton().getAttribute("aria-disabled")).toBeNull();
+  });
+
   it("says it is reaching the computer while the root certificate is on its way", async () => {
     Prefs.connectionSettings = { ip: "255.10.0.2", port: 8443 };
     FeatureConnect._resetForTests();
