@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, saveScreenshot } from "./harness";
 import { WAIT } from "./main_window_support";
 import { DetailsReportScreen } from "./screens/details_report_screen";
-import { openReportsList, tapRow } from "./screens/details_session";
+import { findReport, openReportsList, tapRow } from "./screens/details_session";
 
 afterAll(closeBrowser);
 
@@ -38,6 +38,36 @@ describe("the new-comment field", () => {
       await saveScreenshot(page, "details_comment_field_full");
       await field.fill("");
       await expect.poll(lines, WAIT).toBe(1);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("keeps what is typed after a sent comment, and its focus, while the comments reload", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page, server } = session;
+      const found = await findReport(session, (_r, row) => row.comments.whole_comments > 0);
+      await (await session.row(found.index)).getByRole("button", { name: "Комментарии" }).click();
+      const details = new DetailsReportScreen(page);
+      await expect.poll(() => details.comments.count(), WAIT).toBe(found.row.comments.whole_comments);
+      const path = `reports/${found.row.id}/coments`;
+      const reloads = () => server.requestLog.filter((e) => e.method === "GET" && e.path === path).length;
+      const before = reloads();
+
+      await details.commentField.fill("Ворота закрыты");
+      await details.send.click();
+      await expect.poll(() => details.commentField.getAttribute("placeholder"), WAIT).toBe("Отправлено");
+      // The reload that follows the sending is held, so the next comment is typed while it is under way.
+      server.misbehave(path, { kind: "latency", ms: 1500, times: 1 });
+      await details.commentField.click();
+      await page.keyboard.type("Свет");
+      await expect.poll(reloads, WAIT).toBe(before + 1);
+      await page.keyboard.type(" горит");
+      await saveScreenshot(page, "details_comment_typed_while_reloading");
+      await expect.poll(() => details.comments.count(), WAIT).toBe(found.row.comments.whole_comments + 1);
+      await expect(details.commentField.inputValue()).resolves.toBe("Свет горит");
+      await expect(details.commentField.evaluate((field) => field === document.activeElement)).resolves.toBe(true);
     } finally {
       await session.close();
     }

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { AppStreams } from "../../../dev/streams";
 import { TimeDate } from "../../../dev/timedate";
 import { DataRepository } from "../../../repository/data_repository";
@@ -31,7 +32,10 @@ export function ComponentReportDetailsTab4() {
       if (reportId !== undefined) SeenReportEntries.record(reportId, "comments", entries.length);
     },
   });
-  if (!list) {
+  // Once the comments were shown, a reload (the one after a sent comment) keeps the box and what is being typed.
+  const shownOnce = useRef(false);
+  if (list) shownOnce.current = true;
+  if (!list && !shownOnce.current) {
     return (
       <ComponentContentWithAppBarShadow>
         <CentredSpinner />
@@ -41,7 +45,9 @@ export function ComponentReportDetailsTab4() {
   return (
     <ComponentContentWithAppBarShadow>
       <div className="details-entries">
-        {list.length === 0 ? (
+        {!list ? (
+          <CentredSpinner />
+        ) : list.length === 0 ? (
           <ComponentEmptyList text="Комментариев нет" />
         ) : (
           <DetailsScroll label="Комментарии">
