@@ -34,7 +34,12 @@ export function newCommentHint(state: RequestState | undefined): string {
 
 /** The box for writing a comment: a field and the send control, which shows how the sending goes. */
 export function ComponentNewComment() {
-  const [text, setText] = useState("");
+  // A comment whose sending failed comes back into the field, to be sent again or changed.
+  const [text, setText] = useState(() => {
+    const ports = reportDetailsViewPorts.current;
+    const reportId = ports?.activeReportId();
+    return (reportId === undefined ? undefined : ports?.takeUnsentComment(reportId)) ?? "";
+  });
   const [sending, setSending] = useState<RequestState | undefined>(undefined);
   const field = useRef<HTMLTextAreaElement>(null);
   useListenSafe((state) => state.listenSafe(AppStreams.commentActionStateStream, (value) => setSending(value)));

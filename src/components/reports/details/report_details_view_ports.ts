@@ -19,6 +19,8 @@ export interface ReportDetailsArgs {
 export interface ReportDetailsViewPorts {
   activeReportId(): string | undefined;
   addComment(comment: UserNewComment): void;
+  /** The text of this report's comment whose sending failed, handed out once (the box starts with it). */
+  takeUnsentComment(reportId: string): string | undefined;
   updateComments(): void;
   updateNotes(): void;
   resetCommentsCount(): void;

@@ -223,7 +223,7 @@ describe("comments of the open report", () => {
     expect(screen.getByText("Комментарий c9")).toBeTruthy();
   });
 
-  it("a failed sending shows the error view and ERROR on the action stream", async () => {
+  it("a failed sending shows the error view and ERROR on the action stream; the text comes back to the field", async () => {
     await openOnComments();
     await wait(1000);
     await act(async () => repo.comments[0]?.answer.resolve(ok([])));
@@ -233,6 +233,37 @@ describe("comments of the open report", () => {
     await act(async () => repo.added[0]?.answer.resolve(failed(500)));
     expect(AppStreams.commentActionStateStream._last).toBe(RequestState.ERROR);
     expect(screen.getByText("Не удалось добавить комментарий.")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await act(async () => repo.reports[1]?.answer.resolve(ok(details())));
+    await wait(1000);
+    await act(async () => repo.comments[1]?.answer.resolve(ok([])));
+    const field = screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement;
+    expect(field.value).toBe("Текст");
+    expect(repo.added).toHaveLength(1);
+    // Given back once: the tab drawn again starts empty.
+    fireEvent.click(screen.getByRole("tab", { name: /^Отчет/ }));
+    await settle();
+    fireEvent.click(screen.getByRole("tab", { name: /^Коммент\./ }));
+    await wait(1000);
+    await act(async () => repo.comments[2]?.answer.resolve(ok([])));
+    expect((screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement).value).toBe("");
+  });
+
+  it("a comment that failed is not offered again once the report was left and opened anew", async () => {
+    await openOnComments();
+    await wait(1000);
+    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
+    fireEvent.change(screen.getByRole("textbox", { name: "Ваш комментарий" }), { target: { value: "Текст" } });
+    fireEvent.click(screen.getByRole("button", { name: "Отправить комментарий" }));
+    await settle();
+    await act(async () => repo.added[0]?.answer.resolve(failed(500)));
+    await leave();
+    await open("r1", { openComments: true });
+    await act(async () => repo.reports[1]?.answer.resolve(ok(details())));
+    await wait(1000);
+    await act(async () => repo.comments[1]?.answer.resolve(ok([])));
+    expect((screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement).value).toBe("");
   });
 
   it("leaving while a comment is being sent: nothing is published when the answer comes", async () => {

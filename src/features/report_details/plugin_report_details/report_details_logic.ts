@@ -78,6 +78,8 @@ export class _PluginReportDetailsState {
     this._viewToken = PluginReportDetails._activeView;
     PluginReportDetails._activeState = this;
     PluginReportDetails._activeReportId = reportId;
+    // An unsent comment belongs to the opening of the report it was written on.
+    PluginReportDetails._unsentComment = undefined;
     PluginReportDetails.commentActionStateStream.add(RequestState.INITIAL);
     return this._load();
   }
@@ -155,6 +157,7 @@ export class _PluginReportDetailsState {
     PluginReportDetails._activeView += 1;
     PluginReportDetails._activeState = undefined;
     PluginReportDetails._activeReportId = undefined;
+    PluginReportDetails._unsentComment = undefined;
     PluginReportDetails.reportStream.reset();
   }
 }
@@ -167,6 +170,8 @@ export class PluginReportDetails {
   static _activeView = 0;
   static _activeState: _PluginReportDetailsState | undefined;
   static _activeReportId: string | undefined;
+  /** A comment whose sending failed: the box gives it back to the user instead of losing it. */
+  static _unsentComment: UserNewComment | undefined;
   private static _listening = false;
 
   static get reportStream() {
@@ -187,8 +192,16 @@ export class PluginReportDetails {
 
   /** Hands a comment over for sending (the new-comment box). */
   static addComment(comment: UserNewComment): void {
+    PluginReportDetails._unsentComment = undefined;
     PluginReportDetails.commentActionStateStream.add(RequestState.IN_PROGRESS);
     PluginReportDetails.commentMessageStream.add(comment);
+  }
+
+  static takeUnsentComment(reportId: string): string | undefined {
+    const unsent = PluginReportDetails._unsentComment;
+    if (unsent?.reportId !== reportId) return undefined;
+    PluginReportDetails._unsentComment = undefined;
+    return unsent.text;
   }
 
   static updateComments(): void {
@@ -296,6 +309,7 @@ export class PluginReportDetails {
     const token = PluginReportDetails._activeView;
     const reportId = comment.reportId;
     const failed = (error: AppError | undefined): void => {
+      PluginReportDetails._unsentComment = comment;
       PluginReportDetails.commentActionStateStream.add(RequestState.ERROR);
       PluginReportDetails._showAuxiliaryError(ReportDetailsTexts.addCommentFailed, error);
     };
@@ -324,6 +338,7 @@ export class PluginReportDetails {
 reportDetailsViewPorts.current = {
   activeReportId: () => PluginReportDetails._activeReportId,
   addComment: (comment) => PluginReportDetails.addComment(comment),
+  takeUnsentComment: (reportId) => PluginReportDetails.takeUnsentComment(reportId),
   updateComments: () => PluginReportDetails.updateComments(),
   updateNotes: () => PluginReportDetails.updateNotes(),
   resetCommentsCount: () => PluginReportDetails.resetCommentsCount(),
