@@ -72,4 +72,29 @@ describe("the new-comment field", () => {
       await session.close();
     }
   });
+
+  it("gives a comment whose sending failed back to the field after Повторить", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page, server } = session;
+      await tapRow(await session.row(0));
+      const details = new DetailsReportScreen(page);
+      await details.tabs.waitFor(WAIT);
+      await details.tab("Коммент.").click();
+      await details.commentField.waitFor(WAIT);
+      const path = `reports/${(await session.rows())[0]!.id}/coments`;
+      server.misbehave(path, { kind: "status", status: 500, times: 1 });
+      await details.commentField.fill("Ворота закрыты, свет горит");
+      await details.send.click();
+      await details.text("Не удалось добавить комментарий.").waitFor(WAIT);
+      await details.error.getByRole("button", { name: "Повторить" }).click();
+      await details.commentField.waitFor(WAIT);
+      await expect(details.commentField.inputValue()).resolves.toBe("Ворота закрыты, свет горит");
+      await saveScreenshot(page, "details_comment_given_back");
+      expect(server.requestLog.filter((e) => e.method === "POST" && e.path === path)).toHaveLength(1);
+    } finally {
+      await session.close();
+    }
+  });
 });
+
