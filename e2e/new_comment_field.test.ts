@@ -97,4 +97,3 @@ describe("the new-comment field", () => {
     }
   });
 });
-

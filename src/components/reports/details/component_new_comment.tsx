@@ -34,7 +34,7 @@ export function newCommentHint(state: RequestState | undefined): string {
 
 /** The box for writing a comment: a field and the send control, which shows how the sending goes. */
 export function ComponentNewComment() {
-  // A comment whose sending failed comes back into the field, to be sent again or changed.
+  // A comment not sent (its sending failed, or its tab was left) comes back into the field.
   const [text, setText] = useState(() => {
     const ports = reportDetailsViewPorts.current;
     const reportId = ports?.activeReportId();
@@ -42,6 +42,18 @@ export function ComponentNewComment() {
   });
   const [sending, setSending] = useState<RequestState | undefined>(undefined);
   const field = useRef<HTMLTextAreaElement>(null);
+  const typed = useRef(text);
+  typed.current = text;
+  useEffect(
+    () => () => {
+      const ports = reportDetailsViewPorts.current;
+      const reportId = ports?.activeReportId();
+      if (reportId !== undefined && typed.current !== "") {
+        ports?.keepUnsentComment(new UserNewComment(reportId, typed.current));
+      }
+    },
+    [],
+  );
   useListenSafe((state) => state.listenSafe(AppStreams.commentActionStateStream, (value) => setSending(value)));
 
   // A finished sending shows its outcome for two seconds, then the box is ready again.

@@ -19,7 +19,9 @@ export interface ReportDetailsArgs {
 export interface ReportDetailsViewPorts {
   activeReportId(): string | undefined;
   addComment(comment: UserNewComment): void;
-  /** The text of this report's comment whose sending failed, handed out once (the box starts with it). */
+  /** Keeps the text of a box that goes away before it was sent (its tab was left). */
+  keepUnsentComment(comment: UserNewComment): void;
+  /** The text of this report's comment not sent (failed, or left in its box), handed out once. */
   takeUnsentComment(reportId: string): string | undefined;
   updateComments(): void;
   updateNotes(): void;

@@ -241,10 +241,32 @@ describe("comments of the open report", () => {
     const field = screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement;
     expect(field.value).toBe("Текст");
     expect(repo.added).toHaveLength(1);
-    // Given back once: the tab drawn again starts empty.
+    // Emptied by the user, it stays empty when the tab is drawn again.
+    fireEvent.change(field, { target: { value: "" } });
     fireEvent.click(screen.getByRole("tab", { name: /^Отчет/ }));
     await settle();
     fireEvent.click(screen.getByRole("tab", { name: /^Коммент\./ }));
+    await wait(1000);
+    await act(async () => repo.comments[2]?.answer.resolve(ok([])));
+    expect((screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement).value).toBe("");
+  });
+
+  it("a comment being written survives a look at another tab, and not a new opening of the report", async () => {
+    await openOnComments();
+    await wait(1000);
+    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
+    fireEvent.change(screen.getByRole("textbox", { name: "Ваш комментарий" }), { target: { value: "Точка №3" } });
+    fireEvent.click(screen.getByRole("tab", { name: /^Детально/ }));
+    await settle();
+    fireEvent.click(screen.getByRole("tab", { name: /^Коммент\./ }));
+    await wait(1000);
+    await act(async () => repo.comments[1]?.answer.resolve(ok([])));
+    expect((screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement).value).toBe("Точка №3");
+    expect(repo.added).toHaveLength(0);
+
+    await leave();
+    await open("r1", { openComments: true });
+    await act(async () => repo.reports[1]?.answer.resolve(ok(details())));
     await wait(1000);
     await act(async () => repo.comments[2]?.answer.resolve(ok([])));
     expect((screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement).value).toBe("");

@@ -8,7 +8,7 @@ import { RequestState } from "../../../dev/enums";
 import { AppStreams } from "../../../dev/streams";
 import { platform } from "../../../platform/current";
 import { AppError, ErrorTexts } from "../../../repository/app_error";
-import { DTOComment, type UserNewComment } from "../../../repository/models/comment";
+import { DTOComment, UserNewComment } from "../../../repository/models/comment";
 import { DTONote } from "../../../repository/models/note";
 import type { DTOReportDetails } from "../../../repository/models/report";
 import { Result } from "../../../repository/result";
@@ -170,7 +170,7 @@ export class PluginReportDetails {
   static _activeView = 0;
   static _activeState: _PluginReportDetailsState | undefined;
   static _activeReportId: string | undefined;
-  /** A comment whose sending failed: the box gives it back to the user instead of losing it. */
+  /** A comment not sent (its sending failed, or its tab was left): the box gives it back instead of losing it. */
   static _unsentComment: UserNewComment | undefined;
   private static _listening = false;
 
@@ -195,6 +195,15 @@ export class PluginReportDetails {
     PluginReportDetails._unsentComment = undefined;
     PluginReportDetails.commentActionStateStream.add(RequestState.IN_PROGRESS);
     PluginReportDetails.commentMessageStream.add(comment);
+  }
+
+  /** Keeps what the box held when it went away; a comment already kept for the report comes first. */
+  static keepUnsentComment(comment: UserNewComment): void {
+    const kept = PluginReportDetails._unsentComment;
+    PluginReportDetails._unsentComment =
+      kept?.reportId === comment.reportId
+        ? new UserNewComment(kept.reportId, `${kept.text}\n${comment.text}`)
+        : comment;
   }
 
   static takeUnsentComment(reportId: string): string | undefined {
@@ -338,6 +347,7 @@ export class PluginReportDetails {
 reportDetailsViewPorts.current = {
   activeReportId: () => PluginReportDetails._activeReportId,
   addComment: (comment) => PluginReportDetails.addComment(comment),
+  keepUnsentComment: (comment) => PluginReportDetails.keepUnsentComment(comment),
   takeUnsentComment: (reportId) => PluginReportDetails.takeUnsentComment(reportId),
   updateComments: () => PluginReportDetails.updateComments(),
   updateNotes: () => PluginReportDetails.updateNotes(),
