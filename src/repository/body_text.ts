@@ -3,7 +3,7 @@
 
 type Decoding = "utf-8" | "ascii" | "latin1";
 
-const UTF8_NAMES = new Set(["utf-8", "utf8", "unicode-1-1-utf-8"]);
+const UTF8_NAMES = new Set(["utf-8", "utf8", "csutf8", "unicode-1-1-utf-8"]);
 const ASCII_NAMES = new Set([
   "us-ascii",
   "ascii",

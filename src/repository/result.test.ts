@@ -23,6 +23,7 @@ describe("Result.fromResponse charsets", () => {
     ["utf-8 charset", "text/plain; charset=utf-8", utf8(CYRILLIC), CYRILLIC],
     ["quoted upper-case UTF-8", 'text/plain; charset="UTF-8"', utf8(CYRILLIC), CYRILLIC],
     ["utf8 alias", "application/json;charset=utf8", utf8(CYRILLIC), CYRILLIC],
+    ["registered csUTF8 alias", "text/plain; charset=csUTF8", utf8(CYRILLIC), CYRILLIC],
     ["json without charset", "application/json", utf8(CYRILLIC), CYRILLIC],
     ["JSON media type in capitals", "Application/JSON", utf8(CYRILLIC), CYRILLIC],
     ["text/plain without charset", "text/plain", utf8(CYRILLIC), latin1Of(utf8(CYRILLIC))],
