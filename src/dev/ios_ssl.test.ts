@@ -242,4 +242,14 @@ describe("matches", () => {
     expect(v.matches(LEAF, "127.0.0.2", 8443)).toBe(false);
     expect(v.matches(LEAF, "127.0.0.1", 8444)).toBe(false);
   });
+
+  it("keeps its leaf unchanged whatever is done to the bytes it was given or handed out", () => {
+    const given = new Uint8Array(LEAF);
+    const v = new IOSCertificateVerification("127.0.0.1", 8443, given, iOS_SSL.generation);
+    given[0] = 0;
+    v.leafDer[1] = 0;
+    expect([...v.leafDer]).toEqual([...LEAF]);
+    expect(v.matches(new Uint8Array(LEAF), "127.0.0.1", 8443)).toBe(true);
+    expect(v.matches(new Uint8Array([0, 0, 1, 10]), "127.0.0.1", 8443)).toBe(false);
+  });
 });

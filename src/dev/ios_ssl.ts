@@ -48,21 +48,34 @@ export const SslMessages = {
 
 /** The leaf certificate the native verifier accepted for one server, valid for its generation only. */
 export class IOSCertificateVerification {
+  private readonly _leafDer: Uint8Array;
+
   constructor(
     readonly host: string,
     readonly port: number,
-    readonly leafDer: Uint8Array,
+    leafDer: Uint8Array,
     readonly generation: number,
-  ) {}
+  ) {
+    this._leafDer = leafDer.slice();
+  }
+
+  /**
+   * The verified leaf in DER, as a copy: one verification is shared by concurrent requests, and bytes a
+   * caller changes must not change what the others accept.
+   */
+  get leafDer(): Uint8Array {
+    return this._leafDer.slice();
+  }
 
   /** True only for the very same leaf, host and port, while no certificate changed since. */
   matches(der: Uint8Array, host: string, port: number): boolean {
     if (this.generation !== iOS_SSL.generation) return false;
     if (host !== this.host || port !== this.port) return false;
-    if (der.length !== this.leafDer.length) return false;
+    const leaf = this._leafDer;
+    if (der.length !== leaf.length) return false;
     // Compare every byte so the time taken does not tell where the first difference is.
     let difference = 0;
-    for (let n = 0; n < der.length; n++) difference |= der[n]! ^ this.leafDer[n]!;
+    for (let n = 0; n < der.length; n++) difference |= der[n]! ^ leaf[n]!;
     return difference === 0;
   }
 }
