@@ -1,5 +1,8 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,6 +10,7 @@ import { WebSocket } from "ws";
 import { BridgeTakenOverError } from "../src/platform/bridge_client";
 import { connectHostBridge } from "../src/platform/host_bridge";
 import { devLogFileName } from "./dev_log";
+import { startHost } from "./host";
 import { type HostFixture, startHostFixture } from "./testing/host_fixture";
 
 let fixture: HostFixture;
@@ -169,6 +173,78 @@ describe("bridge access", () => {
     const file = await readFile(join(fixture.dataDir, devLogFileName), "utf8");
     expect(file).toContain("a careless line with [hidden] inside");
     expect(file).not.toContain(fixture.host.token);
+  });
+});
+
+/** What a process of another user of this computer gets from the host, even knowing its token. */
+function asAnotherUser(port: number, token: string, address = "127.0.0.1"): Promise<Record<string, string>> {
+  const script = `
+    const net = require("node:net");
+    const ask = (text) => new Promise((resolve) => {
+      const socket = net.connect(${port}, "${address}", () => socket.write(text));
+      let got = "";
+      socket.on("data", (data) => { got += data; });
+      socket.on("error", () => resolve("error"));
+      socket.on("close", () => resolve(got.split("\\r\\n")[0] + (got.includes("${token}") ? " with the token" : "")));
+      setTimeout(() => socket.destroy(), 3000).unref();
+    });
+    const host = "Host: localhost:${port}\\r\\n";
+    (async () => {
+      const page = await ask("GET / HTTP/1.1\\r\\n" + host + "Connection: close\\r\\n\\r\\n");
+      const held = await ask("GET /held/x/f.pdf?token=${token} HTTP/1.1\\r\\n" + host + "Connection: close\\r\\n\\r\\n");
+      const bridge = await ask("GET /bridge HTTP/1.1\\r\\n" + host + "Origin: http://localhost:${port}\\r\\n" +
+        "Connection: Upgrade\\r\\nUpgrade: websocket\\r\\nSec-WebSocket-Version: 13\\r\\n" +
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\\r\\n\\r\\n");
+      process.stdout.write(JSON.stringify({ page, held, bridge }));
+    })();
+  `;
+  return new Promise((resolve, reject) => {
+    execFile(
+      "setpriv",
+      ["--reuid=65534", "--regid=65534", "--clear-groups", process.execPath, "-e", script],
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout) as Record<string, string>)),
+    );
+  });
+}
+
+describe("another user of this computer", () => {
+  // Only root can run a process as another user here.
+  const asRoot = process.getuid?.() === 0 && existsSync("/proc/net/tcp");
+
+  it.skipIf(!asRoot)("gets neither the page nor the bridge nor a held file, even with the token", async () => {
+    const answers = await asAnotherUser(fixture.host.port, fixture.host.token);
+    expect(answers).toEqual({
+      page: "HTTP/1.1 403 Forbidden",
+      held: "HTTP/1.1 403 Forbidden",
+      bridge: "HTTP/1.1 403 Forbidden",
+    });
+    // This user's own processes still get the page.
+    expect((await get("/")).status).toBe(200);
+  });
+
+  it.skipIf(!asRoot)("is told apart on a host listening on every address, over IPv4 and IPv6", async () => {
+    const root = await mkdtemp(join(tmpdir(), "host-test-"));
+    const host = await startHost({
+      port: 0,
+      bind: "::",
+      dataDir: join(root, "data"),
+      staticDir: fixture.staticDir,
+      secureStore: "file",
+      log: () => undefined,
+    });
+    try {
+      for (const address of ["127.0.0.1", "::1"]) {
+        const answers = await asAnotherUser(host.port, host.token, address);
+        expect([address, answers.page, answers.bridge]).toEqual([
+          address,
+          "HTTP/1.1 403 Forbidden",
+          "HTTP/1.1 403 Forbidden",
+        ]);
+      }
+    } finally {
+      await host.close();
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 

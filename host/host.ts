@@ -1,8 +1,8 @@
 // The platform host: serves the built app on loopback and gives it, over one WebSocket, what a phone's native
 // side would (pinned HTTP, the certificate verifier, the stores, the developer log).
 import { randomBytes } from "node:crypto";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import { type AccessRules, accessRules, hostAllowed } from "./bridge_access";
 import { createBridgeServer } from "./bridge_server";
@@ -11,6 +11,7 @@ import { createDevLog } from "./dev_log";
 import { HeldBodies } from "./held_bodies";
 import { heldPath, serveHeld } from "./held_files";
 import type { Keyring } from "./keyring";
+import { connectionAllowed } from "./peer_owner";
 import { serveStatic } from "./static_files";
 import { openStores, type SecureStoreChoice } from "./stores";
 import { packageRoot, readVersionName } from "./version";
@@ -57,7 +58,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     log,
     held,
   });
-  const server: Server = createServer((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     if (!hostAllowed(request, rules)) {
       response.writeHead(421, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": 20 });
       response.end("Misdirected request\n");
@@ -71,8 +72,26 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
+  };
+  const server: Server = createServer((request, response) => {
+    void connectionAllowed(request.socket).then((allowed) => {
+      if (allowed) answer(request, response);
+      else refuseOtherUser(response);
+    });
   });
-  server.on("upgrade", (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+  // The look at who connected starts with the connection, before its first request is read.
+  server.on("connection", (socket: Socket) => void connectionAllowed(socket));
+  server.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    void connectionAllowed(socket).then((allowed) => {
+      if (allowed) {
+        bridge.handleUpgrade(request, socket, head);
+        return;
+      }
+      log("Bridge refused: a process of another user of this computer");
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      socket.destroy();
+    });
+  });
   server.on("clientError", (_error, socket) => socket.destroy());
 
   await new Promise<void>((resolve, reject) => {
@@ -107,4 +126,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return closing;
     },
   };
+}
+
+/** Another user's process gets nothing here: the page would give it the token, and the token the stores. */
+function refuseOtherUser(response: ServerResponse): void {
+  response.writeHead(403, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": 10, Connection: "close" });
+  response.end("Forbidden\n");
 }
