@@ -170,7 +170,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const hasAxe = await page.evaluate(() => "axe" in window);
-  if (!hasAxe) await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script element: the page's policy refuses inline scripts it did not bring.
+  if (!hasAxe) await page.evaluate(axeSource);
   const { violations, undecided } = await page.evaluate(async () => {
     type AxeNode = { target: unknown[] };
     type AxeRule = { id: string; help: string; nodes: AxeNode[] };

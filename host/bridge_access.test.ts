@@ -255,6 +255,10 @@ describe("static files", () => {
     expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
     expect(page.headers["cache-control"]).toBe("no-cache");
     expect(page.body).toContain(`<meta name="bridge-token" content="${fixture.host.token}">`);
+    // Never framed, never sniffed, and no script but its own.
+    expect(page.headers["x-content-type-options"]).toBe("nosniff");
+    expect(String(page.headers["content-security-policy"])).toMatch(/frame-ancestors 'none'/);
+    expect(String(page.headers["content-security-policy"])).toMatch(/script-src 'self'(;|$)/);
     const again = await get("/", undefined, { "if-none-match": String(page.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.body).toBe("");

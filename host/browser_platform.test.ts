@@ -31,7 +31,8 @@ beforeAll(async () => {
   await mkdir(source);
   await writeFile(
     join(source, "index.html"),
-    '<!doctype html><html><head></head><body><script type="module" src="./entry.ts"></script></body></html>',
+    "<!doctype html><html><head><script>window.ownInline = true;</script></head>" +
+      '<body><script type="module" src="./entry.ts"></script></body></html>',
   );
   await writeFile(join(source, "entry.ts"), entry);
   await build({
@@ -90,6 +91,17 @@ const authenticate = () =>
   );
 
 describe("browser platform", () => {
+  it("runs the page's own inline script and its bridge, but no script put into the page", async () => {
+    const outcome = await page.evaluate(() => {
+      const scope = window as unknown as Record<string, unknown>;
+      const injected = document.createElement("script");
+      injected.textContent = "window.injected = true;";
+      document.head.append(injected);
+      return { own: scope.ownInline, injected: scope.injected ?? false };
+    });
+    expect(outcome).toEqual({ own: true, injected: false });
+  });
+
   it("reaches the host's stores over the bridge from a real page", async () => {
     const loaded = await page.evaluate(async () => {
       const { platform } = window as unknown as { platform: import("../src/platform/platform").Platform };

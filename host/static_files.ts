@@ -37,10 +37,35 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
+// What the built app needs and no more: its own scripts (and the page's inline ones, by hash), fonts and
+// workers, pictures of its own or inlined as data (a user's photo), and its own origin to talk to, the bridge's
+// WebSocket included. A script slipped into the page could otherwise read the token and reach the stores.
+// Styles may be inline too: with nothing loaded from elsewhere, a style can show but not send anything.
+const policy = [
+  "default-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+];
+
+/** The policy of the page: the base, with each of its inline scripts allowed by the hash of its text. */
+export function pagePolicy(html: string): string {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const [, attributes = "", body = ""] = match;
+    if (/\bsrc\s*=/i.test(attributes) || body === "") continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
+  }
+  return [...policy, `script-src 'self'${hashes.map((hash) => ` ${hash}`).join("")}`].join("; ");
+}
+
 const securityHeaders: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "X-Frame-Options": "DENY",
-  "Content-Security-Policy": "frame-ancestors 'none'; object-src 'none'; base-uri 'self'",
+  "Content-Security-Policy": policy.join("; "),
   "Referrer-Policy": "no-referrer",
   "Cross-Origin-Resource-Policy": "same-origin",
 };
@@ -103,7 +128,12 @@ export async function serveStatic(
     const body = Buffer.from(html, "utf8");
     // The tag follows the token too, so a page of an earlier launch is never taken for this one.
     const tag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
-    sendBody(request, response, body, { "Content-Type": contentTypeOf(file), "Cache-Control": REVALIDATE }, tag);
+    const headers = {
+      "Content-Type": contentTypeOf(file),
+      "Cache-Control": REVALIDATE,
+      "Content-Security-Policy": pagePolicy(html),
+    };
+    sendBody(request, response, body, headers, tag);
     return;
   }
   const caching = cacheControlFor(pathname);
