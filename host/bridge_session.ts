@@ -77,7 +77,7 @@ export class BridgeSession {
           connectionId: text(params, "connectionId"),
           method: httpMethod(params),
           path: requestPath(params),
-          headers: textMap(params, "headers"),
+          headers: requestHeaders(params),
           body: optionalText(params, "body"),
         };
         const holdOver = params.holdBodyOver === undefined ? undefined : integer(params, "holdBodyOver", 0, 2 ** 31);
@@ -226,6 +226,16 @@ function httpMethod(params: Params): "GET" | "POST" {
   const value = text(params, "method");
   if (value !== "GET" && value !== "POST") throw badRequest("method: not GET or POST");
   return value;
+}
+
+/** Where the body ends is the host's to say: a length or coding of the page's own would put more on the wire. */
+const framingHeaders = new Set(["content-length", "transfer-encoding"]);
+
+function requestHeaders(params: Params): Record<string, string> {
+  const headers = textMap(params, "headers");
+  const framing = Object.keys(headers).find((name) => framingHeaders.has(name.toLowerCase()));
+  if (framing !== undefined) throw badRequest(`headers.${framing}: set by the host`);
+  return headers;
 }
 
 function requestPath(params: Params): string {

@@ -188,6 +188,22 @@ describe("a request that opens its own connection", () => {
     }
   });
 
+  it.each([{ "Content-Length": "1" }, { "transfer-encoding": "chunked" }])(
+    "refuses a body framed by the page's own %j, and sends nothing",
+    async (headers) => {
+      const bridge = await RawBridge.open(fixture.host.token);
+      try {
+        const connections = plain.connections();
+        const post = { method: "POST", path: "/stat", headers, body: "abcdef" };
+        const answer = await bridge.call("http.request", { connectionId: "c1", ...post, open: plainOpen() });
+        expect(answer.error?.code).toBe("bad_request");
+        expect(plain.connections()).toBe(connections);
+      } finally {
+        bridge.close();
+      }
+    },
+  );
+
   it.each([
     ["a wrong token", "not-the-token"],
     ["no token", undefined],
