@@ -80,14 +80,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
   // The look at who connected starts with the connection, before its first request is read.
-  server.on("connection", (socket: Socket) => void connectionAllowed(socket));
+  server.on("connection", (socket: Socket) => {
+    void connectionAllowed(socket).then((allowed) => {
+      if (!allowed) log("Refused a connection: it comes from a process of another user of this computer");
+    });
+  });
   server.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
     void connectionAllowed(socket).then((allowed) => {
       if (allowed) {
         bridge.handleUpgrade(request, socket, head);
         return;
       }
-      log("Bridge refused: a process of another user of this computer");
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       socket.destroy();
     });
@@ -130,6 +133,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
 /** Another user's process gets nothing here: the page would give it the token, and the token the stores. */
 function refuseOtherUser(response: ServerResponse): void {
-  response.writeHead(403, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": 10, Connection: "close" });
-  response.end("Forbidden\n");
+  const body = Buffer.from("Forbidden: this app belongs to another user of this computer\n", "utf8");
+  response.writeHead(403, {
+    "Content-Type": "text/plain; charset=utf-8",
+    "Content-Length": body.length,
+    Connection: "close",
+  });
+  response.end(body);
 }
