@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
+import { useLaidOutInFrame } from "../../dev/base/laid_out_in_frame";
 import { platform } from "../../platform/current";
 import { ComponentAppBarTitle } from "../app_bar/component_app_bar";
 import { FilterCloseButton, FilterTopBar } from "./component_filter_screen";
@@ -15,15 +16,19 @@ export interface SearchController {
   readonly searchTextStream: BaseStream<string>;
 }
 
-/** The frame of a list screen and of the date screen: the dark top bar and the body. */
+/**
+ * The frame of a list screen and of the date screen: the dark top bar and the body. Laid out in the frame
+ * that paints it, so the tap that opens a list of hundreds is not one long task.
+ */
 export function ComponentListFilterScreen(props: {
   readonly controller: SearchController;
   readonly title: string;
   readonly searchEnabled: boolean;
   readonly children: ReactNode;
 }) {
+  const screen = useLaidOutInFrame<HTMLElement>();
   return (
-    <section className="filter-screen" aria-label={props.title}>
+    <section ref={screen} className="filter-screen" aria-label={props.title}>
       <ComponentFilterAppBar controller={props.controller} title={props.title} searchEnabled={props.searchEnabled} />
       <div className="filter-screen-body">{props.children}</div>
     </section>

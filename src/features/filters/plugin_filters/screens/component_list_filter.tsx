@@ -1,4 +1,4 @@
-import { memo, useMemo, useReducer, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { RowSlots } from "../../../../components/row_slots";
 import type { BaseStream } from "../../../../dev/base/base_stream";
 import { useListenSafe } from "../../../../dev/base/use_base_state";
@@ -24,6 +24,10 @@ function matchingIndexes(items: readonly SelectableFilterItem[], query: string |
     if (matches(item.label)) found.push(index);
   });
   return found;
+}
+
+function sameLines(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((line, at) => line === b[at]);
 }
 
 /**
@@ -71,12 +75,21 @@ export function ComponentListFilter(props: {
     });
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the items are a ref; `version` says when they changed
-  const filtered = useMemo(() => matchingIndexes(items.current, query), [query, version]);
+  // A search that lets the same lines through as before (opening the search, a letter that changes nothing)
+  // keeps them as they are: a new set of lines is first drawn without the lines beyond the view.
+  const shown = useRef<{ version: number; lines: number[] }>({ version: -1, lines: [] });
+  // The items are a ref: `version` says when they changed.
+  const filtered = useMemo(() => {
+    const found = matchingIndexes(items.current, query);
+    const before = shown.current;
+    return before.version === version && sameLines(before.lines, found) ? before.lines : found;
+  }, [query, version]);
+  useEffect(() => {
+    shown.current = { version, lines: filtered };
+  }, [version, filtered]);
 
   const list = items.current;
-  const header = searchMode ? 0 : 1;
-  const count = header + filtered.length;
+  const count = filtered.length;
   const listRef = useRef<HTMLUListElement>(null);
   const range = useLineWindow({
     count,
@@ -87,14 +100,14 @@ export function ComponentListFilter(props: {
     scroller: () => listRef.current?.closest<HTMLElement>(".pull-area") ?? null,
     unmeasuredHeight: UNMEASURED_HEIGHT,
   });
-  const rowKey = (row: number) =>
-    row < header ? "header" : `${filtered[row - header]}:${list[filtered[row - header]!]?.id}`;
   const rows: number[] = [];
   for (let row = range.start; row < range.end; row += 1) rows.push(row);
 
-  // Lines that stay keep their elements; a new filter rewrites the others in place instead of building them.
+  // A line is keyed by its place, not by its item: a new filter rewrites the texts of the lines in place
+  // (a line that moved to another place or into another element would lose its layout), and a scroll hands
+  // the element of a line that left to one that came in.
   const [slots] = useState(() => new RowSlots());
-  const keys = slots.assign(rows.map(rowKey));
+  const keys = slots.assign(rows.map(String));
   const allSelected = list.every((item) => item.isSelected);
   const label = props.selectAllLabel.replace(/ — $/, "");
   // One handler for every line: a line is drawn again only when what it shows changed.
@@ -103,42 +116,42 @@ export function ComponentListFilter(props: {
     platform().log(`changed ${!value} => ${value}`);
   });
   return (
-    <ul
-      ref={listRef}
-      className="check-lines check-lines-virtual"
-      style={{ height: count * LINE_HEIGHT }}
-      aria-label={label}
-    >
-      {rows.map((row) => {
-        if (row < header) {
-          return (
-            <li key={keys.get(rowKey(row))} className="check-lines-row" style={{ top: row * LINE_HEIGHT }}>
-              <ComponentCheckBoxedLine
-                header
-                label={`${props.selectAllLabel}${list.length}`}
-                checked={allSelected}
-                onChanged={(value) => controller.selectAllStream.add(value)}
-              />
-            </li>
-          );
-        }
-        const index = filtered[row - header]!;
-        const item = list[index];
-        if (!item) return null;
-        return (
-          <ItemLine
-            key={keys.get(rowKey(row))}
-            row={row}
-            position={row - header + 1}
-            size={filtered.length}
-            index={index}
-            label={item.label === "" ? Strings.empty_person : item.label}
-            checked={item.isSelected}
-            onToggle={toggle}
+    <>
+      {/* Above the lines, not one of them: leaving it for the search moves the list, not every line in it. */}
+      {!searchMode && (
+        <div className="check-lines-header">
+          <ComponentCheckBoxedLine
+            header
+            label={`${props.selectAllLabel}${list.length}`}
+            checked={allSelected}
+            onChanged={(value) => controller.selectAllStream.add(value)}
           />
-        );
-      })}
-    </ul>
+        </div>
+      )}
+      <ul
+        ref={listRef}
+        className="check-lines check-lines-virtual"
+        style={{ height: count * LINE_HEIGHT }}
+        aria-label={label}
+      >
+        {rows.map((row) => {
+          const index = filtered[row]!;
+          const item = list[index];
+          if (!item) return null;
+          return (
+            <ItemLine
+              key={keys.get(String(row))}
+              row={row}
+              size={count}
+              index={index}
+              label={item.label === "" ? Strings.empty_person : item.label}
+              checked={item.isSelected}
+              onToggle={toggle}
+            />
+          );
+        })}
+      </ul>
+    </>
   );
 }
 
@@ -148,7 +161,6 @@ export function ComponentListFilter(props: {
  */
 const ItemLine = memo(function ItemLine(props: {
   readonly row: number;
-  readonly position: number;
   readonly size: number;
   readonly index: number;
   readonly label: string;
@@ -160,7 +172,7 @@ const ItemLine = memo(function ItemLine(props: {
     <li
       className="check-lines-row"
       style={{ top: props.row * LINE_HEIGHT }}
-      aria-posinset={props.position}
+      aria-posinset={props.row + 1}
       aria-setsize={props.size}
     >
       <label className="check-line check-line-label">

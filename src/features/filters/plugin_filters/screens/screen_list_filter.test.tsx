@@ -159,6 +159,8 @@ describe("list selection screen", () => {
     expect(confirm().textContent).toBe("Выбрать 0");
     expect(plugin.routesListStream._last?.some((item) => item.isSelected)).toBe(false);
 
+    const firstLine = () => document.querySelector<HTMLElement>('li.check-lines-row[style*="top: 0px"]');
+    const before = firstLine();
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     await flush();
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Маршрут 29\\d$" } });
@@ -166,6 +168,13 @@ describe("list selection screen", () => {
     expect(screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent)).toEqual(
       Array.from({ length: 10 }, (_, n) => `Маршрут ${290 + n}`),
     );
+    // The first line's element shows the first match: a filter rewrites the lines in place.
+    expect(firstLine()).toBe(before);
+    expect([before?.textContent, before?.getAttribute("aria-posinset"), before?.getAttribute("aria-setsize")]).toEqual([
+      "Маршрут 290",
+      "1",
+      "10",
+    ]);
     fireEvent.click(box("Маршрут 299"));
     await flush();
     expect(confirm().textContent).toBe("Выбрать 1");
@@ -203,7 +212,10 @@ describe("list selection screen", () => {
     expect(plugin.searchModeStream._last).toBe(false);
     expect(plugin.searchTextStream._last).toBeUndefined();
     act(() => openDateTimeScreen(plugin));
-    await flush();
+    // The screen is laid out in the frame that paints it.
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(screen.getByRole("region", { name: "Выбор дат и времени" })).toBeTruthy();
     expect(screen.queryByRole("searchbox")).toBeNull();
     unmount();
