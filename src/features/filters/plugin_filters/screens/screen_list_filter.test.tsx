@@ -161,8 +161,16 @@ describe("list selection screen", () => {
 
     const firstLine = () => document.querySelector<HTMLElement>('li.check-lines-row[style*="top: 0px"]');
     const before = firstLine();
+    // Opening the search lets the same lines through: the lines around the view stay as they are.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const laidOut = [...document.querySelectorAll("li.check-lines-row")];
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     await flush();
+    const kept = [...document.querySelectorAll("li.check-lines-row")];
+    expect(kept.length).toBe(laidOut.length);
+    expect(kept.every((line, at) => line === laidOut[at])).toBe(true);
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Маршрут 29\\d$" } });
     await flush();
     expect(screen.getAllByRole("checkbox").map((b) => b.closest("label")?.textContent)).toEqual(
