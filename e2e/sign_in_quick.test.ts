@@ -1,6 +1,7 @@
 // Quick sign-in on a device that signed in before: the stored token has run out, so the stored password
 // signs in again without asking; when the server refuses that password too, the retry dialog appears.
 import { afterAll, describe, expect, it } from "vitest";
+import { recordAnnouncements, takeAnnouncements } from "./announcements";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { AppDialog, DialogTexts, DialogTitles } from "./screens/dialogs";
 import { FastLoginScreen } from "./screens/fast_login_screen";
@@ -51,6 +52,33 @@ describe("quick sign-in with an expired session", () => {
       await retry.button("Повторить").click();
       await new MainScreen(page).waitShown();
       expect(app.consoleErrors.filter((line) => !line.includes("401"))).toEqual([]);
+    } finally {
+      await app.close();
+      await ref.close();
+    }
+  });
+});
+
+describe("quick sign-in with a screen reader", () => {
+  it("is told how many digits are typed and that a code was wrong, once, without the focus moving", async () => {
+    const ref = await startReference();
+    const user = ref.server.users[1]!;
+    const app = await launchApp({ ...signedInStores(ref.server, user), beforeLoad: recordAnnouncements });
+    const { page } = app;
+    try {
+      const fast = new FastLoginScreen(page);
+      await fast.key("1").waitFor(visible);
+      await takeAnnouncements(page);
+      await page.keyboard.type("1");
+      await expect.poll(() => fast.dots()).toEqual(["filled", "empty", "empty", "empty"]);
+      await expect.poll(() => takeAnnouncements(page)).toEqual(["Введено 1 из 4"]);
+      expect(QUICK_CODE).not.toBe("1111");
+      await page.keyboard.type("111");
+      await expect.poll(() => fast.dots(), visible).toEqual(["error", "error", "error", "error"]);
+      await saveScreenshot(page, "fast_login_wrong_code");
+      const heard = await takeAnnouncements(page);
+      expect(heard.filter((text) => text === "Неверный код-пароль")).toHaveLength(1);
+      expect(heard.at(-1)).toBe("Неверный код-пароль");
     } finally {
       await app.close();
       await ref.close();

@@ -3,6 +3,7 @@ import { useListenSafe } from "../../dev/base/base_feature";
 import type { BaseStream } from "../../dev/base/base_stream";
 import { ScreenCodeSetupMode } from "../../dev/enums";
 import { CODE_LENGTH } from "./code_press";
+import "./code_keypad.css";
 
 export interface ComponentCodeEnteredProps {
   mode: ScreenCodeSetupMode;
@@ -35,8 +36,10 @@ export function ComponentCodeEntered({ mode, codeStream, errorStream }: Componen
     <div className="code-entered" role="status" aria-label={label}>
       {dots.map((look, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the four dots are fixed places
-        <span key={i} className={`code-dot code-dot--${look}`} />
+        <span key={i} className={`code-dot code-dot--${look}`} aria-hidden="true" />
       ))}
+      {/* A live region speaks the text that changes in it, not its name: the dots' meaning is also its text. */}
+      <span className="code-entered__text">{label}</span>
     </div>
   );
 }
