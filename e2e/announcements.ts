@@ -38,24 +38,29 @@ export async function recordAnnouncements(page: Page): Promise<void> {
           if (added instanceof Element && added.matches("[role='alert']")) changed.add(added);
         }
         const region = target?.closest(LIVE);
-        if (
-          region &&
-          region.getAttribute("aria-live") !== "off" &&
-          !records.some((r) => [...r.addedNodes].includes(region))
-        ) {
-          changed.add(region);
-        }
+        if (!region || region.getAttribute("aria-live") === "off") continue;
+        if (records.some((r) => [...r.addedNodes].includes(region))) continue;
+        // A busy region holds its changes and speaks once it is no longer busy.
+        if (region.closest("[aria-busy='true']")) continue;
+        if (record.type === "attributes" && record.target !== region) continue;
+        changed.add(region);
       }
       for (const region of changed) say(region);
     });
     const start = () =>
-      observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+      observer.observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributeFilter: ["aria-busy"],
+      });
     if (document.documentElement) start();
     else document.addEventListener("readystatechange", start, { once: true });
   });
 }
 
-/** What was announced so far, and forgets it (the next call answers only what came after). */
+/** What was announced so far, and forgets it (the next call answers only what came after): take it once the
+ * screen shows the state, since the recorder hears a change in the same task as it is made. */
 export async function takeAnnouncements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const heard = window.__announcements ?? [];

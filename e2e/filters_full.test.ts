@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { recordAnnouncements, takeAnnouncements } from "./announcements";
 import { compactDateTitle, compactDay, dayText } from "./date_texts";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { WAIT } from "./main_window_support";
@@ -252,6 +253,25 @@ describe("filters: full filter screens", () => {
         });
       await expect.poll(() => shown(all), WAIT).toBe(true);
       await expect.poll(() => shown(list.checkbox("Главный вход 1")), WAIT).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("tells a screen reader the new count on the confirm button once a switch changed it, once per change", async () => {
+    const session = await signedIn("2", { beforeLoad: recordAnnouncements });
+    try {
+      const { page } = session.app;
+      const full = await openCountedFilter(page, "reports");
+      const before = (await full.confirm.textContent()) ?? "";
+      await takeAnnouncements(page);
+      await full.switchLine("Обход совершен успешно").click();
+      await expect.poll(() => full.confirm.textContent(), WAIT).not.toBe(before);
+      await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
+      const after = (await full.confirm.textContent()) ?? "";
+      // The switch is focused and says its own state; the count is heard as it comes, and only the final one.
+      await expect(takeAnnouncements(page)).resolves.toEqual([after]);
+      await saveScreenshot(page, "filters_reports_count_changed");
     } finally {
       await session.close();
     }

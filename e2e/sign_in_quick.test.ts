@@ -71,7 +71,7 @@ describe("quick sign-in with a screen reader", () => {
       await takeAnnouncements(page);
       await page.keyboard.type("1");
       await expect.poll(() => fast.dots()).toEqual(["filled", "empty", "empty", "empty"]);
-      await expect.poll(() => takeAnnouncements(page)).toEqual(["Введено 1 из 4"]);
+      await expect(takeAnnouncements(page)).resolves.toEqual(["Введено 1 из 4"]);
       expect(QUICK_CODE).not.toBe("1111");
       await page.keyboard.type("111");
       await expect.poll(() => fast.dots(), visible).toEqual(["error", "error", "error", "error"]);

@@ -75,9 +75,12 @@ export function ComponentFilterButtonConfirm(props: {
   readonly busy: boolean;
 }) {
   const count = useStreamValue(props.countStream);
+  // The count changes on the button while the focus stays on the switch or line that changed it: it is said,
+  // once it has come (the spinner meanwhile is not).
+  const live = props.showCount ? "polite" : undefined;
   if (props.busy) {
     return (
-      <div className="filter-bottom-button">
+      <div className="filter-bottom-button" aria-live={live} aria-busy={live && "true"}>
         <div className="filter-confirm-busy">
           <Spinner small />
         </div>
@@ -86,7 +89,7 @@ export function ComponentFilterButtonConfirm(props: {
   }
   const text = props.showCount ? `${props.label} ${count ?? Strings.empty_person}` : props.label;
   return (
-    <div className="filter-bottom-button">
+    <div className="filter-bottom-button" aria-live={live}>
       <ComponentButtonConfirm text={text} onTap={props.onConfirm} />
     </div>
   );
