@@ -1,5 +1,6 @@
 // The new-comment field grows with its text, wrapped lines too, from one line to four, then scrolls.
 import { afterAll, describe, expect, it } from "vitest";
+import { recordAnnouncementsNow, takeAnnouncements } from "./announcements";
 import { closeBrowser, saveScreenshot } from "./harness";
 import { WAIT } from "./main_window_support";
 import { DetailsReportScreen } from "./screens/details_report_screen";
@@ -92,6 +93,35 @@ describe("the new-comment field", () => {
       await expect(details.commentField.inputValue()).resolves.toBe("Ворота закрыты, свет горит");
       await saveScreenshot(page, "details_comment_given_back");
       expect(server.requestLog.filter((e) => e.method === "POST" && e.path === path)).toHaveLength(1);
+    } finally {
+      await session.close();
+    }
+  });
+  it("sent from the keyboard, keeps the focus on the send button and tells a screen reader it was sent, once", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page } = session;
+      await tapRow(await session.row(1));
+      const details = new DetailsReportScreen(page);
+      await details.tabs.waitFor(WAIT);
+      await details.tab("Коммент.").click();
+      await details.commentField.waitFor(WAIT);
+      await recordAnnouncementsNow(page);
+      await details.commentField.fill("Ворота закрыты");
+      await details.commentField.focus();
+      await page.keyboard.press("Tab");
+      await expect(details.send.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => details.commentField.getAttribute("placeholder"), WAIT).toBe("Отправлено");
+      await expect(details.send.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+      await saveScreenshot(page, "details_comment_sent_by_keyboard");
+      await expect(takeAnnouncements(page)).resolves.toEqual(["Отправлено"]);
+      // The list is loaded again with the comment in it and the box is ready again: the same button, still
+      // focused, sends the next one.
+      await page.getByRole("list", { name: "Комментарии" }).getByText("Ворота закрыты").waitFor(WAIT);
+      await expect.poll(() => details.commentField.getAttribute("placeholder"), WAIT).toBe("Ваш комментарий");
+      await expect(details.send.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+      await expect(takeAnnouncements(page)).resolves.toEqual([]);
     } finally {
       await session.close();
     }

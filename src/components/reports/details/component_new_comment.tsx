@@ -92,14 +92,36 @@ export function ComponentNewComment() {
         autoCapitalize="sentences"
         onChange={(event) => setText(event.target.value)}
       />
-      <span className="new-comment-control" aria-live="polite">
+      <span className="new-comment-control">
         <SendControl state={sending} onSend={send} />
+      </span>
+      <span className="new-comment-status" role="status">
+        {sending === RequestState.DONE || sending === RequestState.ERROR ? hint : ""}
       </span>
     </div>
   );
 }
 
+/**
+ * The send button, which shows how the sending goes in its own place: it stays there while it does, so the
+ * focus of a keyboard or screen-reader user who pressed it stays on it.
+ */
 function SendControl({ state, onSend }: { readonly state: RequestState | undefined; readonly onSend: () => void }) {
+  const ready = state !== RequestState.IN_PROGRESS && state !== RequestState.DONE && state !== RequestState.ERROR;
+  return (
+    <button
+      type="button"
+      className="new-comment-send"
+      aria-label="Отправить комментарий"
+      aria-disabled={ready ? undefined : true}
+      onClick={ready ? onSend : undefined}
+    >
+      <SendLook state={state} />
+    </button>
+  );
+}
+
+function SendLook({ state }: { readonly state: RequestState | undefined }) {
   switch (state) {
     case RequestState.IN_PROGRESS:
       return <Spinner small />;
@@ -119,10 +141,6 @@ function SendControl({ state, onSend }: { readonly state: RequestState | undefin
         </svg>
       );
     default:
-      return (
-        <button type="button" className="new-comment-send" aria-label="Отправить комментарий" onClick={onSend}>
-          <img src={ImagePaths.newComment} alt="" width={32} height={32} />
-        </button>
-      );
+      return <img src={ImagePaths.newComment} alt="" width={32} height={32} />;
   }
 }
