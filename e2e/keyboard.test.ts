@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { WAIT } from "./main_window_support";
+import { scrollAtRest } from "./page_waits";
 import { CodeSetupScreen } from "./screens/code_setup_screen";
 import { ConnectScreen } from "./screens/connect_screen";
 import { openReportsList } from "./screens/details_session";
@@ -124,6 +125,40 @@ describe("by keyboard alone", () => {
       await expect.poll(() => isFocused(opener), WAIT).toBe(true);
       expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
       await saveScreenshot(page, "keyboard_back_to_row");
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('shows each fast filter chip, and the "Все фильтры" button at the bar\'s end, whole as Tab reaches it', async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page } = session;
+      const all = page.getByRole("button", { name: "Все фильтры" });
+      const seen: string[] = [];
+      for (let step = 0; step < 30 && !(await isFocused(all)); step += 1) {
+        await page.keyboard.press("Tab");
+        const bar = page.locator("[role='toolbar']:has(:focus)");
+        if ((await bar.count()) === 1) await scrollAtRest(bar, "left");
+        const place = await page.evaluate(() => {
+          const element = document.activeElement;
+          const bar = element?.closest("[role='toolbar']");
+          if (!(element instanceof HTMLElement) || !bar) return undefined;
+          const box = element.getBoundingClientRect();
+          const frame = bar.getBoundingClientRect();
+          const whole =
+            box.left >= Math.max(0, frame.left) - 0.5 &&
+            box.right <= Math.min(innerWidth, frame.right) + 0.5 &&
+            box.top >= frame.top - 0.5 &&
+            box.bottom <= frame.bottom + 0.5;
+          return { name: element.getAttribute("aria-label") ?? element.textContent ?? "", whole };
+        });
+        if (place) seen.push(`${place.name}: ${place.whole ? "whole" : "cut"}`);
+      }
+      expect(await isFocused(all)).toBe(true);
+      await saveScreenshot(page, "keyboard_all_filters_focused");
+      expect(seen).toContain("Все фильтры: whole");
+      expect(seen.filter((line) => line.endsWith(": cut"))).toEqual([]);
     } finally {
       await session.close();
     }

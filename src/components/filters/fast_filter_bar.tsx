@@ -71,6 +71,11 @@ export function FastFilterBar(props: {
       onPointerUp={cancelPress}
       onPointerCancel={cancelPress}
       onPointerLeave={cancelPress}
+      // The browser leaves a chip it can see a sliver of where it is, and "Все фильтры" takes its room only
+      // once focused: the chip the focus comes to is scrolled into view whole.
+      onFocus={(event) => {
+        if (event.target !== event.currentTarget) event.target.scrollIntoView({ block: "nearest", inline: "nearest" });
+      }}
       onContextMenu={(event) => event.preventDefault()}
       onClickCapture={(event) => {
         // The tap that ends a long press is not a tap on a chip.

@@ -25,10 +25,16 @@ export function useScrollNudge(ref: RefObject<HTMLElement | null>, take: () => b
     let frames: ReturnType<typeof timers.setInterval> | undefined;
     const delay = timers.setTimeout(() => {
       const element = ref.current;
-      if (!element) return;
+      // A keyboard user already in the bar has it scrolled to the focused chip: the nudge would move that away.
+      const focusedInside = () => element?.contains(document.activeElement) === true;
+      if (!element || focusedInside()) return;
       const start = element.scrollLeft;
       const began = platform().now();
       frames = timers.setInterval(() => {
+        if (focusedInside()) {
+          timers.clearInterval(frames);
+          return;
+        }
         const t = Math.min(1, (platform().now() - began) / NUDGE_DURATION_MS);
         element.scrollLeft = start + (NUDGE_TARGET_PX - start) * elasticOut(t);
         if (t >= 1) timers.clearInterval(frames);
