@@ -292,11 +292,19 @@ describe("filters: full filter screens", () => {
       await saveScreenshot(page, "filters_count_failed");
       await expectAccessible(page);
       const asked = server.requestLog.filter((entry) => entry.path === "reports/count").length;
-      await full.retry.click();
+      // From the keyboard: the retry gives way to the count's loading, and the focus stays on the screen.
+      await full.retry.focus();
+      await page.keyboard.press("Enter");
       await expect
         .poll(() => server.requestLog.filter((entry) => entry.path === "reports/count").length, WAIT)
         .toBe(asked + 1);
       await full.retry.waitFor(WAIT);
+      await expect(
+        full.root.evaluate((root) => {
+          const focused = document.activeElement;
+          return focused !== document.body && (focused?.contains(root) === true || root.contains(focused));
+        }),
+      ).resolves.toBe(true);
       await full.confirm.click();
       await full.root.waitFor({ state: "detached" });
       await expect.poll(() => lastBody(server, "reports")?.status, WAIT).toEqual(["pass", "warn"]);

@@ -25,9 +25,17 @@ describe("main window: failures", () => {
       await expectAccessible(page);
 
       server.clearMisbehaviour("reports");
-      await main.retry.click();
+      // From the keyboard: the retry gives way to the rows, and the focus stays on the list's page.
+      await main.retry.focus();
+      await page.keyboard.press("Enter");
       await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
       expect(await main.text(FAILED).count()).toBe(0);
+      await expect(
+        page.getByRole("region", { name: "Отчеты" }).evaluate((list) => {
+          const focused = document.activeElement;
+          return focused !== document.body && (focused?.contains(list) === true || list.contains(focused));
+        }),
+      ).resolves.toBe(true);
 
       server.misbehave("reports", { kind: "status", status: 500 });
       await main.scrollListToEnd();

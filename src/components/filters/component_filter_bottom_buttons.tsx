@@ -1,7 +1,9 @@
+import { useRef } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
 import { Strings } from "../../dev/strings";
 import { ButtonStyles } from "../../dev/theme";
 import { ComponentButtonConfirm } from "../component_button_confirm";
+import { useFocusHomeOnLeave } from "../focus_home";
 import { Spinner } from "../tabs/pull_to_refresh";
 import { ComponentText } from "../text/component_text";
 import { useStreamValue } from "./use_stream_value";
@@ -32,14 +34,7 @@ export function ComponentFilterBottomButtons(props: ComponentFilterBottomButtons
   const errorText = countStream === controller.countStream ? loadState?.errorText : undefined;
   return (
     <div className="filter-bottom">
-      {errorText && (
-        <div className="filter-bottom-error" role="alert">
-          <ComponentText text={errorText} size={14} maxLines={4} textAlign="center" />
-          <button type="button" className="text-button" onClick={() => void controller.retryCount()}>
-            Повторить
-          </button>
-        </div>
-      )}
+      {errorText && <CountError text={errorText} onRetry={() => void controller.retryCount()} />}
       <div className="filter-bottom-row">
         <ComponentFilterButtonReset onReset={props.onReset} />
         <ComponentFilterButtonConfirm
@@ -50,6 +45,19 @@ export function ComponentFilterBottomButtons(props: ComponentFilterBottomButtons
           busy={props.busy}
         />
       </div>
+    </div>
+  );
+}
+
+function CountError({ text, onRetry }: { readonly text: string; readonly onRetry: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusHomeOnLeave(ref);
+  return (
+    <div ref={ref} className="filter-bottom-error" role="alert">
+      <ComponentText text={text} size={14} maxLines={4} textAlign="center" />
+      <button type="button" className="text-button" onClick={onRetry}>
+        Повторить
+      </button>
     </div>
   );
 }
