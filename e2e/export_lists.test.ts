@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, describe, expect, it } from "vitest";
+import { recordAnnouncements, takeAnnouncements } from "./announcements";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { ExportDialog, ExportTexts, MainWindowMenu } from "./screens/export_screens";
 import { downloaded } from "./screens/export_session";
@@ -11,7 +12,7 @@ const WAIT = { timeout: 20_000 } as const;
 
 describe("exporting the lists", () => {
   it("'Отправить журнал' on the reports tab requests, waits for and hands over the document", async () => {
-    const session = await signedIn("2");
+    const session = await signedIn("2", { beforeLoad: recordAnnouncements });
     try {
       const { page, server } = session;
       const main = new MainWindowMenu(page);
@@ -40,6 +41,9 @@ describe("exporting the lists", () => {
       expect(page.workers().some((worker) => worker.url().includes("base64_decode_worker"))).toBe(true);
       // The answer's button takes the focus once the dialog is laid out.
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("OK");
+      // The states came without the focus moving until the last: a screen reader heard each of them, once.
+      const heard = await takeAnnouncements(page);
+      expect(heard.filter((text) => text === ExportTexts.ready)).toHaveLength(1);
       await saveScreenshot(page, "export_dialog_ready");
       await expectAccessible(page);
 

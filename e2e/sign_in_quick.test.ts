@@ -79,6 +79,16 @@ describe("quick sign-in with a screen reader", () => {
       const heard = await takeAnnouncements(page);
       expect(heard.filter((text) => text === "Неверный код-пароль")).toHaveLength(1);
       expect(heard.at(-1)).toBe("Неверный код-пароль");
+
+      // The right code: its digits are heard, and nothing after the last one as the main window comes.
+      await page.keyboard.type(QUICK_CODE);
+      await new MainScreen(page).waitShown();
+      await expect(takeAnnouncements(page)).resolves.toEqual([
+        "Введено 1 из 4",
+        "Введено 2 из 4",
+        "Введено 3 из 4",
+        "Введено 4 из 4",
+      ]);
     } finally {
       await app.close();
       await ref.close();
