@@ -1,6 +1,8 @@
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { serverGroups, WAIT } from "./main_window_support";
+import { atRest } from "./page_waits";
 import { MainScreen } from "./screens/main_screen";
 import { serverCount, serverPage } from "./server_queries";
 import { signedIn } from "./signed_in";
@@ -19,6 +21,21 @@ async function expectSecondPage(main: MainScreen, rows: Record<string, unknown>[
   }
 }
 
+/** The tab the line under the tab bar lies under, once it has moved there: the caption of the tab it spans. */
+async function tabUnderIndicator(page: Page): Promise<string> {
+  await atRest(page);
+  return page.getByRole("tablist", { name: "Разделы" }).evaluate((bar) => {
+    const line = [...bar.children].find((child) => child.getAttribute("role") !== "tab");
+    const box = line?.getBoundingClientRect();
+    if (!box) return "no line";
+    const under = [...bar.querySelectorAll("[role='tab']")].filter((tab) => {
+      const place = tab.getBoundingClientRect();
+      return box.left >= place.left - 0.5 && box.right <= place.right + 0.5;
+    });
+    return under.map((tab) => tab.getAttribute("aria-label")?.split(" ")[0]).join(", ") || "none";
+  });
+}
+
 describe("main window: lists", () => {
   it("pages the events and reports by 20 until the server has no more, with the server's counts", async () => {
     const session = await signedIn("2");
@@ -31,6 +48,7 @@ describe("main window: lists", () => {
 
       await main.tab("События").click();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
+      await expect(tabUnderIndicator(page)).resolves.toBe("События");
       const events = await serverCount(server, "2", "events/count");
       await expect.poll(() => main.tab("События").textContent(), WAIT).toBe(`События ${events}`);
       await saveScreenshot(page, "main_events");
@@ -46,6 +64,7 @@ describe("main window: lists", () => {
 
       await main.tab("Отчеты").click();
       await expect.poll(() => main.loadedRows(), WAIT).toBe(20);
+      await expect(tabUnderIndicator(page)).resolves.toBe("Отчеты");
       const reports = await serverCount(server, "2", "reports/count");
       await expect.poll(() => main.tab("Отчеты").textContent(), WAIT).toBe(`Отчеты ${reports}`);
       await saveScreenshot(page, "main_reports");

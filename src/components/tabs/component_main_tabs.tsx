@@ -111,8 +111,8 @@ export function ComponentMainTabs({ controller }: { readonly controller: TabCont
   );
 }
 
+// A translation's percentage is of the line's own width, which under a text tab is that tab's width: the third
+// tab begins one such width after the second.
 function indicatorOffset(index: number): string {
-  return (
-    ["0px", "var(--tab-icon-width)", "calc(var(--tab-icon-width) + (100% - var(--tab-icon-width)) / 2)"][index] ?? "0px"
-  );
+  return ["0px", "var(--tab-icon-width)", "calc(var(--tab-icon-width) + 100%)"][index] ?? "0px";
 }
