@@ -1,6 +1,7 @@
 // A new installation, as a user goes through it: code setup, fingerprint setup, connection setup with the
 // certificate password, login, the main window; then later starts with quick sign-in.
 import { afterAll, describe, expect, it } from "vitest";
+import { recordAnnouncements, takeAnnouncements } from "./announcements";
 import { addFingerprintSensor, type FingerprintSensor, waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { CodeSetupScreen } from "./screens/code_setup_screen";
@@ -21,6 +22,7 @@ describe("a fresh installation", () => {
     let sensor: FingerprintSensor | undefined;
     const app = await launchApp({
       beforeLoad: async (page) => {
+        await recordAnnouncements(page);
         sensor = await addFingerprintSensor(page, true);
       },
     });
@@ -40,6 +42,11 @@ describe("a fresh installation", () => {
       await saveScreenshot(page, "code_setup_repeat");
       await code.type("58");
       await code.mismatchMessage.waitFor(visible);
+      // A screen reader hears the digits and the mismatch, told once by the message (the dots say no more).
+      const heard = await takeAnnouncements(page);
+      expect(heard).toContain("Повторите код-пароль");
+      expect(heard.filter((text) => text === CodeSetupScreen.mismatch)).toHaveLength(1);
+      expect(heard).not.toContain("Неверный код-пароль");
       await saveScreenshot(page, "code_setup_mismatch");
       await expectAccessible(page);
 

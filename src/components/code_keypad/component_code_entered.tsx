@@ -39,8 +39,9 @@ export function ComponentCodeEntered({ mode, codeStream, errorStream }: Componen
         <span key={i} className={`code-dot code-dot--${look}`} aria-hidden="true" />
       ))}
       {/* A live region speaks the text that changes in it, not its name: the dots' meaning is also its text,
-          but for the empty dots of a code taken (no "0 of 4" as the next screen comes). */}
-      <span className="code-entered__text">{count === 0 && !error ? "" : label}</span>
+          but for empty dots: a code taken (no "0 of 4" as the next screen comes), or a mismatch that the code
+          setup's own message tells. */}
+      <span className="code-entered__text">{count === 0 && (!error || last === undefined) ? "" : label}</span>
     </div>
   );
 }
