@@ -9,6 +9,7 @@ import {
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -19,6 +20,8 @@ import {
 } from "react";
 import { Colors } from "../../dev/theme";
 import { useWideWindow } from "../../dev/wide_window";
+import { platform } from "../../platform/current";
+import type { TimerHandle } from "../../platform/platform";
 import { RowSlots } from "../row_slots";
 import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
@@ -130,11 +133,19 @@ const LOAD_AHEAD_ROWS = 10;
 const ORDER_MOVES_PER_FRAME = 3;
 
 /**
- * The rows to lay out around the visible ones [start, end] of `count`, at least `behind` of the spare ones
- * before them, the first a multiple of `step`; at least `least` of them where the list has that many.
+ * The rows to lay out around the visible ones [start, end] of `count` with `spare` more, at least `behind` of
+ * them before, the first a multiple of `step`; at least `least` rows where the list has that many.
  */
-export function rowsAround(start: number, end: number, count: number, behind: number, least = 0, step = 1): number[] {
-  const length = Math.min(count, Math.max(least, end - start + 1 + OVERSCAN_ROWS + step - 1));
+export function rowsAround(
+  start: number,
+  end: number,
+  count: number,
+  behind: number,
+  least = 0,
+  step = 1,
+  spare = OVERSCAN_ROWS,
+): number[] {
+  const length = Math.min(count, Math.max(least, end - start + 1 + spare + step - 1));
   const first = Math.max(0, Math.min(Math.floor((start - behind) / step) * step, count - length));
   return Array.from({ length }, (_, n) => first + n);
 }
@@ -199,6 +210,27 @@ function useReadingOrder(scrolling: boolean): { current: HTMLElement | null } {
   return rows;
 }
 
+/**
+ * False until the list's first frame is painted, then true, in a render that gives way to input: a list shown
+ * (a tab tapped) lays out only the rows in view before its first paint.
+ */
+function useSpareRows(): boolean {
+  const [spare, setSpare] = useState(false);
+  useEffect(() => {
+    if (spare) return;
+    const timers = platform().timers;
+    let timer: TimerHandle | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = timers.setTimeout(() => startTransition(() => setSpare(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) timers.clearTimeout(timer);
+    };
+  }, [spare]);
+  return spare;
+}
+
 interface ScrollPosition {
   top: number;
 }
@@ -222,6 +254,8 @@ function VirtualRows<T>(
   // The most rows laid out at once so far: a view that shows one row fewer keeps the spare one, so a scroll never
   // builds or drops a row element.
   const mostRows = useRef(0);
+  // The first frame waits only for the rows in view; the spare rows follow once it is painted.
+  const spare = useSpareRows();
   const rangeExtractor = useMemo(
     () =>
       ({ startIndex, endIndex, count }: Range) => {
@@ -232,11 +266,13 @@ function VirtualRows<T>(
             : travel === "backward"
               ? OVERSCAN_ROWS - BEHIND_WHILE_SCROLLING
               : OVERSCAN_ROWS / 2;
-        const rows = rowsAround(startIndex, endIndex, count, behind, mostRows.current, ROW_STEP);
+        const rows = spare
+          ? rowsAround(startIndex, endIndex, count, behind, mostRows.current, ROW_STEP)
+          : rowsAround(startIndex, endIndex, count, 0, mostRows.current, 1, 0);
         mostRows.current = Math.max(mostRows.current, rows.length);
         return rows;
       },
-    [],
+    [spare],
   );
   const virtualizer = useVirtualizer({
     count: items.length + footer,
