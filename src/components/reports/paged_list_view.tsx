@@ -211,17 +211,18 @@ function useReadingOrder(scrolling: boolean): { current: HTMLElement | null } {
 }
 
 /**
- * False until the list's first frame is painted, then true, in a render that gives way to input: a list shown
- * (a tab tapped) lays out only the rows in view before its first paint.
+ * How many rows beyond the visible ones the list lays out: none until its first frame is painted, so a list shown
+ * (a tab tapped) waits only for the rows in view, then a step more after each frame painted, in renders that give
+ * way to input, up to the full number; a frame then never lays out more than a step of new rows.
  */
-function useSpareRows(): boolean {
-  const [spare, setSpare] = useState(false);
+function useSpareRows(): number {
+  const [spare, setSpare] = useState(0);
   useEffect(() => {
-    if (spare) return;
+    if (spare >= OVERSCAN_ROWS) return;
     const timers = platform().timers;
     let timer: TimerHandle | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = timers.setTimeout(() => startTransition(() => setSpare(true)), 0);
+      timer = timers.setTimeout(() => startTransition(() => setSpare(Math.min(OVERSCAN_ROWS, spare + ROW_STEP))), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -254,7 +255,6 @@ function VirtualRows<T>(
   // The most rows laid out at once so far: a view that shows one row fewer keeps the spare one, so a scroll never
   // builds or drops a row element.
   const mostRows = useRef(0);
-  // The first frame waits only for the rows in view; the spare rows follow once it is painted.
   const spare = useSpareRows();
   const rangeExtractor = useMemo(
     () =>
@@ -266,9 +266,19 @@ function VirtualRows<T>(
             : travel === "backward"
               ? OVERSCAN_ROWS - BEHIND_WHILE_SCROLLING
               : OVERSCAN_ROWS / 2;
-        const rows = spare
-          ? rowsAround(startIndex, endIndex, count, behind, mostRows.current, ROW_STEP)
-          : rowsAround(startIndex, endIndex, count, 0, mostRows.current, 1, 0);
+        // While the spare rows come in, as many of them go before the visible ones as their share says.
+        const rows =
+          spare >= OVERSCAN_ROWS
+            ? rowsAround(startIndex, endIndex, count, behind, mostRows.current, ROW_STEP)
+            : rowsAround(
+                startIndex,
+                endIndex,
+                count,
+                Math.floor((behind * spare) / OVERSCAN_ROWS),
+                mostRows.current,
+                1,
+                spare,
+              );
         mostRows.current = Math.max(mostRows.current, rows.length);
         return rows;
       },
@@ -357,7 +367,7 @@ function VirtualRows<T>(
               renderRow={renderRow}
               focusable={wide}
               setSize={state.hasMore ? -1 : items.length}
-              drawn={state}
+              redraws={state.redraws}
             />
           );
         })}
@@ -375,10 +385,10 @@ interface ListRowProps<T> {
   readonly focusable: boolean;
   readonly setSize: number;
   /**
-   * The list's state the row was drawn from. A new one (the list was redrawn, say after comments were seen)
-   * draws every row again, as rows read more than their entry; a render for a scroll keeps it.
+   * Raised when every row must be drawn again (after comments were seen, say), as rows read more than their
+   * entry; the list's other changes (loading, a count) and a scroll leave the rows as they are.
    */
-  readonly drawn: object;
+  readonly redraws: number;
 }
 
 /** One laid-out row; a scroll draws it again only when it is handed another entry. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
@@ -24,11 +24,18 @@ export function ComponentMainTabViews({ controller }: { readonly controller: Tab
     // The stream held this tab already, so nothing was published and nothing is on its way.
     if (last === index) setShown(index);
   }, [index]);
+  // The same element while the page stays, so the tap's first render (the tab bar's) leaves the page alone.
+  const content = useMemo(() => page(shown), [shown]);
   return (
     <div className="main-tab-views" role="tabpanel" id={PANEL_ID} aria-labelledby={TAB_IDS[shown]}>
-      {shown === 0 && <ComponentNews />}
-      {shown === 1 && <ComponentListEvents isArchive={false} />}
-      {shown === 2 && <ComponentListReports isArchive={false} />}
+      {content}
     </div>
   );
+}
+
+function page(index: number): ReactNode {
+  if (index === 0) return <ComponentNews />;
+  if (index === 1) return <ComponentListEvents isArchive={false} />;
+  if (index === 2) return <ComponentListReports isArchive={false} />;
+  return null;
 }
