@@ -1,6 +1,7 @@
 import {
   measureElement,
   observeElementOffset,
+  observeElementRect,
   type Range,
   useVirtualizer,
   type VirtualItem,
@@ -232,6 +233,9 @@ function useSpareRows(): number {
   return spare;
 }
 
+/** The size of the last list's view, a list hidden under another page aside. */
+let lastViewRect: { readonly width: number; readonly height: number } | undefined;
+
 interface ScrollPosition {
   top: number;
 }
@@ -288,9 +292,10 @@ function VirtualRows<T>(
     count: items.length + footer,
     getScrollElement: () => scrollRef.current,
     initialOffset: position.top,
-    // Until the list's own box is read after the first commit: the window's, so the first render already lays
-    // out every row the view can show instead of one, and the second has nothing to add.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Until the list's own box is read after the first commit: the last list's (the next one shown most likely
+    // has the same), else the window's, so the first render already lays out the rows the view shows instead
+    // of one, and the second has nothing to add.
+    initialRect: lastViewRect ?? { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => estimateRowHeight,
     measureElement: measure,
     rangeExtractor,
@@ -303,6 +308,11 @@ function VirtualRows<T>(
     getItemKey: itemKey,
     // The reader's place, for a rebuilt list, from the offset the virtualiser reads anyway: a read of its own
     // after the rows were written would force a layout inside every scroll event.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) lastViewRect = rect;
+        report(rect);
+      }),
     observeElementOffset: (instance, report) =>
       observeElementOffset(instance, (offset, isScrolling) => {
         position.top = offset;
