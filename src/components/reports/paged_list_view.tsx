@@ -104,7 +104,11 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
  */
 function measureRow(estimate: number) {
   const lastSize = new WeakMap<Element, number>();
-  return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+  const measure = (
+    element: Element,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<HTMLElement, Element>,
+  ) => {
     const measured = entry ? measureElement(element, entry, instance) : 0;
     if (measured > 0) {
       lastSize.set(element, measured);
@@ -113,6 +117,11 @@ function measureRow(estimate: number) {
     const key = instance.options.getItemKey(instance.indexFromElement(element));
     return instance.itemSizeCache.get(key) ?? lastSize.get(element) ?? estimate;
   };
+  /** The size an element was laid out at before the virtualiser placed it (its first frame, in the flow). */
+  const seed = (element: Element, size: number) => {
+    if (size > 0) lastSize.set(element, size);
+  };
+  return Object.assign(measure, { seed });
 }
 
 /**
@@ -160,13 +169,23 @@ function useRowElements(
   virtualizer: Virtualizer<HTMLElement, Element>,
   rows: readonly VirtualItem[],
   slots: ReadonlyMap<string, string>,
+  placed: boolean,
+  seed: (element: Element, size: number) => void,
 ): (slot: string) => (node: Element | null) => void {
   const [store] = useState(() => ({
     elements: new Map<string, Element>(),
     refs: new Map<string, (node: Element | null) => void>(),
     shows: new WeakMap<Element, string>(),
+    placed: false,
   }));
   useLayoutEffect(() => {
+    // Rows in the flow are left to the browser; once placed, the rows laid out in the flow keep the sizes they
+    // were drawn at, all read before any is moved (one layout).
+    if (!placed) return;
+    if (!store.placed) {
+      store.placed = true;
+      for (const element of store.elements.values()) seed(element, (element as HTMLElement).offsetHeight);
+    }
     for (const row of rows) {
       const key = String(row.key);
       const element = store.elements.get(slots.get(key) ?? "");
@@ -211,26 +230,43 @@ function useReadingOrder(scrolling: boolean): { current: HTMLElement | null } {
   return rows;
 }
 
+/** Steps of a list shown: its first frame, the rows placed by the virtualiser, then the spare rows a step at a time. */
+interface ListStage {
+  /**
+   * The rows in view stand in the document's flow, as a plain list's do, until the list's first frame is
+   * painted: that frame lays them out without the virtualiser reading, placing or measuring anything.
+   */
+  readonly flow: boolean;
+  /** How many rows beyond the visible ones are laid out. */
+  readonly spare: number;
+}
+
 /**
- * How many rows beyond the visible ones the list lays out: none until its first frame is painted, so a list shown
- * (a tab tapped) waits only for the rows in view, then a step more after each frame painted, in renders that give
- * way to input, up to the full number; a frame then never lays out more than a step of new rows.
+ * A list shown (a tab tapped) waits only for the rows in view, in the flow; after each frame painted, in renders
+ * that give way to input, the rows are placed by the virtualiser, then a step of spare rows comes at a time up to
+ * the full number, so no frame lays out a dozen new rows. A list shown at a scrolled place starts placed.
  */
-function useSpareRows(): number {
-  const [spare, setSpare] = useState(0);
+function useListStage(fromTop: boolean, beforePlacing: () => void): ListStage {
+  const last = 1 + Math.ceil(OVERSCAN_ROWS / ROW_STEP);
+  const [stage, setStage] = useState(fromTop ? 0 : 1);
+  const placing = useRef(beforePlacing);
+  placing.current = beforePlacing;
   useEffect(() => {
-    if (spare >= OVERSCAN_ROWS) return;
+    if (stage >= last) return;
     const timers = platform().timers;
     let timer: TimerHandle | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = timers.setTimeout(() => startTransition(() => setSpare(Math.min(OVERSCAN_ROWS, spare + ROW_STEP))), 0);
+      timer = timers.setTimeout(() => {
+        if (stage === 0) placing.current();
+        startTransition(() => setStage(stage + 1));
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) timers.clearTimeout(timer);
     };
-  }, [spare]);
-  return spare;
+  }, [stage, last]);
+  return { flow: stage === 0, spare: Math.min(OVERSCAN_ROWS, Math.max(0, stage - 1) * ROW_STEP) };
 }
 
 /** The size of the last list's view, a list hidden under another page aside. */
@@ -259,7 +295,11 @@ function VirtualRows<T>(
   // The most rows laid out at once so far: a view that shows one row fewer keeps the spare one, so a scroll never
   // builds or drops a row element.
   const mostRows = useRef(0);
-  const spare = useSpareRows();
+  // A reader who scrolled the rows in the flow keeps his place when they are placed.
+  const { flow, spare } = useListStage(position.top === 0, () => {
+    const top = scrollRef.current?.scrollTop ?? 0;
+    if (top > 0 && self.current) self.current.scrollOffset = top;
+  });
   const rangeExtractor = useMemo(
     () =>
       ({ startIndex, endIndex, count }: Range) => {
@@ -290,7 +330,8 @@ function VirtualRows<T>(
   );
   const virtualizer = useVirtualizer({
     count: items.length + footer,
-    getScrollElement: () => scrollRef.current,
+    // In the flow the virtualiser has no element: it reads, writes and observes nothing.
+    getScrollElement: () => (flow ? null : scrollRef.current),
     initialOffset: position.top,
     // Until the list's own box is read after the first commit: the last list's (the next one shown most likely
     // has the same), else the window's, so the first render already lays out the rows the view shows instead
@@ -329,15 +370,20 @@ function VirtualRows<T>(
   // from React's: while scrolling they stay where they stand, and at rest they go back to reading order
   // (useReadingOrder), with the fewest moves, as a moved element lays itself out from scratch.
   const placed = RowSlots.inKeyOrder(virtualRows, (row) => keys.get(String(row.key)) ?? "");
-  const rowRef = useRowElements(virtualizer, virtualRows, keys);
+  const rowRef = useRowElements(virtualizer, virtualRows, keys, !flow, measure.seed);
   const rowsElement = useReadingOrder(virtualizer.isScrolling);
   const rowsRef = useCallback(
     (node: HTMLElement | null) => {
       rowsElement.current = node;
-      virtualizer.containerRef(node);
     },
-    [virtualizer, rowsElement],
+    [rowsElement],
   );
+  // The rows' element takes the list's height and the rows their places once they leave the flow.
+  useLayoutEffect(() => {
+    if (flow) return;
+    virtualizer.containerRef(rowsElement.current);
+    return () => virtualizer.containerRef(null);
+  }, [flow, virtualizer, rowsElement]);
   const shownEnd = virtualizer.range?.endIndex;
   const nearEnd = shownEnd !== undefined && shownEnd + LOAD_AHEAD_ROWS >= items.length - 1;
 
@@ -363,7 +409,7 @@ function VirtualRows<T>(
         aria-label={label}
         data-rows={items.length}
         aria-busy={state.loadingMore || state.loadingFirst}
-        className="paged-list-rows"
+        className={flow ? "paged-list-rows paged-list-rows-flow" : "paged-list-rows"}
         ref={rowsRef}
       >
         {placed.map((row) => {
