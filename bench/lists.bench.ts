@@ -79,6 +79,16 @@ const rootNode = createRoot(container);
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 const until = async (test) => { while (!test()) await new Promise((r) => requestAnimationFrame(r)); };
 const scroller = () => document.querySelector(".paged-list-scroll");
+// At rest: a list lays out its spare rows a few at a time after it is shown, so its elements are counted, and
+// it is scrolled, once their number has stayed the same for ten frames.
+const settled = async () => {
+  for (let same = 0, last = -1; same < 10; ) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = document.querySelectorAll("*").length;
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+};
 const shownRows = () => Number(document.querySelector("ul[data-rows]")?.getAttribute("data-rows") ?? document.querySelectorAll("ul > li").length);
 
 // Frames and blank places while the wheel turns: every animation frame's time, and whether points down the
@@ -133,7 +143,7 @@ if (mode === "virtual") {
       if (list.canLoadMore && preload >= limit) await list.loadNextPage();
       open = false;
       await until(() => shownRows() === preload);
-      await frames();
+      await settled();
     },
     append: async () => {
       const rows = list.snapshot.items.length;
@@ -162,7 +172,7 @@ if (mode === "virtual") {
   }
   rootNode.render(<Plain />);
   window.bench = {
-    ready: async () => { await until(() => shownRows() === preload); await frames(); },
+    ready: async () => { await until(() => shownRows() === preload); await settled(); },
     append: async () => {
       const rows = shownRows();
       const t0 = performance.now();
