@@ -347,13 +347,14 @@ function VirtualRows<T>(
     useFlushSync: true,
     directDomUpdates: true,
     getItemKey: itemKey,
-    // The reader's place, for a rebuilt list, from the offset the virtualiser reads anyway: a read of its own
-    // after the rows were written would force a layout inside every scroll event.
+    // The view's size, for the next list's first render.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => {
         if (rect.height > 0) lastViewRect = rect;
         report(rect);
       }),
+    // The reader's place, for a rebuilt list, from the offset the virtualiser reads anyway: a read of its own
+    // after the rows were written would force a layout inside every scroll event.
     observeElementOffset: (instance, report) =>
       observeElementOffset(instance, (offset, isScrolling) => {
         position.top = offset;
