@@ -2,7 +2,9 @@
 //   - scrolling 1,000 held rows with a fixed wheel sequence: long tasks, frame p95, dropped frames and blank
 //     places on screen, the app's virtualised events list against a plain React list of the same rows;
 //   - appending a page at the end of the list, until the frame that draws its rows (the list's own
-//     auto-load cannot add rows of its own: its requests wait for the benchmark).
+//     auto-load cannot add rows of its own: its requests wait for the benchmark);
+//   - a tap on the events tab of the main screen until the frame that paints its rows, against a tap that
+//     mounts a plain React list of the same rows.
 // The list selection screen has a benchmark of its own (list_selection.bench.ts).
 // Each side runs RUNS times; the figures are min–median–max over the runs.
 import { join } from "node:path";
@@ -38,11 +40,10 @@ import { Prefs } from ${src("repository/prefs.ts")};
 import { DataRepository } from ${src("repository/data_repository.ts")};
 import { Result } from ${src("repository/result.ts")};
 import { DTOEvent } from ${src("repository/models/event.ts")};
-import { TabController } from ${src("components/tabs/tab_controller.ts")};
-import { ComponentMainTabs } from ${src("components/tabs/component_main_tabs.tsx")};
-import { ComponentMainTabViews } from ${src("components/tabs/component_main_tab_views.tsx")};
-import { mainWindowPorts } from ${src("components/main_window_ports.ts")};
+import { ScreenMain } from ${src("features/main_window/plugin_main_window/screens/screen_main.tsx")};
+import { mainWindowCounters, mainWindowPorts } from ${src("components/main_window_ports.ts")};
 import { BaseStream } from ${src("dev/base/base_stream.ts")};
+import { installTheme } from ${src("dev/theme.ts")};
 
 const mode = new URLSearchParams(location.search).get("mode");
 if (mode !== "tabs") setPlatform({
@@ -78,6 +79,16 @@ const rootNode = createRoot(container);
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 const until = async (test) => { while (!test()) await new Promise((r) => requestAnimationFrame(r)); };
 const scroller = () => document.querySelector(".paged-list-scroll");
+// At rest: a list lays out its spare rows a few at a time after it is shown, so its elements are counted, and
+// it is scrolled, once their number has stayed the same for ten frames.
+const settled = async () => {
+  for (let same = 0, last = -1; same < 10; ) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = document.querySelectorAll("*").length;
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+};
 const shownRows = () => Number(document.querySelector("ul[data-rows]")?.getAttribute("data-rows") ?? document.querySelectorAll("ul > li").length);
 
 // Frames and blank places while the wheel turns: every animation frame's time, and whether points down the
@@ -132,7 +143,7 @@ if (mode === "virtual") {
       if (list.canLoadMore && preload >= limit) await list.loadNextPage();
       open = false;
       await until(() => shownRows() === preload);
-      await frames();
+      await settled();
     },
     append: async () => {
       const rows = list.snapshot.items.length;
@@ -161,7 +172,7 @@ if (mode === "virtual") {
   }
   rootNode.render(<Plain />);
   window.bench = {
-    ready: async () => { await until(() => shownRows() === preload); await frames(); },
+    ready: async () => { await until(() => shownRows() === preload); await settled(); },
     append: async () => {
       const rows = shownRows();
       const t0 = performance.now();
@@ -175,9 +186,12 @@ if (mode === "virtual") {
     },
   };
 } else if (mode === "tabs" || mode === "plaintabs") {
-  // A tap on the events tab until the frame that draws its rows: the main window's tabs with the repository
-  // answering at once (the server's time is not the app's), against a plain React list of the same 20 rows
-  // mounted by a tap on a button.
+  // A tap on the events tab until the frame that paints its rows: the main screen (app bar, tab bar, pages) in
+  // the app's style sheets and theme, with the repository answering at once (the server's time is not the
+  // app's), against a plain React list of the same 20 rows mounted by a tap on a button in the same page.
+  await Promise.all([import(${src("dev/theme.css")}), import(${src("app.css")}),
+    import(${src("features/main_window/plugin_main_window/screens/main_window.css")})]);
+  installTheme();
   const visibleRows = () => document.querySelectorAll(".event-row").length;
   if (mode === "tabs") {
     const fake = installFakePlatform();
@@ -185,8 +199,9 @@ if (mode === "virtual") {
     await Prefs.init();
     Prefs.fastFiltersHintShown = true;
     DataRepository.currentGroupId = "g1";
+    // The same rows as the plain list's, in the wire's encoded date-time.
     const events = page(0).map((e) => new DTOEvent({ id: e.id, checkPointName: e.pointName, rDeviceName: e.deviceName,
-      isVandal: e.isVandal, dateTime: "2024-03-05T10:" + e.timeText.slice(3, 5) + ":00", employeeName: e.employeeName }));
+      isVandal: e.isVandal, dateTime: "2024030510" + e.timeText.slice(3, 5), employeeName: e.employeeName }));
     const answer = (data) => Promise.resolve(Object.assign(new Result({ success: "[]" }), { data }));
     DataRepository.getEventsNextPage = () => answer(events);
     DataRepository.getEventsCountByFilter = () => answer(events.length);
@@ -197,12 +212,13 @@ if (mode === "virtual") {
       tapOnReportCommentsWithId: () => {}, tapOnReportNotesOrJobsWithId: () => {},
       takeReportsFastFiltersScrollHint: () => false,
     };
-    const controller = new TabController(3, 2);
-    rootNode.render(<div className="main-window" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <ComponentMainTabs controller={controller} /><ComponentMainTabViews controller={controller} /></div>);
+    mainWindowCounters.current = { setEventsCount: () => {}, setReportsCount: () => {}, firstGroupName: () => "Северный склад" };
+    rootNode.render(<div className="main-window"><ScreenMain /></div>);
+    const leave = async () => { document.querySelector("#main-tab-reports").click(); await until(() => visibleRows() === 0 && document.querySelector(".paged-list")); await frames(); };
     window.bench = {
-      ready: async () => { await until(() => document.querySelector("#main-tab-events")); await frames(); },
-      leave: async () => { document.querySelector("#main-tab-reports").click(); await until(() => visibleRows() === 0); await frames(); },
+      // The screen opens on the summary; each tap on the events tab comes from the reports tab.
+      ready: async () => { await until(() => document.querySelector("#main-tab-reports")); await leave(); },
+      leave,
     };
   } else {
     let show = () => {};
@@ -224,15 +240,42 @@ if (mode === "virtual") {
       leave: async () => { flushSync(() => show(false)); await frames(); },
     };
   }
-  // Armed before the tap; tabTime() then waits for the frame after the rows are there.
+  // The rows drawn reach the bottom of the list's view.
+  const rowsCoverView = () => {
+    const scroll = document.querySelector(".paged-list-scroll");
+    const rows = document.querySelectorAll(".event-row");
+    if (!scroll || rows.length === 0) return false;
+    const view = scroll.getBoundingClientRect();
+    let bottom = 0;
+    for (const row of rows) bottom = Math.max(bottom, row.getBoundingClientRect().bottom);
+    return view.height > 0 && bottom >= view.bottom - 1;
+  };
+  // Armed before the tap: from the tap's own time stamp until the frame that paints rows over the whole view.
+  // The rows are looked for in every frame once it is laid out, just before it is painted (a speck that changes
+  // size each frame has its size observer report then), and a message posted then arrives once that frame's
+  // rendering is done.
   window.bench.armTab = () => { window.tabDone = new Promise((resolve) => {
-    let t0 = 0;
-    document.addEventListener("pointerdown", () => { t0 = performance.now(); }, { once: true, capture: true });
-    const check = async () => {
-      if (t0 && visibleRows() >= 7) { await frames(); resolve(performance.now() - t0); }
-      else requestAnimationFrame(check);
+    let start = 0;
+    let finished = false;
+    document.addEventListener("pointerdown", (event) => { start = event.timeStamp; }, { once: true, capture: true });
+    const speck = document.createElement("div");
+    speck.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict";
+    document.body.append(speck);
+    const observer = new ResizeObserver(() => {
+      if (finished || !start || !rowsCoverView()) return;
+      finished = true;
+      observer.disconnect();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { speck.remove(); resolve(performance.now() - start); };
+      channel.port2.postMessage(0);
+    });
+    observer.observe(speck);
+    const tick = () => {
+      if (finished) return;
+      speck.style.width = speck.style.width === "1px" ? "2px" : "1px";
+      requestAnimationFrame(tick);
     };
-    requestAnimationFrame(check);
+    requestAnimationFrame(tick);
   }); };
   window.bench.tabTime = () => window.tabDone;
 }
@@ -404,8 +447,8 @@ async function main(): Promise<void> {
         `${a}: page ${PAGES}, virtualised / plain = ${spread(append.virtual.map((r, n) => r.last / append.plain[n]!.last))}`,
       );
     }
-    // A tap on the events tab of the main window until its rows are drawn, against a tap that mounts a plain
-    // React list of the same 20 rows. Each page switches a few times; the first switch, which also compiles the
+    // A tap on the events tab of the main screen until the frame that paints its rows, against a tap that mounts
+    // a plain React list of the same 20 rows. Each page switches a few times; the first switch, which also compiles the
     // code, is left out.
     const tabs: Record<"tabs" | "plaintabs", number[]> = { tabs: [], plaintabs: [] };
     for (let run = -1; run < (only && only !== "tabs" ? -1 : RUNS); run += 1) {
@@ -424,7 +467,7 @@ async function main(): Promise<void> {
     }
     if (tabs.tabs.length > 0) {
       console.log(
-        `tab tap to its rows drawn at ${THROTTLING}x (min–median–max of ${RUNS}), events tab / plain list of the same 20 rows = ${spread(tabs.tabs.map((ms, n) => ms / tabs.plaintabs[n]!))} (ms: ${spread(tabs.tabs, 0)} / ${spread(tabs.plaintabs, 0)})`,
+        `tab tap to its rows painted at ${THROTTLING}x (min–median–max of ${RUNS}), events tab / plain list of the same 20 rows = ${spread(tabs.tabs.map((ms, n) => ms / tabs.plaintabs[n]!))} (ms: ${spread(tabs.tabs, 0)} / ${spread(tabs.plaintabs, 0)})`,
       );
     }
   } finally {

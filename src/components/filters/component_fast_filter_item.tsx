@@ -1,5 +1,4 @@
 import { type Color, Colors, cssColor } from "../../dev/theme";
-import { ComponentText } from "../text/component_text";
 import "./filters.css";
 
 /** The fill of an active chip (all but the vandal one). */
@@ -19,7 +18,11 @@ export interface ComponentFastFilterItemProps {
   readonly opacity?: number;
 }
 
-/** One chip of a fast filter bar: an icon alone, or a rounded pill with an optional icon and a label. */
+/**
+ * One chip of a fast filter bar: an icon alone, or a rounded pill with an optional icon and a label. The label's
+ * look (16, medium weight, one line; white on an active chip) is fixed in the style sheet, so a bar mounts
+ * without style writes.
+ */
 export function ComponentFastFilterItem(props: ComponentFastFilterItemProps) {
   const { label, icon, active, onTap, toggles = false, enabled = true } = props;
   const activeColor = props.activeColor ?? FAST_FILTER_ACTIVE;
@@ -46,7 +49,7 @@ export function ComponentFastFilterItem(props: ComponentFastFilterItemProps) {
       aria-label={props.name}
     >
       {icon && <img src={icon} alt="" width={24} height={24} />}
-      <ComponentText text={label} size={16} medium color={active ? Colors.white : Colors.text} maxLines={1} />
+      <span className="fast-chip-label">{label}</span>
     </button>
   );
 }

@@ -44,6 +44,8 @@ export interface PagedListSnapshot<T> {
   readonly countError: string | undefined;
   /** Identity of the scrolling list; a new identity makes a new scrolling list. */
   readonly listKey: string;
+  /** Raised by each redraw that asks every row to be drawn again (what a row shows changed elsewhere). */
+  readonly redraws: number;
 }
 
 export class PagedList<T> {
@@ -60,6 +62,7 @@ export class PagedList<T> {
   /** Counts the loads that start the list anew (a new scrolling list, back at the top). */
   private _firstPages = 0;
   private _listRebuilds = 0;
+  private _redraws = 0;
   /** The counter this list blanked for its count, with what it showed before; gone once a count is published. */
   private _blankedCount: { readonly previous: string | undefined } | undefined;
   private _shown = true;
@@ -122,6 +125,7 @@ export class PagedList<T> {
 
   /** Redraw only (comments or notes were marked as seen elsewhere). */
   rebuild(): void {
+    this._redraws += 1;
     this.emit();
   }
 
@@ -273,6 +277,7 @@ export class PagedList<T> {
       nextPageError: this._nextPageError,
       countError: this._countError,
       listKey: `${this._firstPages}:${this._listRebuilds}`,
+      redraws: this._redraws,
     };
   }
 

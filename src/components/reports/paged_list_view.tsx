@@ -1,6 +1,7 @@
 import {
   measureElement,
   observeElementOffset,
+  observeElementRect,
   type Range,
   useVirtualizer,
   type VirtualItem,
@@ -9,6 +10,7 @@ import {
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -19,6 +21,8 @@ import {
 } from "react";
 import { Colors } from "../../dev/theme";
 import { useWideWindow } from "../../dev/wide_window";
+import { platform } from "../../platform/current";
+import type { TimerHandle } from "../../platform/platform";
 import { RowSlots } from "../row_slots";
 import { ErrorRow } from "../tabs/error_row";
 import { PullToRefresh, Spinner } from "../tabs/pull_to_refresh";
@@ -100,7 +104,11 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
  */
 function measureRow(estimate: number) {
   const lastSize = new WeakMap<Element, number>();
-  return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+  const measure = (
+    element: Element,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<HTMLElement, Element>,
+  ) => {
     const measured = entry ? measureElement(element, entry, instance) : 0;
     if (measured > 0) {
       lastSize.set(element, measured);
@@ -109,6 +117,11 @@ function measureRow(estimate: number) {
     const key = instance.options.getItemKey(instance.indexFromElement(element));
     return instance.itemSizeCache.get(key) ?? lastSize.get(element) ?? estimate;
   };
+  /** The size an element was laid out at before the virtualiser placed it (its first frame, in the flow). */
+  const seed = (element: Element, size: number) => {
+    if (size > 0) lastSize.set(element, size);
+  };
+  return Object.assign(measure, { seed });
 }
 
 /**
@@ -130,11 +143,19 @@ const LOAD_AHEAD_ROWS = 10;
 const ORDER_MOVES_PER_FRAME = 3;
 
 /**
- * The rows to lay out around the visible ones [start, end] of `count`, at least `behind` of the spare ones
- * before them, the first a multiple of `step`; at least `least` of them where the list has that many.
+ * The rows to lay out around the visible ones [start, end] of `count` with `spare` more, at least `behind` of
+ * them before, the first a multiple of `step`; at least `least` rows where the list has that many.
  */
-export function rowsAround(start: number, end: number, count: number, behind: number, least = 0, step = 1): number[] {
-  const length = Math.min(count, Math.max(least, end - start + 1 + OVERSCAN_ROWS + step - 1));
+export function rowsAround(
+  start: number,
+  end: number,
+  count: number,
+  behind: number,
+  least = 0,
+  step = 1,
+  spare = OVERSCAN_ROWS,
+): number[] {
+  const length = Math.min(count, Math.max(least, end - start + 1 + spare + step - 1));
   const first = Math.max(0, Math.min(Math.floor((start - behind) / step) * step, count - length));
   return Array.from({ length }, (_, n) => first + n);
 }
@@ -148,13 +169,23 @@ function useRowElements(
   virtualizer: Virtualizer<HTMLElement, Element>,
   rows: readonly VirtualItem[],
   slots: ReadonlyMap<string, string>,
+  placed: boolean,
+  seed: (element: Element, size: number) => void,
 ): (slot: string) => (node: Element | null) => void {
   const [store] = useState(() => ({
     elements: new Map<string, Element>(),
     refs: new Map<string, (node: Element | null) => void>(),
     shows: new WeakMap<Element, string>(),
+    placed: false,
   }));
   useLayoutEffect(() => {
+    // Rows in the flow are left to the browser; once placed, the rows laid out in the flow keep the sizes they
+    // were drawn at, all read before any is moved (one layout).
+    if (!placed) return;
+    if (!store.placed) {
+      store.placed = true;
+      for (const element of store.elements.values()) seed(element, (element as HTMLElement).offsetHeight);
+    }
     for (const row of rows) {
       const key = String(row.key);
       const element = store.elements.get(slots.get(key) ?? "");
@@ -199,6 +230,48 @@ function useReadingOrder(scrolling: boolean): { current: HTMLElement | null } {
   return rows;
 }
 
+/** Steps of a list shown: its first frame, the rows placed by the virtualiser, then the spare rows a step at a time. */
+interface ListStage {
+  /**
+   * The rows in view stand in the document's flow, as a plain list's do, until the list's first frame is
+   * painted: that frame lays them out without the virtualiser reading, placing or measuring anything.
+   */
+  readonly flow: boolean;
+  /** How many rows beyond the visible ones are laid out. */
+  readonly spare: number;
+}
+
+/**
+ * A list shown (a tab tapped) waits only for the rows in view, in the flow; after each frame painted, in renders
+ * that give way to input, the rows are placed by the virtualiser, then a step of spare rows comes at a time up to
+ * the full number, so no frame lays out a dozen new rows. A list shown at a scrolled place starts placed.
+ */
+function useListStage(fromTop: boolean, beforePlacing: () => void): ListStage {
+  const last = 1 + Math.ceil(OVERSCAN_ROWS / ROW_STEP);
+  const [stage, setStage] = useState(fromTop ? 0 : 1);
+  const placing = useRef(beforePlacing);
+  placing.current = beforePlacing;
+  useEffect(() => {
+    if (stage >= last) return;
+    const timers = platform().timers;
+    let timer: TimerHandle | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = timers.setTimeout(() => {
+        if (stage === 0) placing.current();
+        startTransition(() => setStage(stage + 1));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) timers.clearTimeout(timer);
+    };
+  }, [stage, last]);
+  return { flow: stage === 0, spare: Math.min(OVERSCAN_ROWS, Math.max(0, stage - 1) * ROW_STEP) };
+}
+
+/** The size of the last list's view, a list hidden under another page aside. */
+let lastViewRect: { readonly width: number; readonly height: number } | undefined;
+
 interface ScrollPosition {
   top: number;
 }
@@ -222,6 +295,11 @@ function VirtualRows<T>(
   // The most rows laid out at once so far: a view that shows one row fewer keeps the spare one, so a scroll never
   // builds or drops a row element.
   const mostRows = useRef(0);
+  // A reader who scrolled the rows in the flow keeps his place when they are placed.
+  const { flow, spare } = useListStage(position.top === 0, () => {
+    const top = scrollRef.current?.scrollTop ?? 0;
+    if (top > 0 && self.current) self.current.scrollOffset = top;
+  });
   const rangeExtractor = useMemo(
     () =>
       ({ startIndex, endIndex, count }: Range) => {
@@ -232,19 +310,33 @@ function VirtualRows<T>(
             : travel === "backward"
               ? OVERSCAN_ROWS - BEHIND_WHILE_SCROLLING
               : OVERSCAN_ROWS / 2;
-        const rows = rowsAround(startIndex, endIndex, count, behind, mostRows.current, ROW_STEP);
+        // While the spare rows come in, as many of them go before the visible ones as their share says.
+        const rows =
+          spare >= OVERSCAN_ROWS
+            ? rowsAround(startIndex, endIndex, count, behind, mostRows.current, ROW_STEP)
+            : rowsAround(
+                startIndex,
+                endIndex,
+                count,
+                Math.floor((behind * spare) / OVERSCAN_ROWS),
+                mostRows.current,
+                1,
+                spare,
+              );
         mostRows.current = Math.max(mostRows.current, rows.length);
         return rows;
       },
-    [],
+    [spare],
   );
   const virtualizer = useVirtualizer({
     count: items.length + footer,
-    getScrollElement: () => scrollRef.current,
+    // In the flow the virtualiser has no element: it reads, writes and observes nothing.
+    getScrollElement: () => (flow ? null : scrollRef.current),
     initialOffset: position.top,
-    // Until the list's own box is read after the first commit: the window's, so the first render already lays
-    // out every row the view can show instead of one, and the second has nothing to add.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Until the list's own box is read after the first commit: the last list's (the next one shown most likely
+    // has the same), else the window's, so the first render already lays out the rows the view shows instead
+    // of one, and the second has nothing to add.
+    initialRect: lastViewRect ?? { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => estimateRowHeight,
     measureElement: measure,
     rangeExtractor,
@@ -255,6 +347,12 @@ function VirtualRows<T>(
     useFlushSync: true,
     directDomUpdates: true,
     getItemKey: itemKey,
+    // The view's size, for the next list's first render.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) lastViewRect = rect;
+        report(rect);
+      }),
     // The reader's place, for a rebuilt list, from the offset the virtualiser reads anyway: a read of its own
     // after the rows were written would force a layout inside every scroll event.
     observeElementOffset: (instance, report) =>
@@ -273,15 +371,20 @@ function VirtualRows<T>(
   // from React's: while scrolling they stay where they stand, and at rest they go back to reading order
   // (useReadingOrder), with the fewest moves, as a moved element lays itself out from scratch.
   const placed = RowSlots.inKeyOrder(virtualRows, (row) => keys.get(String(row.key)) ?? "");
-  const rowRef = useRowElements(virtualizer, virtualRows, keys);
+  const rowRef = useRowElements(virtualizer, virtualRows, keys, !flow, measure.seed);
   const rowsElement = useReadingOrder(virtualizer.isScrolling);
   const rowsRef = useCallback(
     (node: HTMLElement | null) => {
       rowsElement.current = node;
-      virtualizer.containerRef(node);
     },
-    [virtualizer, rowsElement],
+    [rowsElement],
   );
+  // The rows' element takes the list's height and the rows their places once they leave the flow.
+  useLayoutEffect(() => {
+    if (flow) return;
+    virtualizer.containerRef(rowsElement.current);
+    return () => virtualizer.containerRef(null);
+  }, [flow, virtualizer, rowsElement]);
   const shownEnd = virtualizer.range?.endIndex;
   const nearEnd = shownEnd !== undefined && shownEnd + LOAD_AHEAD_ROWS >= items.length - 1;
 
@@ -307,7 +410,7 @@ function VirtualRows<T>(
         aria-label={label}
         data-rows={items.length}
         aria-busy={state.loadingMore || state.loadingFirst}
-        className="paged-list-rows"
+        className={flow ? "paged-list-rows paged-list-rows-flow" : "paged-list-rows"}
         ref={rowsRef}
       >
         {placed.map((row) => {
@@ -321,7 +424,7 @@ function VirtualRows<T>(
               renderRow={renderRow}
               focusable={wide}
               setSize={state.hasMore ? -1 : items.length}
-              drawn={state}
+              redraws={state.redraws}
             />
           );
         })}
@@ -339,10 +442,10 @@ interface ListRowProps<T> {
   readonly focusable: boolean;
   readonly setSize: number;
   /**
-   * The list's state the row was drawn from. A new one (the list was redrawn, say after comments were seen)
-   * draws every row again, as rows read more than their entry; a render for a scroll keeps it.
+   * Raised when every row must be drawn again (after comments were seen, say), as rows read more than their
+   * entry; the list's other changes (loading, a count) and a scroll leave the rows as they are.
    */
-  readonly drawn: object;
+  readonly redraws: number;
 }
 
 /** One laid-out row; a scroll draws it again only when it is handed another entry. */

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
-import { platform } from "../../platform/current";
 import { ComponentListEvents } from "../events/component_list_events";
 import { ComponentListReports } from "../reports/component_list_reports";
 import { PANEL_ID, TAB_IDS } from "./component_main_tabs";
@@ -11,22 +12,30 @@ import type { TabController } from "./tab_controller";
 export function ComponentMainTabViews({ controller }: { readonly controller: TabController }) {
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [shown, setShown] = useState(index);
-  useEffect(() => {
+  // The page of a newly selected tab comes into view once the switch's own signals have been delivered (the
+  // selection is delivered after them), so a reload asked for with the switch does not load the new page twice
+  // and a flag set for its first build is there; still in the tap's task, so the next frame draws the page.
+  useListenSafe((state) => {
+    state.listenSafe(AppStreams.tabSelectedStream, () => flushSync(() => setShown(controller.getSnapshot())));
+  });
+  useLayoutEffect(() => {
+    const last = AppStreams.tabSelectedStream._last;
     AppStreams.tabSelectedStream.addDistinctOnly(index);
+    // The stream held this tab already, so nothing was published and nothing is on its way.
+    if (last === index) setShown(index);
   }, [index]);
-  // The page of a newly selected tab comes into view after the signals of the switch itself have been
-  // delivered, so a reload request sent with the switch does not load the new page twice.
-  useEffect(() => {
-    if (shown === index) return;
-    const timers = platform().timers;
-    const handle = timers.setTimeout(() => setShown(index), 0);
-    return () => timers.clearTimeout(handle);
-  }, [index, shown]);
+  // The same element while the page stays, so the tap's first render (the tab bar's) leaves the page alone.
+  const content = useMemo(() => page(shown), [shown]);
   return (
     <div className="main-tab-views" role="tabpanel" id={PANEL_ID} aria-labelledby={TAB_IDS[shown]}>
-      {shown === 0 && <ComponentNews />}
-      {shown === 1 && <ComponentListEvents isArchive={false} />}
-      {shown === 2 && <ComponentListReports isArchive={false} />}
+      {content}
     </div>
   );
+}
+
+function page(index: number): ReactNode {
+  if (index === 0) return <ComponentNews />;
+  if (index === 1) return <ComponentListEvents isArchive={false} />;
+  if (index === 2) return <ComponentListReports isArchive={false} />;
+  return null;
 }
