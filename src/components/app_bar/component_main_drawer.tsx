@@ -10,6 +10,8 @@ import { ComponentText } from "../text/component_text";
 interface DrawerItemProps {
   readonly icon?: string;
   readonly label: string;
+  /** The row's name for assistive technology where its label is blank. */
+  readonly blankName?: string;
   readonly onTap: () => void;
   readonly current?: boolean;
 }
@@ -18,6 +20,7 @@ interface DrawerItemProps {
 export function ComponentMainDrawerItem({
   icon = Images.icon_object_in_list,
   label,
+  blankName,
   onTap,
   current = false,
 }: DrawerItemProps) {
@@ -28,6 +31,7 @@ export function ComponentMainDrawerItem({
         type="button"
         className={current ? "drawer-item drawer-item-current" : "drawer-item"}
         aria-current={current ? "true" : undefined}
+        aria-label={label.trim() === "" ? blankName : undefined}
         onClick={onTap}
         onPointerDown={ripple.onPointerDown}
       >
@@ -53,10 +57,11 @@ export function ComponentMainDrawer({ onClose }: { readonly onClose: () => void 
         <ComponentText text="Мои группы" size={13} opacity={75} as="span" />
       </h2>
       <ul>
-        {groups.map((group) => (
+        {groups.map((group, index) => (
           <ComponentMainDrawerItem
             key={group.id ?? `${group.name}`}
             label={group.name ?? ""}
+            blankName={`Группа ${index + 1}`}
             current={group.id === selectedId}
             onTap={() => {
               AppStreams.selectedGroupStream.add(group);

@@ -33,7 +33,7 @@ export function CustomTabPageSelector({ count, position, names, onSelect }: Sele
           key={index}
           type="button"
           className="page-dot"
-          aria-label={names[index] || `${index + 1}`}
+          aria-label={names[index]?.trim() || `${index + 1}`}
           aria-current={index === current ? "page" : undefined}
           onClick={() => onSelect(index)}
         >
