@@ -1,9 +1,10 @@
 // A server other than the reference one may send what its seeded data never has: thirty groups, a name of one
-// long word, counts in the millions. Every screen that shows such data fits a phone 412 and 320 pixels wide.
+// long word or of nothing, counts in the millions. Every screen that shows such data fits a phone 412 and 320
+// pixels wide, and names what it shows.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ReferenceServer } from "../reference-server/server";
-import { closeBrowser, saveScreenshot } from "./harness";
+import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { NARROW_WIDTHS, sidewaysOverflow } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { nextFrames } from "./page_waits";
@@ -27,10 +28,11 @@ async function prepare(server: ReferenceServer): Promise<void> {
   const stat = (await serverJson(server, "GET", "stat", token)) as { group_stat: Json[] };
   const [first] = stat.group_stat;
   // The seeded group "1" sorts first, so its lists and counts stay the server's own.
+  // Two groups without a readable name (they sort first), then long ones.
   const groups = Array.from({ length: 30 }, (_, i) => ({
     ...first,
     id: i === 0 ? "1" : `90${i}`,
-    name: `Группа ${String(i).padStart(2, "0")} ${LONG_WORD}`,
+    name: i === 0 ? "" : i === 1 ? "   " : `Группа ${String(i).padStart(2, "0")} ${LONG_WORD}`,
   }));
   server.misbehave("stat", body({ ...stat, group_stat: groups }));
   const query = JSON.stringify({ group: "1", first: 20, skip: 0 });
@@ -97,6 +99,8 @@ interface Case {
   readonly name: string;
   /** Opens the screen and answers what must be shown inside the window, waited for. */
   readonly open: (page: Page) => Promise<Locator[]>;
+  /** Leaves the screen for the next case. */
+  readonly close?: (page: Page) => Promise<void>;
 }
 
 const cases: Case[] = [
@@ -106,6 +110,21 @@ const cases: Case[] = [
       const main = new MainScreen(page);
       await main.figure("Всего событий").waitFor(WAIT);
       return [main.pageSelector.getByRole("button").first(), main.pageSelector.getByRole("button").last()];
+    },
+  },
+  {
+    name: "groups named with nothing or spaces only: their drawer rows",
+    open: async (page) => {
+      const main = new MainScreen(page);
+      await main.drawerButton.click();
+      return [
+        main.drawer.getByRole("button", { name: "Группа 1", exact: true }),
+        main.drawer.getByRole("button", { name: "Группа 2", exact: true }),
+      ];
+    },
+    close: async (page) => {
+      await page.keyboard.press("Escape");
+      await new MainScreen(page).drawer.waitFor({ state: "detached", ...WAIT });
     },
   },
   {
@@ -178,23 +197,29 @@ async function overlapping(targets: Locator[]): Promise<string[]> {
 }
 
 describe("unusual data from a server", () => {
-  it.each(cases)("$name fits at 412 and 320 pixels", async ({ name, open }) => {
+  it.each(cases)("$name fits at 412 and 320 pixels", async ({ name, open, close }) => {
     const { page } = session;
-    const targets = await open(page);
-    for (const target of targets) await target.waitFor(WAIT);
-    const problems: string[] = [];
-    for (const width of NARROW_WIDTHS) {
-      await page.setViewportSize({ width, height: 915 });
-      await nextFrames(page);
-      await saveScreenshot(page, `unusual_${name.split(":")[0]?.replaceAll(" ", "_")}_${width}`);
-      for (const problem of await sidewaysOverflow(page)) problems.push(`${width}px: ${problem}`);
-      for (const [index, target] of targets.entries()) {
-        const where = await outOfPlace(target);
-        if (where) problems.push(`${width}px: shown element ${index}: ${where}`);
+    try {
+      const targets = await open(page);
+      for (const target of targets) await target.waitFor(WAIT);
+      const problems: string[] = [];
+      for (const width of NARROW_WIDTHS) {
+        await page.setViewportSize({ width, height: 915 });
+        await nextFrames(page);
+        await saveScreenshot(page, `unusual_${name.split(":")[0]?.replaceAll(" ", "_")}_${width}`);
+        for (const problem of await sidewaysOverflow(page)) problems.push(`${width}px: ${problem}`);
+        for (const [index, target] of targets.entries()) {
+          const where = await outOfPlace(target);
+          if (where) problems.push(`${width}px: shown element ${index}: ${where}`);
+        }
+        for (const pair of await overlapping(targets)) problems.push(`${width}px: elements ${pair} overlap`);
       }
-      for (const pair of await overlapping(targets)) problems.push(`${width}px: elements ${pair} overlap`);
+      await page.setViewportSize({ width: 412, height: 915 });
+      expect(problems).toEqual([]);
+      await expectAccessible(page);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await close?.(page);
     }
-    await page.setViewportSize({ width: 412, height: 915 });
-    expect(problems).toEqual([]);
   });
 });
