@@ -1,4 +1,4 @@
-import type { Color } from "../../../dev/theme";
+import { type Color, Colors } from "../../../dev/theme";
 import { ComponentText } from "../../text/component_text";
 
 interface NewsItemProps {
@@ -24,7 +24,9 @@ export function ComponentNewsItem({
   onTap,
   compact = false,
 }: NewsItemProps) {
-  const opacity = value !== 0 ? 100 : 20;
+  // A figure of 0 looks faint by its dimmed icon and grey texts; texts at a fifth of their opacity could not be read.
+  const faint = value === 0;
+  const textColor = faint ? Colors.greyText : undefined;
   const size = large ? 20 : 16;
   const close = compact || !title;
   return (
@@ -36,14 +38,19 @@ export function ComponentNewsItem({
     >
       {icon && <img src={icon} alt="" width={24} height={24} style={{ opacity: value !== 0 ? 1 : 0.2 }} />}
       {title && (
-        <ComponentText text={`${title}:`} size={size} bold={large} opacity={opacity} className="news-item-title" />
+        <ComponentText
+          text={`${title}:`}
+          size={size}
+          bold={large}
+          {...(textColor === undefined ? {} : { color: textColor })}
+          className="news-item-title"
+        />
       )}
       <ComponentText
         text={String(value)}
         size={size}
         bold={large}
-        color={color}
-        opacity={opacity}
+        color={textColor ?? color}
         className="news-item-value"
       />
     </button>
