@@ -29,8 +29,20 @@ async function prepare(server: ReferenceServer): Promise<void> {
   const [first] = stat.group_stat;
   // The seeded group "1" sorts first, so its lists and counts stay the server's own.
   // Two groups without a readable name (they sort first), then long ones.
+  const huge = Object.fromEntries(
+    ["all_events", "new_events", "vandal_events", "all_reports", "new_reports"].map((key) => [key, HUGE]),
+  );
+  // Half passed, half missed, none needing attention: a figure of 0 among them.
+  const outcomes = {
+    all_reports: 2 * HUGE,
+    ok_reports: HUGE,
+    warning_reports: 0,
+    missed_reports: HUGE,
+    unread_reports: HUGE,
+  };
   const groups = Array.from({ length: 30 }, (_, i) => ({
     ...first,
+    ...(i === 0 ? { ...huge, ...outcomes } : {}),
     id: i === 0 ? "1" : `90${i}`,
     name: i === 0 ? "" : i === 1 ? "   " : `Группа ${String(i).padStart(2, "0")} ${LONG_WORD}`,
   }));
@@ -113,6 +125,14 @@ const cases: Case[] = [
     },
   },
   {
+    name: "summary: counts of 10 000 000, the small layout's row of four included",
+    open: async (page) => {
+      const main = new MainScreen(page);
+      const titles = ["Всего событий", "Всего отчетов", "Совершен успешно", "Требует внимания", "Не совершен"];
+      return [...titles, "Непрочитанные"].map((title) => main.figure(title));
+    },
+  },
+  {
     name: "groups named with nothing or spaces only: their drawer rows",
     open: async (page) => {
       const main = new MainScreen(page);
@@ -159,17 +179,24 @@ const cases: Case[] = [
   },
 ];
 
-/** Where a shown element is not whole inside the window, or its own content spills out of it. */
+/**
+ * Where a shown element is not whole across the window, is cut by a box that clips it sideways, or its own
+ * content spills out of it. Nothing is scrolled to it: a box clipping sideways would scroll it into view.
+ */
 async function outOfPlace(target: Locator): Promise<string> {
-  await target.scrollIntoViewIfNeeded();
   return target.evaluate((element) => {
     const box = element.getBoundingClientRect();
     if (box.left < -1 || box.right > window.innerWidth + 1) {
       return `${Math.round(box.left)}..${Math.round(box.right)} outside 0..${window.innerWidth}`;
     }
+    for (let up = element.parentElement; up; up = up.parentElement) {
+      if (getComputedStyle(up).overflowX === "visible") continue;
+      const clip = up.getBoundingClientRect();
+      if (box.left < clip.left - 1 || box.right > clip.right + 1) return `cut by ${up.className || up.tagName}`;
+    }
     for (const inner of element.querySelectorAll("*")) {
       const rect = inner.getBoundingClientRect();
-      if (rect.left < box.left - 1 || rect.right > box.right + 1) return `its content spills out of it`;
+      if (rect.left < box.left - 1 || rect.right > box.right + 1) return "its content spills out of it";
     }
     return "";
   });
