@@ -2,6 +2,7 @@ import { Component1PixelDivider } from "../../../../components/component_1pixel_
 import { ComponentActionText } from "../../../../components/component_action_text";
 import { ComponentCrossClosableWindow } from "../../../../components/component_cross_closable_window";
 import { ComponentProfileImage } from "../../../../components/employee/component_profile_image";
+import { shownName } from "../../../../components/employee/shown_name";
 import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { useStreamValue } from "../../../../components/reports/details/use_stream_value";
 import { Spinner } from "../../../../components/tabs/pull_to_refresh";
@@ -21,7 +22,7 @@ export function ScreenEmployeeProfile() {
       {userInfo ? (
         <main className="screen-employee-profile" aria-label="Профиль сотрудника">
           <ComponentProfileImage userInfo={userInfo} />
-          <ComponentText as="h1" text={userInfo.name ?? ""} size={22} bold textAlign="center" />
+          <ComponentText as="h1" text={shownName(userInfo.name)} size={22} bold textAlign="center" />
           <ComponentText text={`Номер СУ: ${userInfo.rDeviceName ?? "—"}`} size={16} color={GREY} />
           <ComponentText text={`Табельный номер: ${userInfo.employeeNum ?? "—"}`} size={16} color={GREY} />
           <Component1PixelDivider />

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { Component1PixelDivider } from "../../../../components/component_1pixel_divider";
 import { ComponentCrossClosableWindow } from "../../../../components/component_cross_closable_window";
 import { ComponentProfileImage } from "../../../../components/employee/component_profile_image";
+import { shownName } from "../../../../components/employee/shown_name";
 import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
 import { ComponentUserSetting } from "../../../../components/settings/component_user_setting";
 import { Spinner } from "../../../../components/tabs/pull_to_refresh";
@@ -70,7 +71,7 @@ function SettingsList({ userInfo, rebuilds }: { userInfo: DTOUserInfo; rebuilds:
       <ComponentText
         as="h1"
         className="user-settings-name"
-        text={userInfo.name ?? ""}
+        text={shownName(userInfo.name)}
         size={20}
         bold
         textAlign="center"
