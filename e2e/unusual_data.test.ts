@@ -10,6 +10,7 @@ import { WAIT } from "./main_window_support";
 import { nextFrames } from "./page_waits";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { MainScreen } from "./screens/main_screen";
+import { SettingsScreen } from "./screens/settings_screen";
 import { serverJson, serverToken } from "./server_queries";
 import { type SignedIn, signedIn } from "./signed_in";
 
@@ -81,6 +82,8 @@ async function prepare(server: ReferenceServer): Promise<void> {
       },
     ]),
   );
+  const user = (await serverJson(server, "GET", "user/2", token)) as Json;
+  server.misbehave("user/2", body({ ...user, name: "   ", role: "" }));
   const employee = (await serverJson(server, "GET", `user/${String(report.employee_id)}`, token)) as Json;
   server.misbehave(`user/${String(report.employee_id)}`, body({ ...employee, name: LONG_WORD, email: LONG_EMAIL }));
 }
@@ -143,6 +146,20 @@ const cases: Case[] = [
       ];
     },
     close: async (page) => {
+      await page.keyboard.press("Escape");
+      await new MainScreen(page).drawer.waitFor({ state: "detached", ...WAIT });
+    },
+  },
+  {
+    name: "user settings: a name of spaces only and no role",
+    open: async (page) => {
+      const main = new MainScreen(page);
+      await main.drawerButton.click();
+      await main.drawer.getByRole("button", { name: "Мой профиль" }).click();
+      return [new SettingsScreen(page).root.getByRole("heading", { level: 1, name: "—" })];
+    },
+    close: async (page) => {
+      await new SettingsScreen(page).close.click();
       await page.keyboard.press("Escape");
       await new MainScreen(page).drawer.waitFor({ state: "detached", ...WAIT });
     },
