@@ -192,6 +192,8 @@ try {
   const app = await launchApp({
     plain: stores.plain,
     secure: stores.secure,
+    // The plain download runs in this page, from the plain server's origin, which the app's policy refuses.
+    bypassCSP: true,
     beforeLoad: (page) => page.addInitScript({ content: WATCH_EXPORT }),
   });
   const stopServer = cleanUp;

@@ -32,6 +32,8 @@ export interface LaunchOptions {
   readonly keyring?: Keyring;
   /** The browser's language, when not Russian. */
   readonly locale?: string;
+  /** Lets the page fetch from another origin, which the app's policy refuses (a benchmark's plain download). */
+  readonly bypassCSP?: boolean;
 }
 
 export interface AppSession {
@@ -88,7 +90,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
   let host = await startHost({ port: 0, dataDir, staticDir, log: (line) => hostLog.push(line), ...secure });
   let context: BrowserContext | undefined;
   try {
-    context = await (await browser()).newContext({ viewport: PHONE_VIEWPORT, locale: options.locale ?? "ru-RU" });
+    context = await (await browser()).newContext({
+      viewport: PHONE_VIEWPORT,
+      locale: options.locale ?? "ru-RU",
+      bypassCSP: options.bypassCSP ?? false,
+    });
     const page = await context.newPage();
     // E2E_CPU_THROTTLE=4 runs the journeys on a phone four times slower than this machine.
     const throttle = Number(process.env.E2E_CPU_THROTTLE ?? "1");
