@@ -41,7 +41,7 @@ export function ComponentCodeEntered({ mode, codeStream, errorStream }: Componen
       {/* A live region speaks the text that changes in it, not its name: the dots' meaning is also its text,
           but for empty dots: a code taken (no "0 of 4" as the next screen comes), or a mismatch that the code
           setup's own message tells. */}
-      <span className="code-entered__text">{count === 0 && (!error || last === undefined) ? "" : label}</span>
+      <span className="visually-hidden">{count === 0 && (!error || last === undefined) ? "" : label}</span>
     </div>
   );
 }

@@ -58,7 +58,7 @@ export function ComponentEmployeeCard({
         <ComponentText text={employeeName} size={18} bold />
         <ComponentText text={`Номер СУ: ${rDeviceName ?? "—"}`} size={14} opacity={75} />
       </span>
-      <span className="details-visually-hidden">, открыть профиль</span>
+      <span className="visually-hidden">, открыть профиль</span>
       <svg className="employee-card-chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path d="M9 6l6 6-6 6" stroke="#9a9a9a" strokeWidth="2" fill="none" strokeLinecap="round" />
       </svg>

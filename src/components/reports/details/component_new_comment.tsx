@@ -95,7 +95,7 @@ export function ComponentNewComment() {
       <span className="new-comment-control">
         <SendControl state={sending} onSend={send} />
       </span>
-      <span className="new-comment-status" role="status">
+      <span className="visually-hidden" role="status">
         {sending === RequestState.DONE || sending === RequestState.ERROR ? hint : ""}
       </span>
     </div>

@@ -12,7 +12,7 @@ export function ComponentReportDetailsAppBarTitle() {
   return (
     <span className="details-title">
       <ComponentAppBarTitle title={title} icon={status?.icon} />
-      {status ? <span className="details-visually-hidden">{status.label}</span> : null}
+      {status ? <span className="visually-hidden">{status.label}</span> : null}
     </span>
   );
 }

@@ -60,7 +60,7 @@ export function ComponentReportDetailsTab({
         </span>
         <ComponentText text={tab.caption} size={10} color={Colors.white} maxLines={1} />
       </span>
-      {extra ? <span className="details-visually-hidden">{`, ${extra}`}</span> : null}
+      {extra ? <span className="visually-hidden">{`, ${extra}`}</span> : null}
     </button>
   );
 }

@@ -32,7 +32,7 @@ export function ScreenSupport({ contactsHeight }: { contactsHeight: number }) {
   return (
     <ComponentCrossClosableWindow>
       <main className="support-screen" aria-labelledby="support-heading">
-        <h1 id="support-heading" className="settings-visually-hidden">
+        <h1 id="support-heading" className="visually-hidden">
           {SupportTexts.screen}
         </h1>
         <ComponentShrinkIfNoPlace
