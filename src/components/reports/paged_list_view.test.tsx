@@ -19,7 +19,7 @@ function source(answers: (ResultLike<readonly string[]> | undefined)[]): PagedLi
   };
 }
 
-function view(list: PagedList<string>) {
+function view(list: PagedList<string>, renderRow = (row: string) => <span>{row}</span>) {
   return render(
     <PagedListView
       list={list}
@@ -27,7 +27,7 @@ function view(list: PagedList<string>) {
       emptyText="Отчетов нет"
       estimateRowHeight={100}
       rowKey={(row) => row}
-      renderRow={(row) => <span>{row}</span>}
+      renderRow={renderRow}
     />,
   );
 }
@@ -81,19 +81,10 @@ describe("PagedListView", () => {
     const rows = Array.from({ length: 20 }, (_, n) => `Строка ${n}`);
     const list = new PagedList({ ...source([{ data: rows }]), isArchive: false, requestCount: () => count.promise });
     const drawn: string[] = [];
-    render(
-      <PagedListView
-        list={list}
-        label="Отчеты"
-        emptyText="Отчетов нет"
-        estimateRowHeight={100}
-        rowKey={(row) => row}
-        renderRow={(row) => {
-          drawn.push(row);
-          return <span>{row}</span>;
-        }}
-      />,
-    );
+    view(list, (row) => {
+      drawn.push(row);
+      return <span>{row}</span>;
+    });
     await act(async () => {
       void list.getFirstPage();
       await vi.advanceTimersByTimeAsync(0);

@@ -162,6 +162,19 @@ describe("comments of the open report", () => {
     await act(async () => repo.reports[0]?.answer.resolve(ok(details())));
   }
 
+  /** On the comments tab, its first load answered with no comments. */
+  async function openOnNoComments(): Promise<void> {
+    await openOnComments();
+    await wait(1000);
+    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
+  }
+
+  async function sendComment(text: string): Promise<void> {
+    fireEvent.change(screen.getByRole("textbox", { name: "Ваш комментарий" }), { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "Отправить комментарий" }));
+    await settle();
+  }
+
   it("loads one second after the comments tab appears, and the marker follows the loaded list", async () => {
     await openOnComments();
     expect(screen.getByRole("tab", { name: /^Коммент\..*есть новые/ }).getAttribute("aria-selected")).toBe("true");
@@ -176,9 +189,7 @@ describe("comments of the open report", () => {
   });
 
   it("a sent comment goes as typed; the list reloads two seconds after the answer", async () => {
-    await openOnComments();
-    await wait(1000);
-    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
+    await openOnNoComments();
     expect(screen.getByText("Комментариев нет")).toBeTruthy();
     const field = screen.getByRole("textbox", { name: "Ваш комментарий" }) as HTMLTextAreaElement;
     fireEvent.click(screen.getByRole("button", { name: "Отправить комментарий" }));
@@ -224,12 +235,8 @@ describe("comments of the open report", () => {
   });
 
   it("a failed sending shows the error view and ERROR on the action stream; the text comes back to the field", async () => {
-    await openOnComments();
-    await wait(1000);
-    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
-    fireEvent.change(screen.getByRole("textbox", { name: "Ваш комментарий" }), { target: { value: "Текст" } });
-    fireEvent.click(screen.getByRole("button", { name: "Отправить комментарий" }));
-    await settle();
+    await openOnNoComments();
+    await sendComment("Текст");
     await act(async () => repo.added[0]?.answer.resolve(failed(500)));
     expect(AppStreams.commentActionStateStream._last).toBe(RequestState.ERROR);
     expect(screen.getByText("Не удалось добавить комментарий.")).toBeTruthy();
@@ -252,9 +259,7 @@ describe("comments of the open report", () => {
   });
 
   it("a comment being written survives a look at another tab, and not a new opening of the report", async () => {
-    await openOnComments();
-    await wait(1000);
-    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
+    await openOnNoComments();
     fireEvent.change(screen.getByRole("textbox", { name: "Ваш комментарий" }), { target: { value: "Точка №3" } });
     fireEvent.click(screen.getByRole("tab", { name: /^Детально/ }));
     await settle();
@@ -273,12 +278,8 @@ describe("comments of the open report", () => {
   });
 
   it("a comment that failed is not offered again once the report was left and opened anew", async () => {
-    await openOnComments();
-    await wait(1000);
-    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
-    fireEvent.change(screen.getByRole("textbox", { name: "Ваш комментарий" }), { target: { value: "Текст" } });
-    fireEvent.click(screen.getByRole("button", { name: "Отправить комментарий" }));
-    await settle();
+    await openOnNoComments();
+    await sendComment("Текст");
     await act(async () => repo.added[0]?.answer.resolve(failed(500)));
     await leave();
     await open("r1", { openComments: true });
@@ -289,12 +290,8 @@ describe("comments of the open report", () => {
   });
 
   it("leaving while a comment is being sent: nothing is published when the answer comes", async () => {
-    await openOnComments();
-    await wait(1000);
-    await act(async () => repo.comments[0]?.answer.resolve(ok([])));
-    fireEvent.change(screen.getByRole("textbox", { name: "Ваш комментарий" }), { target: { value: "Текст" } });
-    fireEvent.click(screen.getByRole("button", { name: "Отправить комментарий" }));
-    await settle();
+    await openOnNoComments();
+    await sendComment("Текст");
     await leave();
     await act(async () => repo.added[0]?.answer.resolve(ok('{"id":"c9"}')));
     await wait(3000);
