@@ -70,7 +70,12 @@ export function exchange(
     outgoing.on("information", (info) => {
       if (info.statusCode === 102) processing = { status: 102, headers: flatHeaders(info.headers) };
     });
+    // Set once the answer's body is whole by its own framing (its stated length, its last chunk).
+    let complete = () => false;
     const ended = (error: NodeJS.ErrnoException) => {
+      // Bytes after a whole answer belong to no answer of ours: the parser's complaint about them (or the
+      // close that follows) does not undo it, however the server's writes were cut into packets.
+      if (responded && complete()) return;
       // Only a connection that ended: a reply the parser refused stays a failure.
       const hungUp = error.code === undefined || error.code === "ECONNRESET";
       if (responded || done || !processing || !hungUp) {
@@ -86,6 +91,7 @@ export function exchange(
     });
     outgoing.on("response", (incoming) => {
       responded = true;
+      complete = () => incoming.complete;
       const head: ExchangeHead = { status: incoming.statusCode ?? 0, headers: flatHeaders(incoming.headers) };
       let chunks: Buffer[] = [];
       let size = 0;

@@ -225,6 +225,9 @@ describe("answers framed as HTTP/1.1 allows", () => {
       "[1,2]",
     ],
     ["one byte at a time", [...`HTTP/1.1 200 OK\r\nCONTENT-LENGTH: 5\r\n\r\n[1,2]`], 200, "[1,2]"],
+    // The stated length ends the answer; what follows in the same write belongs to no answer of ours.
+    ["with more bytes than stated, in the same write", [`${head}Content-Length: 5\r\n\r\n[1,2]\n`], 200, "[1,2]"],
+    ["with more bytes than stated, then closed", [`${head}Content-Length: 5\r\n\r\n[1,2]garbage`, "end"], 200, "[1,2]"],
     ["after an interim 100", ["HTTP/1.1 100 Continue\r\n\r\n", `${head}Content-Length: 2\r\n\r\n{}`], 200, "{}"],
     // A document still being prepared may be said so by an interim 102 alone.
     ["an interim 102, then the connection closed", ["HTTP/1.1 102 Processing\r\n\r\n", "end"], 102, ""],
