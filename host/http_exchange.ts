@@ -2,6 +2,8 @@
 // request and reads the answer; it sends the given headers, Host, and for a body its length and type.
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import type { Socket } from "node:net";
+import type { Readable, Transform } from "node:stream";
+import { constants, createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
 
 export interface ExchangeRequest {
   readonly method: "GET" | "POST";
@@ -93,18 +95,32 @@ export function exchange(
       responded = true;
       complete = () => incoming.complete;
       const head: ExchangeHead = { status: incoming.statusCode ?? 0, headers: flatHeaders(incoming.headers) };
+      // The request names no Accept-Encoding, so the server may use any content coding: the body is taken
+      // as it was before the coding, and the limit applies to that.
+      const decoder = contentDecoder(head.headers["content-encoding"]);
+      const source: Readable = decoder ?? incoming;
+      if (decoder) {
+        delete head.headers["content-encoding"];
+        delete head.headers["content-length"];
+        decoder.on("error", () => {
+          fail(new Error(undecodable));
+          socket.destroy();
+        });
+        incoming.pipe(decoder);
+      }
       let chunks: Buffer[] = [];
       let size = 0;
       let pending = 0;
       // A body taken whole, of a stated length, is copied into place as it arrives: joining tens of megabytes
       // of parts after the last one would hold the answer back.
       const stated = Number(incoming.headers["content-length"]);
-      const inPlace = !onPart && Number.isSafeInteger(stated) && stated > partBytes && stated <= maxBytes;
+      const inPlace = !onPart && !decoder && Number.isSafeInteger(stated) && stated > partBytes && stated <= maxBytes;
       let into = inPlace ? Buffer.allocUnsafe(stated) : undefined;
-      incoming.on("data", (chunk: Buffer) => {
+      source.on("data", (chunk: Buffer) => {
         size += chunk.length;
         if (size > maxBytes) {
           fail(new Error(tooLarge));
+          decoder?.destroy();
           socket.destroy();
           return;
         }
@@ -129,7 +145,7 @@ export function exchange(
       incoming.on("close", () => {
         if (!incoming.complete) fail(cut());
       });
-      incoming.on("end", () => {
+      source.on("end", () => {
         if (done) return;
         if (!incoming.complete) {
           fail(cut());
@@ -142,6 +158,30 @@ export function exchange(
     });
     outgoing.end(body);
   });
+}
+
+export const undecodable = "The answer's content coding could not be decoded";
+
+/** A decoder for the one content coding named, or none for no coding (or one not known here). */
+function contentDecoder(header: string | undefined): Transform | undefined {
+  if (header === undefined) return undefined;
+  const codings = header
+    .split(",")
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding !== "" && coding !== "identity");
+  if (codings.length !== 1) return undefined;
+  // A body cut short by the connection is told by its framing; an empty one (a 204's) decodes to nothing.
+  switch (codings[0]) {
+    case "gzip":
+    case "x-gzip":
+      return createGunzip({ finishFlush: constants.Z_SYNC_FLUSH });
+    case "deflate":
+      return createInflate({ finishFlush: constants.Z_SYNC_FLUSH });
+    case "br":
+      return createBrotliDecompress({ finishFlush: constants.BROTLI_OPERATION_FLUSH });
+    default:
+      return undefined;
+  }
 }
 
 function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {

@@ -4,6 +4,7 @@ import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { brotliCompressSync, deflateSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpConnectOptions, PresentedCertificate } from "../src/platform/platform";
 import { derOf, makeTestCertificates, type TestCertificates } from "./testing/certs";
@@ -210,7 +211,7 @@ describe("plain HTTP", () => {
 describe("answers framed as HTTP/1.1 allows", () => {
   const head = "HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n";
   // Each server reads the request, then writes its answer in the steps given, a moment apart.
-  it.each<[string, (string | "end")[], number, string]>([
+  it.each<[string, (string | Buffer)[], number, string]>([
     [
       "chunked, in two writes",
       [`${head}Transfer-Encoding: chunked\r\n\r\n3\r\n[1,\r\n`, "2\r\n2]\r\n0\r\n\r\n"],
@@ -229,6 +230,13 @@ describe("answers framed as HTTP/1.1 allows", () => {
     ["with more bytes than stated, in the same write", [`${head}Content-Length: 5\r\n\r\n[1,2]\n`], 200, "[1,2]"],
     ["with more bytes than stated, then closed", [`${head}Content-Length: 5\r\n\r\n[1,2]garbage`, "end"], 200, "[1,2]"],
     ["after an interim 100", ["HTTP/1.1 100 Continue\r\n\r\n", `${head}Content-Length: 2\r\n\r\n{}`], 200, "{}"],
+    // Without an Accept-Encoding in the request a server may use any content coding.
+    ...(["gzip", "deflate", "br"] as const).map((coding): [string, (string | Buffer)[], number, string] => [
+      `in the content coding ${coding}`,
+      [`${head}Content-Encoding: ${coding}\r\nConnection: close\r\n\r\n`, encoded(coding, "[1,2]"), "end"],
+      200,
+      "[1,2]",
+    ]),
     // A document still being prepared may be said so by an interim 102 alone.
     ["an interim 102, then the connection closed", ["HTTP/1.1 102 Processing\r\n\r\n", "end"], 102, ""],
   ])("%s", async (_name, steps, status, body) => {
@@ -261,8 +269,13 @@ async function listening(server: Server, sockets: Set<Socket>): Promise<{ port: 
   };
 }
 
+function encoded(coding: "gzip" | "deflate" | "br", text: string): Buffer {
+  if (coding === "gzip") return gzipSync(text);
+  return coding === "deflate" ? deflateSync(text) : brotliCompressSync(text);
+}
+
 /** A TCP server that answers every request by writing the steps in order ("end" closes the connection). */
-async function scriptedServer(steps: readonly string[]): Promise<{ port: number; close(): Promise<void> }> {
+async function scriptedServer(steps: readonly (string | Buffer)[]): Promise<{ port: number; close(): Promise<void> }> {
   const sockets = new Set<Socket>();
   const server: Server = createServer((socket) => {
     sockets.add(socket);
