@@ -164,6 +164,36 @@ describe("bridge access", () => {
     }
   });
 
+  it("takes a log line as a notice: written to the developer log, never answered", async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${fixture.host.port}/bridge`, {
+      origin: `http://localhost:${fixture.host.port}`,
+    });
+    const answers: { id?: unknown }[] = [];
+    const next = () =>
+      new Promise<void>((resolve) => {
+        socket.once("message", (data) => {
+          answers.push(JSON.parse(data.toString()) as { id?: unknown });
+          resolve();
+        });
+      });
+    await new Promise((resolve) => socket.once("open", resolve));
+    const authenticated = next();
+    socket.send(JSON.stringify({ id: 1, method: "auth", params: { token: fixture.host.token } }));
+    await authenticated;
+    const answered = next();
+    socket.send(JSON.stringify({ method: "log", params: { line: "REQUEST #7: GET https://10.0.0.5:8443/user" } }));
+    socket.send(JSON.stringify({ method: "log", params: { line: 42 } }));
+    socket.send(JSON.stringify({ method: "no.such.method", params: {} }));
+    socket.send(JSON.stringify({ id: 2, method: "versionName", params: {} }));
+    await answered;
+    socket.close();
+    // The three notices got nothing back: the first answer after the token's is the version's.
+    expect(answers.map((answer) => answer.id)).toEqual([1, 2]);
+    expect(fixture.logLines).toContain("app: REQUEST #7: GET https://10.0.0.5:8443/user");
+    // The app took over from the fixture's bridge; it must be live again for the tests after this one.
+    fixture = { ...fixture, bridge: await fixture.connect() };
+  });
+
   it("never writes the token to a log line", async () => {
     fixture.bridge.log(`a careless line with ${fixture.host.token} inside`);
     await fixture.bridge.versionName();

@@ -1,5 +1,6 @@
 // JSON messages over one WebSocket, in both directions: {id, method, params} is answered by {id, result} or
-// {id, error: {code, message, details}}. Only text frames are accepted.
+// {id, error: {code, message, details}}; a notice from the app, {method, params} without an id, is handled and
+// never answered. Only text frames are accepted.
 import type { RawData, WebSocket } from "ws";
 import { ChannelError } from "./channel_error";
 
@@ -25,6 +26,9 @@ export class BinaryAnswer {
     readonly bytes: Buffer,
   ) {}
 }
+
+/** A notice has no answer to send parts of. */
+const noParts: CallProgress = { sendPart: () => undefined };
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -74,6 +78,10 @@ export class RpcPeer {
     }
     if (message === null || typeof message !== "object") return;
     const { id, method, params, result, error } = message as Record<string, unknown>;
+    if (id === undefined && typeof method === "string") {
+      void this.notice(method, params);
+      return;
+    }
     if (typeof id !== "number") return;
     if (typeof method === "string") {
       void this.answer(id, method, params);
@@ -105,6 +113,17 @@ export class RpcPeer {
     }
   }
 
+  private async notice(method: string, params: unknown): Promise<void> {
+    try {
+      await this.handle(method, params, noParts);
+    } catch (error) {
+      // Nobody waits for a notice: one the handler refused (an unknown method, bad params) is dropped.
+      if (!(error instanceof ChannelError)) {
+        this.log(`Bridge: ${method} failed (${error instanceof Error ? error.name : "error"})`);
+      }
+    }
+  }
+
   private send(message: unknown): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(JSON.stringify(message));
@@ -117,14 +136,20 @@ export class RpcPeer {
   /** One binary message: a 4-byte big-endian length, that much JSON, then the bytes. */
   private sendFramed(message: unknown, bytes: Buffer): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    const json = Buffer.from(JSON.stringify(message), "utf8");
-    const head = Buffer.allocUnsafe(4 + json.length);
-    head.writeUInt32BE(json.length, 0);
-    json.copy(head, 4);
+    const json = JSON.stringify(message);
+    const jsonLength = Buffer.byteLength(json, "utf8");
     if (bytes.length <= joinLimit) {
-      this.socket.send(Buffer.concat([head, bytes]), { binary: true });
+      // Length, JSON and bytes written into one buffer: no separate head to join.
+      const frame = Buffer.allocUnsafe(4 + jsonLength + bytes.length);
+      frame.writeUInt32BE(jsonLength, 0);
+      frame.write(json, 4, "utf8");
+      bytes.copy(frame, 4 + jsonLength);
+      this.socket.send(frame, { binary: true });
       return;
     }
+    const head = Buffer.allocUnsafe(4 + jsonLength);
+    head.writeUInt32BE(jsonLength, 0);
+    head.write(json, 4, "utf8");
     // Two fragments of one message, so a big body is not copied into a joined buffer here.
     this.socket.send(head, { binary: true, fin: false });
     this.socket.send(bytes, { binary: true, fin: true });

@@ -1,5 +1,6 @@
-// The app's end of the bridge: JSON calls in both directions over one WebSocket. The first call presents the
-// per-launch token; nothing else is sent before the host accepted it.
+// The app's end of the bridge: JSON calls in both directions over one WebSocket, and notices the host takes
+// without answering. The first call presents the per-launch token; nothing else is sent before the host
+// accepted it.
 
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both have it. */
 interface BridgeSocket {
@@ -148,6 +149,15 @@ export class BridgeClient {
       this.watchLimit(deadline);
       this.send({ id, method, params });
     });
+  }
+
+  /**
+   * A message the host handles without answering (the developer log): no id, no limit to watch, and no
+   * answer for the page to take in.
+   */
+  notify(method: string, params: Readonly<Record<string, unknown>>): void {
+    if (this.closedError) return;
+    this.send({ method, params });
   }
 
   get isOpen(): boolean {

@@ -179,6 +179,18 @@ describe("host bridge HTTP messages", () => {
   });
 });
 
+describe("host bridge log", () => {
+  it("sends a line as a notice the host does not answer, and nothing once the bridge closed", async () => {
+    const bridge = await connect();
+    const host = SilentHost.last!;
+    bridge.log("REQUEST #3: GET https://10.0.0.5:8443/stat");
+    expect(host.sent.at(-1)).toEqual({ method: "log", params: { line: "REQUEST #3: GET https://10.0.0.5:8443/stat" } });
+    bridge.close();
+    bridge.log("after the end");
+    expect(host.sent.filter((message) => message.method === "log")).toHaveLength(1);
+  });
+});
+
 describe("host bridge end", () => {
   it("tells a window that another one took over from one whose host went away", async () => {
     const takenOver = await connect();

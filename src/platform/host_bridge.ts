@@ -66,9 +66,8 @@ export async function connectHostBridge(options: HostBridgeOptions): Promise<Hos
     secureStore: bridgeSecureStore(client),
     versionName: async () => version ?? text(await client.call("versionName", {}, small), "versionName"),
     randomBytes: async (length) => base64ToBytes(text(await client.call("randomBytes", { length }, small), "base64")),
-    log: (line) => {
-      client.call("log", { line }, small).catch(() => undefined);
-    },
+    // A log line needs no answer: one fewer message for the host to send and the page to take in, per line.
+    log: (line) => client.notify("log", { line }),
     get isOpen() {
       return client.isOpen;
     },
