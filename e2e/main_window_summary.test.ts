@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, saveScreenshot } from "./harness";
 import { serverGroups, WAIT } from "./main_window_support";
+import { nextFrames } from "./page_waits";
 import { MainScreen } from "./screens/main_screen";
 import { lastBody } from "./server_queries";
 import { signedIn } from "./signed_in";
@@ -88,6 +89,47 @@ describe("main window: summary and groups", () => {
       await main.groupPage(third.name).hover();
       await page.mouse.wheel(0, 200);
       await expect(main.title.textContent()).resolves.toBe(third.name);
+      expect(session.app.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("closes the drawer by the back action, after the page opened from it, and keeps the main window", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session.app;
+      const main = new MainScreen(page);
+      const groups = await serverGroups(session.server, "2");
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[0]!.name);
+      await main.drawerButton.click();
+      await main.drawer.waitFor();
+      await main.drawer.getByRole("button", { name: "Мой профиль" }).click();
+      const close = page.getByRole("button", { name: "Закрыть" });
+      await close.waitFor(WAIT);
+
+      // The page over the drawer goes first, then the drawer; the window stays.
+      await page.goBack();
+      await close.waitFor({ ...WAIT, state: "detached" });
+      await nextFrames(page);
+      expect(await main.drawer.isVisible()).toBe(true);
+      await page.goBack();
+      await main.drawer.waitFor({ ...WAIT, state: "detached" });
+      await nextFrames(page);
+      expect(page.url()).not.toBe("about:blank");
+      await expect(main.title.textContent()).resolves.toBe(groups[0]!.name);
+      await expect(main.drawerButton.isVisible()).resolves.toBe(true);
+
+      // A drawer closed by a choice leaves no back step behind: the next one is the window's own again.
+      await main.drawerButton.click();
+      await main.drawer.waitFor();
+      await main.drawer.getByRole("button", { name: groups[1]!.name, exact: true }).click();
+      await main.drawer.waitFor({ ...WAIT, state: "detached" });
+      await expect.poll(() => main.title.textContent(), WAIT).toBe(groups[1]!.name);
+      await main.drawerButton.click();
+      await main.drawer.waitFor();
+      await page.goBack();
+      await main.drawer.waitFor({ ...WAIT, state: "detached" });
       expect(session.app.consoleErrors).toEqual([]);
     } finally {
       await session.close();

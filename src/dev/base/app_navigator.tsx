@@ -61,6 +61,21 @@ export function usePaneHost(): boolean {
   return route?.paneOpen === true;
 }
 
+/**
+ * While the calling component is mounted, the back action of its page first runs `onBack` (to close what the
+ * component holds open over the page, as a drawer), then goes on to the page itself.
+ */
+export function useLocalBack(onBack: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const id = useContext(PageRouteContext)?.id;
+  const action = useRef(onBack);
+  action.current = onBack;
+  useEffect(() => {
+    if (!navigator || id === undefined) return;
+    return navigator.addLocalBack(id, () => action.current());
+  }, [navigator, id]);
+}
+
 /** Where each page goes: the page under a pane page stays shown beside it when the window is wide. */
 function pageLayout(routes: readonly AppRoute[], wide: boolean, isHost: (id: number) => boolean) {
   const lastPage = routes.findLastIndex((route) => route.kind === "page");

@@ -1,5 +1,6 @@
-// The browser's back action pops the top route. While more than one route is on the stack one extra
-// history entry holds the back action in the app; with one page left the back action leaves the app.
+// The browser's back action pops the top route, or first takes a back step of that route's own (an open
+// drawer). While there is such a thing to do one extra history entry holds the back action in the app; with
+// one page left and nothing open on it the back action leaves the app.
 import type { NavigatorState } from "./navigator_state";
 
 const GUARD = { patrolMonitorGuard: true } as const;
@@ -8,7 +9,7 @@ export function bindBackAction(navigator: NavigatorState, history: History = win
   let guarded = false;
 
   const guardIfNeeded = () => {
-    if (navigator.depth > 1 && !guarded) {
+    if (navigator.canGoBack && !guarded) {
       history.pushState(GUARD, "");
       guarded = true;
     }
@@ -17,8 +18,8 @@ export function bindBackAction(navigator: NavigatorState, history: History = win
   const onPopState = () => {
     const wasGuarded = guarded;
     guarded = false;
-    if (navigator.depth > 1) {
-      navigator.pop();
+    if (navigator.canGoBack) {
+      navigator.back();
       guardIfNeeded();
     } else if (wasGuarded) {
       // Only the stale guard was left: go on back, out of the app.

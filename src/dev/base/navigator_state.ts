@@ -42,6 +42,8 @@ export class NavigatorState {
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
   private readonly _paneHosts = new Set<number>();
+  /** Back steps a route takes before it is popped itself (an open drawer), latest last. */
+  private readonly _localBacks = new Map<number, (() => void)[]>();
 
   get routes(): readonly AppRoute[] {
     return this._routes;
@@ -50,6 +52,33 @@ export class NavigatorState {
   /** The number of routes on the stack, dialogs included. */
   get depth(): number {
     return this._routes.length;
+  }
+
+  /** Whether the back action has something to do in the app: a route to pop, or a step of the top route. */
+  get canGoBack(): boolean {
+    const top = this._routes.at(-1);
+    return this._routes.length > 1 || (top !== undefined && (this._localBacks.get(top.id)?.length ?? 0) > 0);
+  }
+
+  /**
+   * Gives route `id` a back step of its own, taken by the back action while the route is on top; the step is
+   * removed when taken or by the returned function.
+   */
+  addLocalBack(id: number, onBack: () => void): () => void {
+    const entry = () => onBack();
+    this._localBacks.set(id, [...(this._localBacks.get(id) ?? []), entry]);
+    this._notify();
+    return () => this._removeLocalBack(id, entry);
+  }
+
+  /** The back action: the top route's latest step of its own when it has one, else the top route is popped. */
+  back(): boolean {
+    const top = this._routes.at(-1);
+    const entry = top ? this._localBacks.get(top.id)?.at(-1) : undefined;
+    if (!top || !entry) return this._routes.length > 1 && this.pop();
+    this._removeLocalBack(top.id, entry);
+    entry();
+    return true;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -157,8 +186,24 @@ export class NavigatorState {
     return { id: this._nextId++, kind: "page", element, barrierDismissible: false, ...(pane ? { pane } : {}) };
   }
 
+  private _removeLocalBack(id: number, entry: () => void): void {
+    const entries = this._localBacks.get(id);
+    if (!entries?.includes(entry)) return;
+    const rest = entries.filter((candidate) => candidate !== entry);
+    if (rest.length > 0) this._localBacks.set(id, rest);
+    else this._localBacks.delete(id);
+    this._notify();
+  }
+
   private _set(routes: readonly AppRoute[]): void {
     this._routes = routes;
+    for (const id of [...this._localBacks.keys()]) {
+      if (!routes.some((route) => route.id === id)) this._localBacks.delete(id);
+    }
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 }

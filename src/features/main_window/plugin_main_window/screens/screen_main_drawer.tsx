@@ -1,11 +1,14 @@
 import { useEffect, useRef } from "react";
 import { DRAWER_BUTTON_ID } from "../../../../components/app_bar/component_left_drawer_icon";
 import { ComponentMainDrawer } from "../../../../components/app_bar/component_main_drawer";
+import { useLocalBack } from "../../../../dev/base/app_navigator";
 import { Screen } from "../../../../dev/screen";
 
 /** The side drawer, over the window, with focus kept inside until it closes. */
 export function ScreenMainDrawer({ onClose }: { readonly onClose: () => void }) {
   const panel = useRef<HTMLDivElement>(null);
+  // The back action closes the drawer before it leaves the window, as a phone's drawer does.
+  useLocalBack(onClose);
   useEffect(() => {
     panel.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
     return () => document.getElementById(DRAWER_BUTTON_ID)?.focus({ preventScroll: true });
