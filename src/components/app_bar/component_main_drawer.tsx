@@ -4,6 +4,7 @@ import { Images } from "../../dev/images";
 import { AppStreams } from "../../dev/streams";
 import type { DTOGroup } from "../../repository/models/stats";
 import { Component1PixelDivider } from "../component_1pixel_divider";
+import { groupKeys } from "../group_keys";
 import { useRipple } from "../ripple";
 import { ComponentText } from "../text/component_text";
 
@@ -51,6 +52,7 @@ export function ComponentMainDrawer({ onClose }: { readonly onClose: () => void 
     state.listenSafe(AppStreams.groupsStream, (value) => setGroups(value ?? []));
     state.listenSafe(AppStreams.selectedGroupStream, (group) => setSelectedId(group?.id));
   });
+  const keys = groupKeys(groups);
   return (
     <nav className="main-drawer-list" aria-label="Меню">
       <h2 className="drawer-header">
@@ -59,7 +61,7 @@ export function ComponentMainDrawer({ onClose }: { readonly onClose: () => void 
       <ul>
         {groups.map((group, index) => (
           <ComponentMainDrawerItem
-            key={group.id ?? `${group.name}`}
+            key={keys[index]}
             label={group.name ?? ""}
             blankName={`Группа ${index + 1}`}
             current={group.id === selectedId}

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStreams } from "../../../dev/streams";
 // The main window fills the ports of its components.
@@ -7,6 +7,7 @@ import { PluginMainWindow } from "../../../features/main_window/plugin_main_wind
 import { group } from "../../../features/main_window/testing/fixtures";
 import { installFakePlatform } from "../../../platform/fake_platform";
 import { Prefs } from "../../../repository/prefs";
+import { ComponentMainDrawer } from "../../app_bar/component_main_drawer";
 import { ComponentNews } from "./component_news";
 
 // jsdom has no ResizeObserver: this one records what is observed and lets a test report a resize.
@@ -49,6 +50,31 @@ describe("summary pages", () => {
     pages.scrollLeft = 17;
     watching[0]?.callback();
     expect(pages.scrollLeft).toBe(300);
+  });
+
+  it("shows one page and one drawer row per group of the latest list, also when a server repeats an id", async () => {
+    render(
+      <>
+        <ComponentNews />
+        <ComponentMainDrawer onClose={() => undefined} />
+      </>,
+    );
+    const lists = [
+      [group("a", "А"), group("a", "Б"), group("c", "В")],
+      [group("a", "Б"), group("c", "В"), group("a", "А")],
+      [group("c", "В"), group("a", "Б")],
+    ];
+    for (const groups of lists) {
+      await act(async () => AppStreams.groupsStream.add(groups));
+      const names = groups.map((g) => g.name);
+      const pages = screen.getAllByRole("region", { hidden: true }).map((page) => page.getAttribute("aria-label"));
+      expect(pages).toEqual(names);
+      const drawer = screen.getByRole("navigation", { name: "Меню" });
+      const rows = within(drawer)
+        .getAllByRole("button")
+        .map((row) => row.textContent);
+      expect(rows).toEqual([...names, "Мой профиль", "Поддержка"]);
+    }
   });
 
   it("without groups says so, or shows the failure, each with a retry", async () => {

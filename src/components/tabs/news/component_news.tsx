@@ -4,6 +4,7 @@ import { AppStreams } from "../../../dev/streams";
 import { useWideWindow } from "../../../dev/wide_window";
 import type { DTOGroup } from "../../../repository/models/stats";
 import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
+import { groupKeys } from "../../group_keys";
 import { mainWindowPorts, NEWS_LOADING, type NewsLoadState } from "../../main_window_ports";
 import { ComponentText } from "../../text/component_text";
 import { ErrorRow } from "../error_row";
@@ -163,6 +164,7 @@ export function ComponentNews() {
     AppStreams.selectedGroupStream.add(group);
   };
 
+  const keys = groupKeys(groups);
   if (groups.length === 0) {
     return (
       <ComponentContentWithAppBarShadow>
@@ -206,7 +208,7 @@ export function ComponentNews() {
           const current = perView > 1 && index === selected;
           return (
             <section
-              key={group.id ?? `${group.name}`}
+              key={keys[index]}
               className={current ? "news-page news-page-selected" : "news-page"}
               aria-label={group.name ?? ""}
               aria-current={current ? "true" : undefined}
