@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
+import { atRest } from "./page_waits";
 import { ConnectScreen } from "./screens/connect_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
 import { FilterScreen, openFullFilter } from "./screens/filters_screens";
@@ -167,6 +168,22 @@ describe("larger text and a narrow window", () => {
         expect(await notShownWhole(route)).toBe("");
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} reports`);
+
+        // The overflow menu is as tall as its items at this text size, where the window has the room.
+        await page.getByRole("button", { name: "Меню" }).click();
+        const menu = page.getByRole("menu");
+        await menu.getByRole("menuitem", { name: "Отправить журнал" }).waitFor(WAIT);
+        await atRest(page);
+        await saveScreenshot(page, `zoom_${name}_menu`);
+        const hidden = await menu.evaluate((element) => {
+          const frame = element.getBoundingClientRect();
+          return [...element.querySelectorAll("[role='menuitem']")]
+            .filter((item) => item.getBoundingClientRect().bottom > frame.bottom + 1)
+            .map((item) => item.textContent);
+        });
+        expect(hidden).toEqual([]);
+        await page.keyboard.press("Escape");
+        await menu.waitFor({ state: "detached" });
       });
     },
   );

@@ -40,8 +40,9 @@ export function menuWidth(intrinsicWidth: number, screen: Size): number {
   return Math.min(width, menuMaxSize(screen).width);
 }
 
-export function menuHeight(itemCount: number, screen: Size): number {
-  return Math.min(itemCount * menuItemHeight + 2 * menuVerticalInset, menuMaxSize(screen).height);
+/** The card's height for `itemCount` items of `itemHeight` (48 px at the default text size; larger text, taller). */
+export function menuHeight(itemCount: number, screen: Size, itemHeight = menuItemHeight): number {
+  return Math.min(itemCount * itemHeight + 2 * menuVerticalInset, menuMaxSize(screen).height);
 }
 
 /**

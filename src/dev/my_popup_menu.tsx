@@ -65,6 +65,8 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
   const measureRef = useRef<HTMLDivElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const [intrinsicWidth, setIntrinsicWidth] = useState<number | null>(null);
+  // The items' height as laid out: their size is in rem, so a larger text size makes them taller.
+  const [itemHeight, setItemHeight] = useState<number | undefined>(undefined);
   const screen = options.screen ?? viewportBox();
   const screenSize: Size = { width: screen.width, height: screen.height };
   const items = options.items;
@@ -72,7 +74,11 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
   useLayoutEffect(() => {
     const measure = measureRef.current;
     if (!measure) return;
-    return afterLayout(measure, () => setIntrinsicWidth(measure.scrollWidth));
+    return afterLayout(measure, () => {
+      const item = measure.firstElementChild?.getBoundingClientRect().height ?? 0;
+      if (item > 0) setItemHeight(item);
+      setIntrinsicWidth(measure.scrollWidth);
+    });
   }, []);
 
   useEffect(() => {
@@ -104,7 +110,10 @@ function PopupMenuView<T>({ options }: { options: ShowMenuOptions<T> }) {
     width: options.position.width,
     height: options.position.height,
   };
-  const size: Size = { width: menuWidth(intrinsicWidth, screenSize), height: menuHeight(items.length, screenSize) };
+  const size: Size = {
+    width: menuWidth(intrinsicWidth, screenSize),
+    height: menuHeight(items.length, screenSize, itemHeight),
+  };
   const place = menuPosition(button, screenSize, size, options.rtl);
   const intervals = menuIntervals(items.length);
   const fromRight = menuGrowsFromRight(button, screenSize, options.rtl);
