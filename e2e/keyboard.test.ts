@@ -111,6 +111,27 @@ describe("by keyboard alone", () => {
     }
   });
 
+  it("a summary figure pressed from the keyboard leaves the focus on the tab it opens, not the document", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page } = session;
+      const main = new MainScreen(page);
+      const figure = main.figure("Не совершен");
+      await figure.waitFor(visible);
+      await tabTo(page, figure, 40);
+      await page.keyboard.press("Enter");
+      await page.getByRole("region", { name: "Отчеты" }).waitFor(visible);
+      await expect.poll(() => isFocused(main.tab("Отчеты")), WAIT).toBe(true);
+      expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
+      // From there the next Tab goes on into the list's page.
+      await page.keyboard.press("Tab");
+      const inPage = await page.getByRole("tabpanel").evaluate((panel) => panel.contains(document.activeElement));
+      expect(inPage).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("coming back from a report gives the focus back to its row, with a visible ring", async () => {
     const session = await openReportsList("2");
     try {

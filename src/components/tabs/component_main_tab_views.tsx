@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { useListenSafe } from "../../dev/base/use_base_state";
 import { AppStreams } from "../../dev/streams";
@@ -15,8 +15,18 @@ export function ComponentMainTabViews({ controller }: { readonly controller: Tab
   // The page of a newly selected tab comes into view once the switch's own signals have been delivered (the
   // selection is delivered after them), so a reload asked for with the switch does not load the new page twice
   // and a flag set for its first build is there; still in the tap's task, so the next frame draws the page.
+  const panel = useRef<HTMLDivElement>(null);
   useListenSafe((state) => {
-    state.listenSafe(AppStreams.tabSelectedStream, () => flushSync(() => setShown(controller.getSnapshot())));
+    state.listenSafe(AppStreams.tabSelectedStream, () => {
+      const next = controller.getSnapshot();
+      const hadFocus = panel.current?.contains(document.activeElement) === true;
+      flushSync(() => setShown(next));
+      // A control of the page left held the focus (a summary figure that opens a list): it goes to the tab of
+      // the page shown instead of falling to the document.
+      if (hadFocus && !panel.current?.contains(document.activeElement)) {
+        document.getElementById(TAB_IDS[next] ?? "")?.focus({ preventScroll: true });
+      }
+    });
   });
   useLayoutEffect(() => {
     const last = AppStreams.tabSelectedStream._last;
@@ -27,7 +37,7 @@ export function ComponentMainTabViews({ controller }: { readonly controller: Tab
   // The same element while the page stays, so the tap's first render (the tab bar's) leaves the page alone.
   const content = useMemo(() => page(shown), [shown]);
   return (
-    <div className="main-tab-views" role="tabpanel" id={PANEL_ID} aria-labelledby={TAB_IDS[shown]}>
+    <div ref={panel} className="main-tab-views" role="tabpanel" id={PANEL_ID} aria-labelledby={TAB_IDS[shown]}>
       {content}
     </div>
   );
