@@ -132,6 +132,28 @@ describe("by keyboard alone", () => {
     }
   });
 
+  it("keeps the focus on the summary's refresh button while the reloaded summary redraws the pages", async () => {
+    const session = await signedIn("2");
+    try {
+      const { page, server } = session;
+      const main = new MainScreen(page);
+      await main.figure("Всего событий").waitFor(visible);
+      const refresh = page.getByRole("tabpanel").getByRole("button", { name: "Обновить" });
+      await tabTo(page, refresh, 40);
+      const loads = server.requestLog.filter((entry) => entry.path === "stat").length;
+      await page.keyboard.press("Enter");
+      await expect.poll(() => server.requestLog.filter((entry) => entry.path === "stat").length, WAIT).toBe(loads + 1);
+      await page
+        .getByRole("progressbar", { name: "Обновление сводки" })
+        .waitFor({ state: "detached", timeout: 15_000 });
+      await expect.poll(() => isFocused(refresh), WAIT).toBe(true);
+      await page.keyboard.press("Tab");
+      await expect(isFocused(main.figure("Всего событий"))).resolves.toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+
   it("coming back from a report gives the focus back to its row, with a visible ring", async () => {
     const session = await openReportsList("2");
     try {

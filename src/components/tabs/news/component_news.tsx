@@ -27,6 +27,32 @@ function alignView(pages: HTMLElement, selected: number, perView: number, count:
   pages.scrollLeft = firstShownFor(selected, first, perView, count) * pageWidth;
 }
 
+interface FocusedControl {
+  /** The page's key (its group). */
+  readonly page: string;
+  /** The control's place among the page's controls. */
+  readonly control: number;
+}
+
+const CONTROLS = "button, a[href], input, [tabindex]:not([tabindex='-1'])";
+
+function focusedControl(pages: HTMLElement | null): FocusedControl | undefined {
+  const focused = document.activeElement;
+  const page = focused?.closest<HTMLElement>("[data-page-key]");
+  if (!pages || !focused || !page || !pages.contains(page)) return undefined;
+  const control = [...page.querySelectorAll(CONTROLS)].indexOf(focused);
+  return control < 0 ? undefined : { page: page.dataset.pageKey ?? "", control };
+}
+
+function restoreFocus(pages: HTMLElement | null, back: FocusedControl): void {
+  if (!pages || (document.activeElement && document.activeElement !== document.body)) return;
+  const page = [...pages.querySelectorAll<HTMLElement>("[data-page-key]")].find(
+    (candidate) => candidate.dataset.pageKey === back.page && !candidate.inert,
+  );
+  const control = page?.querySelectorAll<HTMLElement>(CONTROLS)[back.control];
+  control?.focus({ preventScroll: true });
+}
+
 /**
  * The summary tab: one page per group, swiped sideways; the page shown is the selected group. On a wide
  * window the pages that fit stand side by side; touching one of them selects its group.
@@ -67,6 +93,7 @@ export function ComponentNews() {
   useListenSafe((state) => {
     state.listenSafe(mainWindowPorts.get().newsLoadStateStream, (value) => setLoadState(value ?? NEWS_LOADING));
     state.listenSafe(AppStreams.groupsStream, (value) => {
+      focusBack.current = focusedControl(pagesRef.current);
       setGroups([...(value ?? [])]);
       setControllerSerial((serial) => serial + 1);
     });
@@ -78,6 +105,8 @@ export function ComponentNews() {
   });
   const groupsRef = useRef(groups);
   groupsRef.current = groups;
+  // The control that held the focus when a new group list came (the pages are made anew for it).
+  const focusBack = useRef<FocusedControl | undefined>(undefined);
 
   // A new controller starts at page 0, then each build follows the selection.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller
@@ -117,6 +146,14 @@ export function ComponentNews() {
     const group = groupsRef.current[index];
     if (group) AppStreams.selectedGroupStream.add(group);
   };
+
+  // The redrawn page of the same group takes the focus back, so it does not fall to the document.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller, after it follows the selection
+  useLayoutEffect(() => {
+    const back = focusBack.current;
+    focusBack.current = undefined;
+    if (back) restoreFocus(pagesRef.current, back);
+  }, [controllerSerial]);
 
   // Keeps the page in place when the width changes; attached to whichever pages element is mounted (it is
   // not there while there are no groups yet).
@@ -209,6 +246,7 @@ export function ComponentNews() {
           return (
             <section
               key={keys[index]}
+              data-page-key={keys[index]}
               className={current ? "news-page news-page-selected" : "news-page"}
               aria-label={group.name ?? ""}
               aria-current={current ? "true" : undefined}
