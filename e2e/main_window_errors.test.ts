@@ -67,6 +67,22 @@ describe("main window: failures", () => {
       });
       await saveScreenshot(page, "main_summary_error");
       await expectAccessible(page);
+      // Pressed from the keyboard while it still fails, "Повторить" gives way to the spinner and comes back:
+      // the focus stays on the tab's page instead of falling to the document.
+      await main.retry.focus();
+      const loads = session.server.requestLog.filter((entry) => entry.path === "stat").length;
+      await page.keyboard.press("Enter");
+      await expect
+        .poll(() => session.server.requestLog.filter((entry) => entry.path === "stat").length, WAIT)
+        .toBe(loads + 1);
+      await main.retry.waitFor({ timeout: 15_000 });
+      const focus = () =>
+        page.getByRole("tabpanel").evaluate((panel) => {
+          const focused = document.activeElement;
+          return focused !== document.body && (focused?.contains(panel) === true || panel.contains(focused));
+        });
+      await expect.poll(focus, WAIT).toBe(true);
+
       session.server.clearMisbehaviour("stat");
       await main.retry.click();
       await main.figure("Всего событий").waitFor({ timeout: 15_000 });

@@ -4,6 +4,7 @@ import { AppStreams } from "../../../dev/streams";
 import { useWideWindow } from "../../../dev/wide_window";
 import type { DTOGroup } from "../../../repository/models/stats";
 import { ComponentContentWithAppBarShadow } from "../../component_content_with_app_bar_shadow";
+import { useFocusHomeOnLeave } from "../../focus_home";
 import { groupKeys } from "../../group_keys";
 import { mainWindowPorts, NEWS_LOADING, type NewsLoadState } from "../../main_window_ports";
 import { ComponentText } from "../../text/component_text";
@@ -207,16 +208,7 @@ export function ComponentNews() {
       <ComponentContentWithAppBarShadow>
         <PullToRefresh onRefresh={_refresh} className="news-scroll">
           <div className="placeholder">
-            {loadState.loading ? (
-              <Spinner />
-            ) : (
-              <div className="news-empty">
-                <ComponentText text={loadState.errorText || "Нет доступных объектов."} size={16} textAlign="center" />
-                <button type="button" className="text-button" onClick={() => void _refresh()}>
-                  Повторить
-                </button>
-              </div>
-            )}
+            {loadState.loading ? <Spinner /> : <NewsEmpty text={loadState.errorText || "Нет доступных объектов."} />}
           </div>
         </PullToRefresh>
       </ComponentContentWithAppBarShadow>
@@ -280,6 +272,21 @@ export function ComponentNews() {
           }}
         />
       )}
+    </div>
+  );
+}
+
+/** The message of a tab without groups, with its "Повторить". */
+function NewsEmpty({ text }: { readonly text: string }) {
+  // Its "Повторить" gives way to the spinner: the focus stays on the page.
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusHomeOnLeave(ref);
+  return (
+    <div ref={ref} className="news-empty">
+      <ComponentText text={text} size={16} textAlign="center" />
+      <button type="button" className="text-button" onClick={() => void _refresh()}>
+        Повторить
+      </button>
     </div>
   );
 }
