@@ -205,6 +205,13 @@ describe("avatar", () => {
     expect(document.querySelector(`.${className}`)).not.toBeNull();
   });
 
+  it("an author the server gives no id shows the placeholder without asking for a photo", async () => {
+    ({ unmount } = renderWithNavigator(<ComponentEmployeeAvatar userId="" size={40} />));
+    await settle();
+    expect(document.querySelector(".employee-avatar-placeholder")).not.toBeNull();
+    expect(ports.photos).toEqual([]);
+  });
+
   it("a photo that does not decode falls back to the placeholder", async () => {
     ({ unmount } = renderWithNavigator(<ComponentEmployeeAvatar userId="e1" size={40} />));
     await settle();
