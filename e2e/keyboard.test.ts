@@ -168,6 +168,13 @@ describe("by keyboard alone", () => {
       await expect.poll(() => isFocused(opener), WAIT).toBe(true);
       expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
       await saveScreenshot(page, "keyboard_back_to_row");
+      // The browser's back action from inside a tab's page gives it back the same way.
+      await page.keyboard.press("Enter");
+      const summary = page.getByRole("tabpanel").getByRole("region", { name: "Отчет" });
+      await summary.waitFor(visible);
+      await summary.focus();
+      await page.goBack();
+      await expect.poll(() => isFocused(opener), WAIT).toBe(true);
     } finally {
       await session.close();
     }

@@ -86,8 +86,16 @@ describe("the new-comment field", () => {
       const path = `reports/${(await session.rows())[0]!.id}/coments`;
       server.misbehave(path, { kind: "status", status: 500, times: 1 });
       await details.commentField.fill("Ворота закрыты, свет горит");
-      await details.send.click();
+      // From the keyboard: the error view takes the tabs' place, and the focus stays on the report's page.
+      await details.send.focus();
+      await page.keyboard.press("Enter");
       await details.text("Не удалось добавить комментарий.").waitFor(WAIT);
+      await expect(
+        details.error.evaluate((error) => {
+          const focused = document.activeElement;
+          return focused !== document.body && focused?.contains(error) === true;
+        }),
+      ).resolves.toBe(true);
       await details.error.getByRole("button", { name: "Повторить" }).click();
       await details.commentField.waitFor(WAIT);
       await expect(details.commentField.inputValue()).resolves.toBe("Ворота закрыты, свет горит");

@@ -176,13 +176,27 @@ describe("report details", () => {
       await saveScreenshot(page, "details_forbidden");
       await expectAccessible(page);
       session.server.clearMisbehaviour(`reports/${first.id}`);
-      await details.error.getByRole("button", { name: "Повторить" }).click();
+      // From the keyboard: the error view gives way to the tabs, and the focus stays on the report's page.
+      await details.error.getByRole("button", { name: "Повторить" }).focus();
+      await page.keyboard.press("Enter");
       await details.tabs.waitFor(WAIT);
+      await expect(
+        details.tabs.evaluate((tabs) => {
+          const focused = document.activeElement;
+          return focused !== document.body && focused?.contains(tabs) === true;
+        }),
+      ).resolves.toBe(true);
+      await page.keyboard.press("Tab");
+      await expect(details.back.evaluate((back) => back === document.activeElement)).resolves.toBe(true);
       await details.back.click();
       session.server.misbehave(`reports/${first.id}`, { kind: "status", status: 403 });
+      const opener = (await session.row(0)).getByRole("button").first();
       await tapRow(await session.row(0));
-      await details.error.getByRole("button", { name: "Назад" }).click();
+      // "Назад" from the keyboard gives the focus back to the row the report was opened from.
+      await details.error.getByRole("button", { name: "Назад" }).focus();
+      await page.keyboard.press("Enter");
       await page.getByRole("region", { name: "Отчеты" }).waitFor(WAIT);
+      await expect.poll(() => opener.evaluate((row) => row === document.activeElement), WAIT).toBe(true);
     } finally {
       await session.close();
     }

@@ -22,6 +22,9 @@ const HUGE = 10_000_000;
 
 type Json = Record<string, unknown>;
 
+/** The report the unusual answers are given for. */
+let reportId = "";
+
 /** The seeded answers, changed where the case needs it; the first report of the list is the one changed. */
 async function prepare(server: ReferenceServer): Promise<void> {
   const token = await serverToken(server, "2");
@@ -52,10 +55,13 @@ async function prepare(server: ReferenceServer): Promise<void> {
   const [row] = (await serverJson(server, "POST", "reports?archive=false", token, query)) as Json[];
   const id = String(row?.id);
   const report = (await serverJson(server, "GET", `reports/${id}`, token)) as Json & { points: Json[] };
+  reportId = id;
   server.misbehave(
     `reports/${id}`,
     body({
       ...report,
+      // Sent without its own id: it is the report that was asked for.
+      id: undefined,
       stifness: "Order",
       statistic: { ...(report.statistic as Json), pass_points: HUGE, warn_points: HUGE, miss_points: HUGE },
       points: report.points.map((point) => ({ ...point, check_point_name: LONG_WORD })),
@@ -81,6 +87,11 @@ async function prepare(server: ReferenceServer): Promise<void> {
         is_new: false,
       },
     ]),
+  );
+  // A comment whose author the server names neither by name nor by id.
+  server.misbehave(
+    `reports/${id}/coments`,
+    body([{ id: "c1", employee_name: null, date_time: "202612311205", text: "Проверено", is_new: false }]),
   );
   const user = (await serverJson(server, "GET", "user/2", token)) as Json;
   server.misbehave("user/2", body({ ...user, name: "   ", role: "" }));
@@ -186,6 +197,10 @@ const cases: Case[] = [
     open: async (page) => [(await openDetails(page, "Замеч/Работы")).panel.getByText(LONG_WORD)],
   },
   {
+    name: "comments: an author without a name or an id",
+    open: async (page) => [(await openDetails(page, "Коммент.")).comments.first().getByText("—", { exact: true })],
+  },
+  {
     name: "employee profile: a name of one long word and a long e-mail",
     open: async (page) => {
       const details = await openDetails(page, "Отчет");
@@ -265,5 +280,26 @@ describe("unusual data from a server", () => {
       await page.setViewportSize({ width: 412, height: 915 });
       await close?.(page);
     }
+  });
+
+  it("a report sent without its id is exported as the one asked for; an author without an id is not asked for", async () => {
+    const { page, server } = session;
+    // The last case leaves the employee profile open over the report.
+    const profile = page.getByRole("main", { name: "Профиль сотрудника" });
+    if (await profile.isVisible()) {
+      await page.getByRole("button", { name: "Закрыть" }).click();
+      await profile.waitFor({ state: "detached", ...WAIT });
+    }
+    const details = await openDetails(page, "Коммент.");
+    await details.comments.first().waitFor(WAIT);
+    expect(server.requestLog.filter((entry) => /^user\/*photo$/.test(entry.path))).toEqual([]);
+    await page.getByRole("banner").getByRole("button", { name: "Отправить отчёт" }).click();
+    const dialog = page.getByRole("dialog", { name: "Подготовка документа" });
+    await dialog.waitFor(WAIT);
+    await expect
+      .poll(() => server.requestLog.some((entry) => entry.path === `reports/${reportId}/pdf`), WAIT)
+      .toBe(true);
+    await dialog.getByRole("button", { name: "Отменить" }).click();
+    await dialog.waitFor({ state: "detached", ...WAIT });
   });
 });

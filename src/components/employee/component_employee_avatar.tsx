@@ -13,6 +13,11 @@ export function ComponentEmployeeAvatar({ userId, size }: { readonly userId: str
     let shown = true;
     setPhoto(undefined);
     setFailed(false);
+    // Without an id there is nobody to ask for (a comment the server sent without its author's id).
+    if (userId.trim() === "") {
+      setPhoto("");
+      return;
+    }
     employeePorts.current.getUserPhoto(userId).then(
       (result) => {
         if (!shown) return;

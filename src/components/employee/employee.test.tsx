@@ -9,6 +9,7 @@ import { type FakePlatform, installFakePlatform } from "../../platform/fake_plat
 import type { AppError } from "../../repository/app_error";
 import { DTOUserInfo } from "../../repository/models/user";
 import type { Result } from "../../repository/result";
+import { sessionChangeApplied, sessionChangeStarted } from "../../repository/session_epoch";
 import { failed, ok } from "../reports/details/testing/details_fixtures";
 import { renderWithNavigator } from "../testing/render_with_navigator";
 import { ComponentEmployeeAvatar } from "./component_employee_avatar";
@@ -149,6 +150,39 @@ describe("employee card", () => {
     expect(AppStreams.userInfoStreamEmployee._last?.id).toBe("e2");
   });
 
+  it.each([
+    ["a profile", ok(info({ name: "Из прошлой сессии" }))],
+    ["a failure", failed<DTOUserInfo | undefined>(500)],
+  ])("%s answered after a sign-out and a new sign-in is not the new session's", async (_case, late) => {
+    const answers: ((result: Result<DTOUserInfo | undefined>) => void)[] = [];
+    const errors: (AppError | undefined)[] = [];
+    subs.push(AppStreams.dialogStream.stream.listen((error) => errors.push(error)));
+    ports.getUserInfo = () =>
+      new Promise((resolve) => {
+        answers.push(resolve);
+      });
+    card();
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /^Иванов Иван/ }));
+    await settle();
+    await act(async () => EasyNavigatePop());
+    // The sign-out takes effect and another user signs in, as the repository does it.
+    await act(async () => {
+      sessionChangeApplied(sessionChangeStarted());
+      sessionChangeApplied(sessionChangeStarted());
+      AppStreams.resetSession();
+    });
+    await act(async () => answers[0]?.(late));
+    expect(AppStreams.userInfoStreamEmployee._last).toBeUndefined();
+    expect(errors).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: /^Иванов Иван/ }));
+    await settle();
+    expect(screen.queryByRole("heading", { name: "Из прошлой сессии" })).toBeNull();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => answers[1]?.(ok(info())));
+    expect(screen.getByRole("heading", { name: "Иванов Иван" })).toBeTruthy();
+  });
+
   it("an employee without phone and e-mail shows neither action", async () => {
     ports.getUserInfo = async (id) => ok(info({ id, phone: "", email: "" }));
     card();
@@ -169,6 +203,13 @@ describe("avatar", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await settle();
     expect(document.querySelector(`.${className}`)).not.toBeNull();
+  });
+
+  it("an author the server gives no id shows the placeholder without asking for a photo", async () => {
+    ({ unmount } = renderWithNavigator(<ComponentEmployeeAvatar userId="" size={40} />));
+    await settle();
+    expect(document.querySelector(".employee-avatar-placeholder")).not.toBeNull();
+    expect(ports.photos).toEqual([]);
   });
 
   it("a photo that does not decode falls back to the placeholder", async () => {

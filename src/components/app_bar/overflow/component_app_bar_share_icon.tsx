@@ -1,5 +1,13 @@
 import { AppStreams } from "../../../dev/streams";
 import { ComponentPDFDownloader } from "../../pdf/component_pdf_downloader";
+import { reportDetailsViewPorts } from "../../reports/details/report_details_view_ports";
+
+/** The loaded report's id; a server may leave it out of the report, which is then the one that was asked for. */
+function loadedReportId(): string | undefined {
+  const report = AppStreams.reportStream._last;
+  if (!report) return undefined;
+  return report.id ?? reportDetailsViewPorts.current?.activeReportId();
+}
 
 /** The white share icon of the sharing screens' app bars. */
 export function ShareIconSvg() {
@@ -20,7 +28,7 @@ export function ComponentAppBarShareIcon() {
       type="button"
       className="app-bar-icon"
       aria-label="Отправить отчёт"
-      onClick={() => void new ComponentPDFDownloader().downloadReportDetails(AppStreams.reportStream._last?.id)}
+      onClick={() => void new ComponentPDFDownloader().downloadReportDetails(loadedReportId())}
     >
       <ShareIconSvg />
     </button>

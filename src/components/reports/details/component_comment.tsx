@@ -2,12 +2,14 @@ import type { ReactNode } from "react";
 import { ImagePaths } from "../../../dev/images";
 import { ComponentBadge } from "../../component_badge";
 import { ComponentEmployeeAvatar } from "../../employee/component_employee_avatar";
+import { shownName } from "../../employee/shown_name";
 import { ComponentText } from "../../text/component_text";
 import { ComponentCommentText } from "./component_comment_text";
 import { DetailsColors } from "./details_colors";
 
 export interface CommentBodyFields {
-  readonly authorName: string;
+  /** None or blank when the server names no author. */
+  readonly authorName: string | undefined;
   readonly dateText: string;
   readonly authorId: string;
   readonly main: string | undefined;
@@ -24,7 +26,7 @@ export function ComponentCommentHeading({
     <div className="comment-heading">
       <ComponentEmployeeAvatar userId={authorId} size={40} />
       <div className="comment-heading-texts">
-        <ComponentText text={authorName} size={15} bold />
+        <ComponentText text={shownName(authorName)} size={15} bold />
         <ComponentText text={dateText} size={13} color={DetailsColors.grey} />
       </div>
     </div>

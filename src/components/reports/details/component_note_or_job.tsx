@@ -41,7 +41,7 @@ export function ComponentNoteOrJob({ note, dateText }: { readonly note: DTONote;
       </div>
       <div className="note-body">
         <ComponentCommentBody
-          authorName={note.employeeName ?? ""}
+          authorName={note.employeeName}
           dateText={dateText}
           authorId={note.employeeId ?? ""}
           main={main}

@@ -55,7 +55,7 @@ export function ComponentReportDetailsTab4() {
               {byDateTime(list).map((comment, index) => (
                 <ComponentComment
                   key={comment.id ?? `n${index}`}
-                  authorName={comment.employeeName ?? ""}
+                  authorName={comment.employeeName}
                   dateText={TimeDate.timeDate2(comment.dateTime ?? "")}
                   authorId={comment.employeeId ?? ""}
                   main={comment.text}

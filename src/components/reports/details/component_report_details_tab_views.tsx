@@ -1,4 +1,5 @@
 import { type PointerEvent, useRef, useSyncExternalStore } from "react";
+import { useFocusHomeOnLeave } from "../../focus_home";
 import type { TabController } from "../../tabs/tab_controller";
 import { ComponentReportDetailsTab1 } from "./component_report_details_tab1";
 import { ComponentReportDetailsTab2 } from "./component_report_details_tab2";
@@ -13,6 +14,9 @@ const SWIPE_MIN_PX = 60;
 export function ComponentReportDetailsTabViews({ controller }: { readonly controller: TabController }) {
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const start = useRef<{ x: number; y: number } | null>(null);
+  // A failure that puts the error view in the pages' place (a comment not sent) leaves the focus on the page.
+  const root = useRef<HTMLDivElement>(null);
+  useFocusHomeOnLeave(root);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     start.current = { x: event.clientX, y: event.clientY };
@@ -30,6 +34,7 @@ export function ComponentReportDetailsTabViews({ controller }: { readonly contro
 
   return (
     <div
+      ref={root}
       className="details-tab-views"
       role="tabpanel"
       id={DETAILS_PANEL_ID}

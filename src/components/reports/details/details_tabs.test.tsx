@@ -6,6 +6,7 @@ import { installFakePlatform } from "../../../platform/fake_platform";
 import { DTONote } from "../../../repository/models/note";
 import type { DTOReportDetails } from "../../../repository/models/report";
 import { employeePorts } from "../../employee/employee_ports";
+import { ComponentComment } from "./component_comment";
 import { ComponentCommentText } from "./component_comment_text";
 import { ComponentNewComment } from "./component_new_comment";
 import { ComponentNoteOrJob, noteTexts } from "./component_note_or_job";
@@ -291,6 +292,41 @@ describe("expand and collapse", () => {
     expect(container.querySelector(".badge-extra")).not.toBeNull();
     expect(screen.getByRole("img", { name: "непрочитано" })).toBeTruthy();
     expect(screen.getByText("Старый сломан")).toBeTruthy();
+  });
+
+  it.each([
+    ["no name", undefined],
+    ["an empty name", ""],
+    ["a name of spaces", "   "],
+  ])("an entry whose author has %s is signed with the dash of a missing person", async (_case, employeeName) => {
+    const note = new DTONote({
+      id: "n3",
+      employeeId: "e1",
+      employeeName,
+      dateTime: "202405051500",
+      text: "Грязно",
+      extend: undefined,
+      linkName: "Склад",
+      isChekpoint: true,
+      isWork: false,
+      isNew: false,
+    });
+    render(
+      <ul>
+        <ComponentComment
+          authorName={employeeName}
+          dateText="05 май 2024 в 15:00"
+          authorId="e1"
+          main="Принято"
+          isNew={false}
+        />
+        <ComponentNoteOrJob note={note} dateText="05 май 2024 в 15:00" />
+      </ul>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    for (const name of ["Комментарий", "Замечание"]) {
+      expect(within(screen.getByRole("listitem", { name })).getByText("—", { exact: true })).toBeTruthy();
+    }
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { employeePorts } from "../../../components/employee/employee_ports";
 import { AppStreams } from "../../../dev/streams";
 import { platform } from "../../../platform/current";
+import { SessionEpoch } from "../../../repository/session_epoch";
 import { ScreenEmployeeProfile } from "./screens/screen_employee_profile";
 
 /** Screen logic of the employee profile: loads the profile and publishes it for the screen. */
@@ -18,9 +19,11 @@ export class PluginEmployeeProfile {
   }
 
   _updateUserInfo = async (): Promise<void> => {
+    // An answer that comes after a sign-out or a sign-in belongs to a session that is over.
+    const session = SessionEpoch.value;
     try {
       const result = await employeePorts.current.getUserInfo(this.userId);
-      if (PluginEmployeeProfile._currentUserId !== this.userId) return;
+      if (PluginEmployeeProfile._currentUserId !== this.userId || SessionEpoch.value !== session) return;
       if (result.error) result.error.retryOrLogout(() => void this._updateUserInfo());
       else PluginEmployeeProfile.userInfoStream.add(result.data);
     } catch (error) {

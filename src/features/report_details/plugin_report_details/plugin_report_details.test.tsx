@@ -142,6 +142,27 @@ describe("report details loading", () => {
     expect(AppStreams.reportStream._last?.id).toBe("R1");
   });
 
+  it.each([
+    ["its own id", { id: "R7" }, "R7"],
+    ["no id of its own", { id: null }, "r7"],
+  ])("the share icon exports the loaded report, which carries %s", async (_case, fields, exported) => {
+    const asked: string[] = [];
+    vi.spyOn(DataRepository, "getPDFReportDetailsUrl").mockImplementation((reportId) => {
+      asked.push(reportId);
+      return new Promise(() => undefined);
+    });
+    await open("r7");
+    fireEvent.click(screen.getByRole("button", { name: "Отправить отчёт" }));
+    await settle();
+    expect(asked).toEqual([]);
+    await act(async () => repo.reports[0]?.answer.resolve(ok(details(fields))));
+    fireEvent.click(screen.getByRole("button", { name: "Отправить отчёт" }));
+    await settle();
+    expect(asked).toEqual([exported]);
+    fireEvent.click(screen.getByRole("button", { name: "Отменить" }));
+    await wait(30_000);
+  });
+
   it("a 401 is offered as the error dialog whose retry loads the report again", async () => {
     const errors: (AppError | undefined)[] = [];
     subs.push(AppStreams.dialogStream.stream.listen((error) => errors.push(error)));

@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState, useSyncExternalStore } from "react";
 import { ComponentAppBar, ComponentAppBarBackArrowIcon } from "../../../../components/app_bar/component_app_bar";
 import { ComponentAppBarShareIcon } from "../../../../components/app_bar/overflow/component_app_bar_share_icon";
 import { useErrorDialogs } from "../../../../components/errors/error_dialogs";
+import { useFocusHomeOnLeave } from "../../../../components/focus_home";
 import { ComponentReportDetailsAppBarTitle } from "../../../../components/reports/details/component_report_details_app_bar_title";
 import { ComponentReportDetailsTabViews } from "../../../../components/reports/details/component_report_details_tab_views";
 import { ComponentReportDetailsTabs } from "../../../../components/reports/details/component_report_details_tabs";
@@ -75,8 +76,11 @@ export function ScreenReportDetails({
 /** The failure text centred, then "Повторить" and "Назад". */
 function ReportDetailsErrorView({ text, onRetry }: { readonly text: string; readonly onRetry: () => void }) {
   const navigator = useNavigator();
+  // "Повторить" pressed from the keyboard gives way to the loading: the focus stays on the report's page.
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusHomeOnLeave(ref);
   return (
-    <div className="details-centre details-error" role="alert">
+    <div ref={ref} className="details-centre details-error" role="alert">
       <ComponentText text={text} size={16} textAlign="center" as="p" />
       <div className="details-error-buttons">
         <button type="button" className="text-button" onClick={onRetry}>
