@@ -219,8 +219,9 @@ describe("list selection screen", () => {
       { name: "Поиск", connected: true },
       { name: "Закрыть поиск", connected: true },
     ]);
+    // The work the closed search left for the next frame is done before the screen goes.
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
+      vi.advanceTimersToNextFrame();
     });
     unmount();
   });
