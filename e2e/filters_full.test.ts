@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { recordAnnouncements, takeAnnouncements } from "./announcements";
 import { compactDateTitle, compactDay, dayText } from "./date_texts";
@@ -240,10 +240,14 @@ describe("filters: full filter screens", () => {
 
       // A search that leaves one line scrolls the list back to its top; once the search is closed, the whole
       // list shows from its top again, not a blank place where the end of the list was.
+      // The field takes the focus once it is in place, and closing the search gives it back to the search button.
+      const focused = (control: Locator) => control.evaluate((element) => element === document.activeElement);
       await list.searchButton.click();
+      await expect.poll(() => focused(list.searchField), WAIT).toBe(true);
       await list.searchField.fill("№ 300$");
       await expect.poll(() => list.checkboxLabels(), WAIT).toEqual(["Контрольная точка № 300"]);
       await list.root.getByRole("button", { name: "Закрыть поиск", exact: true }).click();
+      await expect.poll(() => focused(list.searchButton), WAIT).toBe(true);
       const all = list.checkbox("Выбрать все контрольные точки — 300");
       await all.waitFor(WAIT);
       const shown = (box: typeof all) =>

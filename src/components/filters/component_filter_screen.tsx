@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { EasyNavigatePop } from "../../dev/easy_navigation";
 import { Screen } from "../../dev/screen";
 import { ComponentAppBarTitle } from "../app_bar/component_app_bar";
@@ -6,7 +6,13 @@ import { CrossIcon } from "./filter_icons";
 import "./filters.css";
 
 /** A close button of a dark filter top bar. */
-export function FilterCloseButton({ label = "Закрыть", onClose }: { label?: string; onClose?: () => void }) {
+export function FilterCloseButton({
+  label = "Закрыть",
+  onClose,
+}: {
+  label?: string;
+  onClose?: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
   return (
     <button
       type="button"

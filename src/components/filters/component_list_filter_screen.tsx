@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useRef } from "react";
 import type { BaseStream } from "../../dev/base/base_stream";
 import { useLaidOutInFrame } from "../../dev/base/laid_out_in_frame";
 import { platform } from "../../platform/current";
@@ -9,6 +9,15 @@ import { useStreamValue } from "./use_stream_value";
 import "./filters.css";
 
 const SEARCH_FOCUS_DELAY_MS = 500;
+
+/**
+ * A tap that swaps the bar's buttons for the search field (or back) takes the focus off the tapped button first,
+ * as its removal would: a focused element removed in the commit makes the browser style and lay out the
+ * half-changed page there, and the frame then does it again.
+ */
+function letGo(event: MouseEvent<HTMLButtonElement>): void {
+  event.currentTarget.blur();
+}
 
 /** What the list screens' top bar needs of a filter controller. */
 export interface SearchController {
@@ -86,7 +95,8 @@ export function ComponentFilterAppBar({
               type="button"
               className="app-bar-icon plain-button"
               aria-label="Поиск"
-              onClick={() => {
+              onClick={(event) => {
+                letGo(event);
                 controller.searchModeStream.add(true);
                 controller.searchTextStream.add(text.current);
               }}
@@ -118,7 +128,8 @@ export function ComponentFilterAppBar({
       right={
         <FilterCloseButton
           label="Закрыть поиск"
-          onClose={() => {
+          onClose={(event) => {
+            letGo(event);
             controller.searchTextStream.add();
             controller.searchModeStream.add(false);
           }}

@@ -190,6 +190,42 @@ describe("list selection screen", () => {
     unmount();
   });
 
+  it("moves the focus from the tapped search button to the field after its delay, and back to the button", async () => {
+    const { unmount } = await openRoutesList();
+    // Each tapped button lets go of the focus while it is still in the page, before the bar is swapped.
+    const letGo: { name: string | null; connected: boolean }[] = [];
+    const watchBlur = (button: HTMLElement) =>
+      button.addEventListener("blur", () =>
+        letGo.push({ name: button.getAttribute("aria-label"), connected: button.isConnected }),
+      );
+    const search = screen.getByRole("button", { name: "Поиск" });
+    watchBlur(search);
+    search.focus();
+    fireEvent.click(search);
+    await flush();
+    expect(document.activeElement).toBe(document.body);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(document.activeElement).toBe(screen.getByRole("searchbox", { name: "Поиск: Выбор маршрутов" }));
+
+    const endSearch = screen.getByRole("button", { name: "Закрыть поиск" });
+    watchBlur(endSearch);
+    endSearch.focus();
+    fireEvent.click(endSearch);
+    await flush();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Поиск" }));
+    expect(letGo).toEqual([
+      { name: "Поиск", connected: true },
+      { name: "Закрыть поиск", connected: true },
+    ]);
+    // The work the closed search left for the next frame is done before the screen goes.
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
+    unmount();
+  });
+
   it("keeps the text of the previous search in the field and searches for it again", async () => {
     const { unmount } = await openRoutesList();
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
