@@ -321,6 +321,20 @@ describe("cache and comments", () => {
     expect(fake.logLines).toContain("GOT FROM MEMORY CACHE key:{user/u1/photo}");
   });
 
+  it("getUserPhoto called again while the first is on its way sends one request, and both get its Result", async () => {
+    answers["user/u1/photo"] = () => textResponse(200, '{"photo":"iVBOR"}');
+    fake.http.hold = true;
+    const calls = [DataRepository.getUserPhoto("u1"), DataRepository.getUserPhoto("u1")];
+    const exchange = await fake.http.nextHeld();
+    fake.http.hold = false;
+    exchange.resolve(textResponse(200, '{"photo":"iVBOR"}'));
+    const [first, second] = await Promise.all(calls);
+    expect(second).toBe(first);
+    expect(first.data).toBe("iVBOR");
+    expect(await DataRepository.getUserPhoto("u1")).toBe(first);
+    expect(sent()).toHaveLength(1);
+  });
+
   it("getUserPhoto asks another server again, and keeps no answer the first one gives after the change", async () => {
     answers["user/u1/photo"] = () => textResponse(200, '{"photo":"iVBOR"}');
     await DataRepository.getUserPhoto("u1");

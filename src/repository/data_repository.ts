@@ -142,13 +142,30 @@ export class DataRepository {
       platform().log(`GOT FROM MEMORY CACHE key:{${key}}`);
       return cached as Result<T>;
     }
-    const result = await operation();
-    // An answer that comes back after the server changed is not kept for the new one.
-    if (DataRepository._cacheServer === server && !DataRepository.memoryCache.has(key)) {
-      DataRepository.memoryCache.set(key, result as Result);
-    }
-    return result;
+    // A call made while the same key is on its way waits for that answer: a report's comments by one author
+    // would otherwise ask for the same photo once per comment.
+    const pending = DataRepository._cachePending.get(key);
+    if (pending && pending.server === server) return pending.answer as Promise<Result<T>>;
+    const settle = async (): Promise<Result<T>> => {
+      try {
+        const result = await operation();
+        // An answer that comes back after the server changed is not kept for the new one.
+        if (DataRepository._cacheServer === server && !DataRepository.memoryCache.has(key)) {
+          DataRepository.memoryCache.set(key, result as Result);
+        }
+        return result;
+      } finally {
+        if (DataRepository._cachePending.get(key) === entry) DataRepository._cachePending.delete(key);
+      }
+    };
+    // Started after the entry is in place, so an operation that fails at once still takes it away.
+    const entry = { server, answer: Promise.resolve().then(settle) as Promise<Result> };
+    DataRepository._cachePending.set(key, entry);
+    return entry.answer as Promise<Result<T>>;
   }
+
+  /** Cached operations on their way, with the server they were sent to. */
+  private static readonly _cachePending = new Map<string, { server: string | undefined; answer: Promise<Result> }>();
 
   private static _get<T>(path: string, convert: (text: string) => T, withToken = true): Promise<Result<T>> {
     return DataRepository._pipe(async () => {
