@@ -285,6 +285,21 @@ describe("larger text and a narrow window", () => {
         await title.waitFor(WAIT);
         await saveScreenshot(page, `zoom_${name}_list_selection`);
         expect(await notShownWhole(title)).toBe("");
+
+        // A range of dates with times of day: its four labels stay in the window.
+        await page.goBack();
+        await filter.valueLine("Дата и время").click();
+        await dates.radio("Диапазон дат").click();
+        await dates.radio("Конкретное время").click();
+        const labels = [/^Дата начала: /, /^Дата окончания: /, /^Время начала: /, /^Время окончания: /];
+        for (const label of labels) await dates.root.getByRole("button", { name: label }).waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_dates_range`);
+        await expectNoSidewaysScroll(page, `${name} date range`);
+        for (const label of labels) {
+          const button = dates.root.getByRole("button", { name: label });
+          expect(await insideSideways(button, viewport.width), String(label)).toBe(true);
+        }
+        await expectAccessible(page);
       });
     },
   );
