@@ -286,7 +286,8 @@ describe("larger text and a narrow window", () => {
         await saveScreenshot(page, `zoom_${name}_list_selection`);
         expect(await notShownWhole(title)).toBe("");
 
-        // A range of dates with times of day: its four labels stay in the window.
+        // A range of dates with times of day: its four labels stay in the window, and once saved the filter
+        // line shows both its times and its dates.
         await page.goBack();
         await filter.valueLine("Дата и время").click();
         await dates.radio("Диапазон дат").click();
@@ -299,6 +300,11 @@ describe("larger text and a narrow window", () => {
           const button = dates.root.getByRole("button", { name: label });
           expect(await insideSideways(button, viewport.width), String(label)).toBe(true);
         }
+        await dates.confirm.click();
+        await dates.root.waitFor({ state: "detached" });
+        await expect.poll(() => filter.valueLine("Дата и время").textContent(), WAIT).toMatch(/\d{4}$/);
+        await saveScreenshot(page, `zoom_${name}_filter_range`);
+        expect(await notShownWhole(filter.valueLine("Дата и время"))).toBe("");
         await expectAccessible(page);
       });
     },
