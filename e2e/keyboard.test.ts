@@ -9,6 +9,7 @@ import { CodeSetupScreen } from "./screens/code_setup_screen";
 import { ConnectScreen } from "./screens/connect_screen";
 import { openReportsList } from "./screens/details_session";
 import { AppDialog, DialogTitles } from "./screens/dialogs";
+import { FilterScreen } from "./screens/filters_screens";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { signedIn, startReference } from "./signed_in";
@@ -209,6 +210,65 @@ describe("by keyboard alone", () => {
       await saveScreenshot(page, "keyboard_all_filters_focused");
       expect(seen).toContain("Все фильтры: whole");
       expect(seen.filter((line) => line.endsWith(": cut"))).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("works the full filter screen: Tab through its lines, Space and Enter on a switch and on a value line, Back", async () => {
+    const session = await openReportsList("2");
+    try {
+      const { page } = session;
+      await page.getByRole("button", { name: "Все фильтры" }).focus();
+      await page.keyboard.press("Enter");
+      const full = new FilterScreen(page, "Фильтр отчетов");
+      await expect.poll(() => full.confirm.textContent(), WAIT).toMatch(/^Показать \d+$/);
+      // Tab goes through the lines in their order, then to the buttons.
+      const order = [
+        full.close,
+        full.switchLine("Обход совершен успешно"),
+        full.switchLine("Обход требует внимания"),
+        full.switchLine("Обход не совершен"),
+        full.switchLine("Только непрочитанные"),
+        full.valueLine("Маршруты"),
+        full.valueLine("Дата и время"),
+        full.valueLine("Сотрудники и смены"),
+        full.reset,
+        full.confirm,
+      ];
+      let previous = -1;
+      for (const target of order) {
+        await tabTo(page, target);
+        const place = order.indexOf(target);
+        expect(place).toBeGreaterThan(previous);
+        previous = place;
+      }
+
+      // A switch line toggles with Space and, as a line does, with Enter.
+      const pass = full.switchLine("Обход совершен успешно");
+      await tabTo(page, pass);
+      await page.keyboard.press("Space");
+      await expect.poll(() => pass.isChecked(), WAIT).toBe(false);
+      await page.keyboard.press("Enter");
+      await expect.poll(() => pass.isChecked(), WAIT).toBe(true);
+      expect(await isFocused(pass)).toBe(true);
+
+      // A value line opens its screen with Enter and with Space; Back closes it and the focus is on the line.
+      for (const key of ["Enter", "Space"]) {
+        const routes = full.valueLine("Маршруты");
+        await tabTo(page, routes);
+        await page.keyboard.press(key);
+        const list = new FilterScreen(page, "Выбор маршрутов");
+        await list.root.waitFor(visible);
+        await page.goBack();
+        await list.root.waitFor({ state: "detached" });
+        await expect.poll(() => isFocused(routes), WAIT).toBe(true);
+      }
+      await saveScreenshot(page, "keyboard_filter");
+      await expectAccessible(page);
+      await page.goBack();
+      await full.root.waitFor({ state: "detached" });
+      await expect.poll(() => isFocused(page.getByRole("button", { name: "Все фильтры" })), WAIT).toBe(true);
     } finally {
       await session.close();
     }

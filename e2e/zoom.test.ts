@@ -285,6 +285,27 @@ describe("larger text and a narrow window", () => {
         await title.waitFor(WAIT);
         await saveScreenshot(page, `zoom_${name}_list_selection`);
         expect(await notShownWhole(title)).toBe("");
+
+        // A range of dates with times of day: its four labels stay in the window, and once saved the filter
+        // line shows both its times and its dates.
+        await page.goBack();
+        await filter.valueLine("Дата и время").click();
+        await dates.radio("Диапазон дат").click();
+        await dates.radio("Конкретное время").click();
+        const labels = [/^Дата начала: /, /^Дата окончания: /, /^Время начала: /, /^Время окончания: /];
+        for (const label of labels) await dates.root.getByRole("button", { name: label }).waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_dates_range`);
+        await expectNoSidewaysScroll(page, `${name} date range`);
+        for (const label of labels) {
+          const button = dates.root.getByRole("button", { name: label });
+          expect(await insideSideways(button, viewport.width), String(label)).toBe(true);
+        }
+        await dates.confirm.click();
+        await dates.root.waitFor({ state: "detached" });
+        await expect.poll(() => filter.valueLine("Дата и время").textContent(), WAIT).toMatch(/\d{4}$/);
+        await saveScreenshot(page, `zoom_${name}_filter_range`);
+        expect(await notShownWhole(filter.valueLine("Дата и время"))).toBe("");
+        await expectAccessible(page);
       });
     },
   );

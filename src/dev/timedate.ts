@@ -186,10 +186,26 @@ export const TimeDate = {
 
 /** Two local date-times; either may be unset while the span is being built. */
 export class TimeDateSpan {
+  /**
+   * The times of day `setTimes` was given. On a day whose clocks skip them (a change at midnight) the
+   * date-time moves on past the gap, while the encoded bound keeps the time the user chose.
+   */
+  private _fromTime: TimeOfDay | undefined;
+  private _toTime: TimeOfDay | undefined;
+
   constructor(
     public from?: Date,
     public to?: Date,
   ) {}
+
+  /** The encoded start: the start's day at the time of day set, else `encodeDateTime` of the start. */
+  encodedFrom(): string | undefined {
+    return encodedAt(this.from, this._fromTime);
+  }
+
+  encodedTo(): string | undefined {
+    return encodedAt(this.to, this._toTime);
+  }
 
   /** One date when both ends fall on the same day, else the span text; empty while an end is unset. */
   datesToString(): string {
@@ -204,7 +220,16 @@ export class TimeDateSpan {
       localDate(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute);
     if (this.from) this.from = at(this.from, fromHour, fromMinute);
     if (this.to) this.to = at(this.to, toHour, toMinute);
+    this._fromTime = { hour: fromHour, minute: fromMinute };
+    this._toTime = { hour: toHour, minute: toMinute };
   }
+}
+
+function encodedAt(date: Date | undefined, time: TimeOfDay | undefined): string | undefined {
+  if (!date) return undefined;
+  const encoded = TimeDate.encodeDateTime(date);
+  if (!time) return encoded;
+  return `${encoded.slice(0, 8)}${TimeDate.leading0(time.hour)}${TimeDate.leading0(time.minute)}`;
 }
 
 /** A preset span ending at `nowMs`, starting the given number of exact days (not calendar days) before. */

@@ -115,9 +115,12 @@ function FilterItemValue({ stream, initial }: { readonly stream: BaseStream<stri
       if (typeof next === "string") setText(next);
     }),
   );
+  // Two lines for each line of the text: the date line's times and dates, wrapped at a large text size, are
+  // both shown rather than the dates cut off.
+  const lines = text.split("\n").length;
   return (
     <span className="filter-item-value">
-      <ComponentText text={text} size={16} maxLines={2} textAlign="right" />
+      <ComponentText text={text} size={16} maxLines={2 * lines} textAlign="right" />
     </span>
   );
 }

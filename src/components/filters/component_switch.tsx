@@ -58,6 +58,14 @@ export function ComponentSwitch({
           setOn(next);
           onChange(next);
         }}
+        // A checkbox takes Space only; a filter line toggles with Enter as well, as its other lines open.
+        onKeyDown={(event) => {
+          if (event.key !== "Enter" || event.repeat || !enabled) return;
+          event.preventDefault();
+          const next = !on;
+          setOn(next);
+          onChange(next);
+        }}
       />
       <span className="filter-switch-track" aria-hidden="true">
         <span className="filter-switch-thumb" />

@@ -19,6 +19,7 @@ import { Result } from "../../../repository/result";
 import { visibleDraftSelection } from "./filter_selection";
 import { PluginEventFilters } from "./plugin_event_filters";
 import { PluginReportFilters } from "./plugin_report_filters";
+import { spanOfController } from "./screens/screen_select_date_time";
 
 const GROUP = "g1";
 const REPORTS_KEY = `_KEY_REPORTS_FILTER_SET_FOR_GROUP_${GROUP}`;
@@ -360,6 +361,43 @@ describe("initialisation and the date result", () => {
     expect(plugin.dateSelectorStream._last).toBe(DateSelector.ALL_TIME);
     expect(plugin.filterSet.dateTimeFrom).toBeUndefined();
     expect(counts).toHaveLength(2);
+  });
+});
+
+describe("a day whose clocks skip midnight", () => {
+  // Chile put its clocks from 00:00 on to 01:00 on 8 September 2024.
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = "America/Santiago";
+    vi.setSystemTime(new Date(2024, 8, 8, 12, 0));
+  });
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it("stores today's full day from 00:00 to 23:59 and opens it again as today's full day", async () => {
+    expect(new Date(2024, 8, 8, 0, 0).getHours()).toBe(1);
+    const plugin = await openReports("5");
+    plugin.dateSelectorStream.add(DateSelector.TODAY);
+    plugin.timeSelectorStream.add(TimeSelector.FULL_DAY);
+    plugin.setTimeDateResult(spanOfController(plugin), plugin.dateTimeTextStream);
+    expect([plugin.filterSet.dateTimeFrom, plugin.filterSet.dateTimeTo]).toEqual(["202409080000", "202409082359"]);
+    plugin.saveFilterSet(5);
+    const again = await openReports("5");
+    expect(again.dateSelectorStream._last).toBe(DateSelector.TODAY);
+    expect(again.timeSelectorStream._last).toBe(TimeSelector.FULL_DAY);
+    expect(again.dateTimeTextStream._last).toBe("с 00:00 по 23:59\n8 сен 2024");
+  });
+
+  it("keeps a custom time of day that the clocks skip as it was chosen", async () => {
+    const plugin = await openReports("5");
+    plugin.dateSelectorStream.add(DateSelector.TODAY);
+    plugin.timeSelectorStream.add(TimeSelector.CUSTOM);
+    plugin.timeFromStream.add({ hour: 0, minute: 30 });
+    plugin.timeToStream.add({ hour: 20, minute: 0 });
+    plugin.setTimeDateResult(spanOfController(plugin), plugin.dateTimeTextStream);
+    expect([plugin.filterSet.dateTimeFrom, plugin.filterSet.dateTimeTo]).toEqual(["202409080030", "202409082000"]);
   });
 });
 

@@ -408,8 +408,8 @@ export abstract class PluginFilters<S extends FilterSet> {
 
   private _setTimeDateSpan(span: TimeDateSpan | undefined): void {
     if (span?.from && span.to) {
-      this.filterSet.dateTimeFrom = TimeDate.encodeDateTime(span.from);
-      this.filterSet.dateTimeTo = TimeDate.encodeDateTime(span.to);
+      this.filterSet.dateTimeFrom = span.encodedFrom();
+      this.filterSet.dateTimeTo = span.encodedTo();
     } else {
       // Both bounds or none: a half-built span clears them.
       this.filterSet.dateTimeFrom = undefined;

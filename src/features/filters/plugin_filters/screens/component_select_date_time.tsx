@@ -130,10 +130,14 @@ export function ComponentSelectDateTimeItem(props: {
       )}
       {selected && datesText === undefined && (
         <span className="radio-line-value radio-line-range">
-          <ComponentText text="с" size={16} />
-          <ComponentSelectableDateLabel controller={controller} isStart />
-          <ComponentText text="по" size={16} />
-          <ComponentSelectableDateLabel controller={controller} isStart={false} />
+          <span className="radio-line-range-end">
+            <ComponentText text="с" size={16} />
+            <ComponentSelectableDateLabel controller={controller} isStart />
+          </span>
+          <span className="radio-line-range-end">
+            <ComponentText text="по" size={16} />
+            <ComponentSelectableDateLabel controller={controller} isStart={false} />
+          </span>
         </span>
       )}
     </div>
@@ -166,10 +170,14 @@ export function ComponentTimeItemSelector(props: {
       )}
       {selected && props.timesText === undefined && (
         <span className="radio-line-value radio-line-range">
-          <ComponentText text="с" size={16} />
-          <ComponentSelectableTimeLabel controller={controller} stream={controller.timeFromStream} isStart />
-          <ComponentText text="по" size={16} />
-          <ComponentSelectableTimeLabel controller={controller} stream={controller.timeToStream} isStart={false} />
+          <span className="radio-line-range-end">
+            <ComponentText text="с" size={16} />
+            <ComponentSelectableTimeLabel controller={controller} stream={controller.timeFromStream} isStart />
+          </span>
+          <span className="radio-line-range-end">
+            <ComponentText text="по" size={16} />
+            <ComponentSelectableTimeLabel controller={controller} stream={controller.timeToStream} isStart={false} />
+          </span>
         </span>
       )}
     </div>
