@@ -324,7 +324,7 @@ describe("cache and comments", () => {
   it("getUserPhoto called again while the first is on its way sends one request, and both get its Result", async () => {
     answers["user/u1/photo"] = () => textResponse(200, '{"photo":"iVBOR"}');
     fake.http.hold = true;
-    const calls = [DataRepository.getUserPhoto("u1"), DataRepository.getUserPhoto("u1")];
+    const calls = [DataRepository.getUserPhoto("u1"), DataRepository.getUserPhoto("u1")] as const;
     const exchange = await fake.http.nextHeld();
     fake.http.hold = false;
     exchange.resolve(textResponse(200, '{"photo":"iVBOR"}'));
