@@ -180,6 +180,36 @@ describe("connection setup", () => {
     expect(navigator.routes.length).toBe(1);
   });
 
+  it.each([
+    ["the certificate", new Result<string>({ success: '{"cert":"x"}' })],
+    ["a failure", new Result<string>({ error: new AppError(-1, "Нет ответа") })],
+  ])("closed while the root certificate is on its way, %s that comes later opens no dialog", async (_, late) => {
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    FeatureConnect._resetForTests();
+    let answer: (result: Result<string>) => void = () => {};
+    vi.spyOn(DataRepository, "getRootCert").mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const { navigator } = renderWithNavigator(<h1>Вход в систему</h1>);
+    await act(async () => EasyNavigate2(<PluginConnect />));
+    await flush();
+    fireEvent.focus(port());
+    await press("Стереть", "Стереть", "Стереть", "Стереть", "9");
+    fireEvent.click(connectButton());
+    await flush();
+
+    await act(async () => EasyNavigatePop());
+    if (late.error === undefined) late.data = "x";
+    await act(async () => answer(late));
+    await flush();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Вход в систему" })).toBeTruthy();
+    expect(navigator.routes.length).toBe(1);
+    expect(Prefs.connectionSettings).toBe('{"ip":"255.10.0.1","port":8443}');
+  });
+
   it("closed without connecting, keeps the stored address: typed digits are not shown again, a failed attempt is undone", async () => {
     const stored = '{"ip":"255.10.0.1","port":8443}';
     Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
