@@ -123,6 +123,35 @@ describe("connection setup", () => {
     expect(port().value).toBe("1");
   });
 
+  it("connects on Enter in a field once the address can be tried, and not before", async () => {
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    FeatureConnect._resetForTests();
+    const users = vi
+      .spyOn(DataRepository, "getUsers")
+      .mockResolvedValue(Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: [] }));
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    port().focus();
+    for (let n = 0; n < 4; n += 1) fireEvent.keyDown(port(), { key: "Backspace" });
+    await flush();
+    fireEvent.keyDown(port(), { key: "Enter" });
+    await flush();
+    expect(users).not.toHaveBeenCalled();
+    expect(connectButton().textContent).toBe("ПОДКЛЮЧИТЬСЯ");
+
+    for (const key of "8443") fireEvent.keyDown(port(), { key });
+    await flush();
+    fireEvent.keyDown(port(), { key: "Enter" });
+    await flush();
+    await flush();
+    expect(users).toHaveBeenCalledTimes(1);
+    expect(connectButton().textContent).toBe("Поиск базы данных ПО Tarvel Патруль…");
+    // While connecting, another Enter starts nothing.
+    fireEvent.keyDown(port(), { key: "Enter" });
+    await flush();
+    expect(users).toHaveBeenCalledTimes(1);
+  });
+
   it("with a stored certificate goes straight to the user list and to login one second later", async () => {
     Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
     FeatureConnect._resetForTests();
