@@ -216,6 +216,24 @@ describe("larger text and a narrow window", () => {
         }
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} login`);
+
+        // The list of users and the wrong-login look, at the same size.
+        const longest = [...reference.server.users].sort((a, b) => b.name.length - a.name.length)[0]!;
+        await login.loginField.click();
+        await login.user(longest.name).waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_login_users`);
+        expect(await notShownWhole(login.user(longest.name))).toBe("");
+        await expectAccessible(page);
+        await login.user(longest.name).click();
+        await login.password.fill("не тот пароль");
+        await login.button.click();
+        await page.getByRole("button", { name: LoginScreen.wrong }).waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_login_wrong`);
+        // The chosen name, drawn smaller or on two lines where it is long, not cut.
+        for (const target of [login.loginField.getByText(longest.name), login.button]) {
+          expect(await notShownWhole(target)).toBe("");
+        }
+        await expectNoSidewaysScroll(page, `${name} wrong login`);
       } finally {
         await app.close();
         await reference.close();

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { shownName } from "../../../../components/employee/shown_name";
+import { ScaleDown } from "../../../../components/scale_down";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { AppStreams } from "../../../../dev/streams";
 import type { DTOUser } from "../../../../repository/models/user";
@@ -62,7 +63,7 @@ export function ComponentInputLogin() {
         aria-busy={field.loading || undefined}
         onClick={onTap}
       >
-        {field.loading ? null : field.text}
+        {field.loading ? null : <ScaleDown>{field.text}</ScaleDown>}
       </button>
     </div>
   );
