@@ -123,6 +123,25 @@ describe("connection setup", () => {
     expect(port().value).toBe("1");
   });
 
+  it("takes hardware digits and Backspace for the field it types into while the focus is on a key or the button", async () => {
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    await press("1");
+    const key = screen.getByRole("button", { name: "5" });
+    key.focus();
+    fireEvent.keyDown(key, { key: "9" });
+    fireEvent.keyDown(key, { key: "2" });
+    await flush();
+    expect(part(1).value).toBe("192");
+    expect(document.activeElement).toBe(part(2));
+    connectButton().focus();
+    fireEvent.keyDown(connectButton(), { key: "4" });
+    fireEvent.keyDown(connectButton(), { key: "Backspace" });
+    fireEvent.keyDown(connectButton(), { key: "1" });
+    await flush();
+    expect(part(2).value).toBe("1");
+  });
+
   it("connects on Enter in a field once the address can be tried, and not before", async () => {
     Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
     FeatureConnect._resetForTests();
