@@ -6,8 +6,11 @@ import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./har
 import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { atRest } from "./page_waits";
+import { CodeSetupScreen } from "./screens/code_setup_screen";
 import { ConnectScreen } from "./screens/connect_screen";
 import { DetailsReportScreen, type DetailsTab } from "./screens/details_report_screen";
+import { AppDialog, DialogTitles } from "./screens/dialogs";
+import { FastLoginScreen } from "./screens/fast_login_screen";
 import { FilterScreen, openFullFilter } from "./screens/filters_screens";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
@@ -37,6 +40,12 @@ async function zoomed(
   } finally {
     await session.close();
   }
+}
+
+/** As notShownWhole, with a line that ends at a word's own hyphen ("код-" / "паролю") taken as whole. */
+async function notShownWholeButAtHyphens(target: Locator): Promise<string> {
+  const problem = await notShownWhole(target);
+  return /^the word "[^"\s]+-[^"\s]+" is broken across lines$/.test(problem) ? "" : problem;
 }
 
 /** Whether the element's box lies inside the window from side to side. */
@@ -77,6 +86,110 @@ describe("larger text and a narrow window", () => {
   );
 
   it.each(bothCases)(
+    "$name: code setup, its mismatch and the certificate password dialogs show their texts and keys whole",
+    async ({ name, viewport, textSize }) => {
+      const reference = await startReference();
+      const app = await launchApp({
+        beforeLoad: async (page) => {
+          await page.setViewportSize(viewport);
+          await setTextSize(page, textSize);
+        },
+      });
+      try {
+        const { page } = app;
+        const code = new CodeSetupScreen(page);
+        await code.enterLabel.waitFor(WAIT);
+        await page.evaluate(() => document.fonts.ready);
+        await saveScreenshot(page, `zoom_${name}_code_setup`);
+        // The link's words, drawn smaller inside it where they are too wide.
+        const privacy = code.privacyLink.getByText("Политика конфиденциальности");
+        for (const target of [code.heading, code.enterLabel, code.key("1"), code.key("Стереть"), privacy]) {
+          expect(await notShownWholeButAtHyphens(target)).toBe("");
+        }
+        await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} code setup`);
+        await code.type("1234");
+        await code.repeatLabel.waitFor(WAIT);
+        await code.type("4321");
+        await code.mismatchMessage.waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_code_mismatch`);
+        expect(await notShownWhole(code.mismatchMessage)).toBe("");
+        await expectNoSidewaysScroll(page, `${name} code mismatch`);
+        await code.type("1234");
+        await code.repeatLabel.waitFor(WAIT);
+        await code.type("1234");
+
+        const connect = new ConnectScreen(page);
+        await connect.heading.waitFor(WAIT);
+        await connect.enter(reference.server.ip, reference.server.port);
+        await connect.connectButton.click();
+        const password = new AppDialog(page, DialogTitles.password);
+        await password.root.waitFor(WAIT);
+        await page.keyboard.type("не тот пароль");
+        await password.button("OK").click();
+        const bad = new AppDialog(page, DialogTitles.badPassword);
+        await bad.root.waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_bad_password`);
+        for (const target of [bad.root, bad.button("OK")]) expect(await notShownWhole(target)).toBe("");
+        await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} bad password`);
+        await bad.button("OK").click();
+        await bad.root.waitFor({ state: "detached" });
+        await saveScreenshot(page, `zoom_${name}_certificate_password`);
+        for (const target of [password.root.getByRole("heading"), password.root.getByLabel("Пароль сертификата")]) {
+          expect(await notShownWhole(target)).toBe("");
+        }
+        expect(await notShownWhole(password.button("OK"))).toBe("");
+        await expectNoSidewaysScroll(page, `${name} certificate password`);
+        await expectAccessible(page);
+      } finally {
+        await app.close();
+        await reference.close();
+      }
+    },
+  );
+
+  it.each(bothCases)(
+    "$name: quick sign-in with the fingerprint key shows its label, keys and links whole",
+    async ({ name, viewport, textSize }) => {
+      const reference = await startReference();
+      const user = reference.server.users[0];
+      if (!user) throw new Error("the server has no users");
+      const stores = signedInStores(reference.server, user);
+      const app = await launchApp({
+        // Fingerprint sign-in on, the sensor not reported: the key is shown, no prompt opens by itself.
+        plain: { ...stores.plain, _KEY_USE_FAST_LOGIN_BY_BIO: true },
+        secure: stores.secure,
+        beforeLoad: async (page) => {
+          await page.setViewportSize(viewport);
+          await setTextSize(page, textSize);
+        },
+      });
+      try {
+        const { page } = app;
+        const fast = new FastLoginScreen(page);
+        await fast.heading.waitFor(WAIT);
+        const label = page.getByText("Введите код или приложите палец", { exact: true });
+        await label.waitFor(WAIT);
+        await page.evaluate(() => document.fonts.ready);
+        await fast.type("1");
+        await saveScreenshot(page, `zoom_${name}_fast_login`);
+        for (const target of [fast.heading, label, fast.key("1"), fast.fingerprintKey, fast.key("Стереть")]) {
+          expect(await notShownWhole(target)).toBe("");
+        }
+        await fast.signInAgain.scrollIntoViewIfNeeded();
+        expect(await notShownWhole(fast.signInAgain)).toBe("");
+        expect(await notShownWhole(fast.connectionSettings)).toBe("");
+        await expectAccessible(page);
+        await expectNoSidewaysScroll(page, `${name} quick sign-in`);
+      } finally {
+        await app.close();
+        await reference.close();
+      }
+    },
+  );
+
+  it.each(bothCases)(
     "$name: the login screen shows its heading and its fields",
     async ({ name, viewport, textSize }) => {
       const reference = await startReference();
@@ -103,6 +216,24 @@ describe("larger text and a narrow window", () => {
         }
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} login`);
+
+        // The list of users and the wrong-login look, at the same size.
+        const longest = [...reference.server.users].sort((a, b) => b.name.length - a.name.length)[0]!;
+        await login.loginField.click();
+        await login.user(longest.name).waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_login_users`);
+        expect(await notShownWhole(login.user(longest.name))).toBe("");
+        await expectAccessible(page);
+        await login.user(longest.name).click();
+        await login.password.fill("не тот пароль");
+        await login.button.click();
+        await page.getByRole("button", { name: LoginScreen.wrong }).waitFor(WAIT);
+        await saveScreenshot(page, `zoom_${name}_login_wrong`);
+        // The chosen name, drawn smaller or on two lines where it is long, not cut.
+        for (const target of [login.loginField.getByText(longest.name), login.button]) {
+          expect(await notShownWhole(target)).toBe("");
+        }
+        await expectNoSidewaysScroll(page, `${name} wrong login`);
       } finally {
         await app.close();
         await reference.close();

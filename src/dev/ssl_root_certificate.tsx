@@ -70,8 +70,19 @@ export class SSL {
     return Prefs.certificateForAddress(this.ipPort) !== undefined;
   }
 
-  async askForRootCertificate(context: unknown, onFailure: () => void, onSuccess: () => void): Promise<void> {
+  /** `wanted` tells whether the screen that asked is still there once the answer comes. */
+  async askForRootCertificate(
+    context: unknown,
+    onFailure: () => void,
+    onSuccess: () => void,
+    wanted: () => boolean = () => true,
+  ): Promise<void> {
     const fetched = await DataRepository.getRootCert();
+    if (!wanted()) {
+      // Its screen was closed meanwhile: no dialog of it over another screen, nothing stored.
+      platform().log("Root certificate answer came after its screen was closed");
+      return;
+    }
     if (fetched.error || fetched.data === undefined) {
       showAsDialog(new AppError(undefined, SslTexts.fetchFailed), context);
       onFailure();

@@ -30,6 +30,7 @@ function assertion(flags: number): Credential {
 
 function setUp(available = true) {
   const store = new FakePlainStore();
+  const hiddenListeners = new Set<() => void>();
   const create = vi.fn(
     async (): Promise<Credential | null> =>
       ({
@@ -45,8 +46,24 @@ function setUp(available = true) {
     platformAuthenticatorAvailable: async () => available,
     rpId: "localhost",
     randomBytes: (length) => new Uint8Array(length),
+    onHidden: (listener) => {
+      hiddenListeners.add(listener);
+      return () => hiddenListeners.delete(listener);
+    },
   };
-  return { store, create, get, biometrics: new WebBiometrics(environment, store) };
+  const hide = () => {
+    for (const listener of [...hiddenListeners]) listener();
+  };
+  return { store, create, get, hide, hiddenListeners, biometrics: new WebBiometrics(environment, store) };
+}
+
+/** A prompt that stays open until its request is aborted, as the browser's does. */
+function openPrompt(): (request?: CredentialRequestOptions | CredentialCreationOptions) => Promise<Credential | null> {
+  return (request) =>
+    new Promise((_, reject) => {
+      if (request?.signal?.aborted) reject(named("AbortError"));
+      request?.signal?.addEventListener("abort", () => reject(named("AbortError")));
+    });
 }
 
 describe("WebAuthn biometrics", () => {
@@ -91,6 +108,34 @@ describe("WebAuthn biometrics", () => {
     store.contents[credentialIdKey] = "AQID";
     get.mockRejectedValueOnce(error);
     expect(await biometrics.authenticate(options)).toBe(expected);
+  });
+
+  it.each([
+    ["with a credential", true],
+    ["on its first use", false],
+  ])("closes a prompt not kept alive when the app goes to the background, %s, as refused", async (_, enrolled) => {
+    const { get, create, store, hide, hiddenListeners, biometrics } = setUp();
+    if (enrolled) store.contents[credentialIdKey] = "AQID";
+    get.mockImplementationOnce(openPrompt());
+    create.mockImplementationOnce(openPrompt());
+    const answer = biometrics.authenticate(options);
+    await vi.waitFor(() => expect(enrolled ? get : create).toHaveBeenCalled());
+    hide();
+    expect(await answer).toBe(false);
+    expect(hiddenListeners.size).toBe(0);
+  });
+
+  it("keeps a prompt asked to stay alive open in the background", async () => {
+    const { get, store, hide, biometrics } = setUp();
+    store.contents[credentialIdKey] = "AQID";
+    let aborted = false;
+    get.mockImplementationOnce(async (request?: CredentialRequestOptions) => {
+      hide();
+      aborted = request?.signal?.aborted ?? false;
+      return assertion(0x05);
+    });
+    expect(await biometrics.authenticate({ ...options, stickyAuth: true })).toBe(true);
+    expect(aborted).toBe(false);
   });
 
   it("answers false on an assertion without user verification", async () => {

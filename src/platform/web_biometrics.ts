@@ -18,6 +18,8 @@ export interface WebAuthnEnvironment {
   readonly platformAuthenticatorAvailable: (() => Promise<boolean>) | undefined;
   readonly rpId: string;
   readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
+  /** Calls `listener` each time the page is hidden (the app goes to the background); answers the unsubscribe. */
+  readonly onHidden?: (listener: () => void) => () => void;
 }
 
 export function browserWebAuthn(): WebAuthnEnvironment {
@@ -27,6 +29,13 @@ export function browserWebAuthn(): WebAuthnEnvironment {
     platformAuthenticatorAvailable: credential?.isUserVerifyingPlatformAuthenticatorAvailable?.bind(credential),
     rpId: globalThis.location?.hostname ?? "localhost",
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+    onHidden: (listener) => {
+      const changed = () => {
+        if (document.visibilityState === "hidden") listener();
+      };
+      document.addEventListener("visibilitychange", changed);
+      return () => document.removeEventListener("visibilitychange", changed);
+    },
   };
 }
 
@@ -59,15 +68,22 @@ export class WebBiometrics implements Biometrics {
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
     const credentials = this.environment.credentials;
     if (!credentials) throw new PlatformChannelError("NotAvailable", "This browser has no WebAuthn");
+    // A prompt not kept alive ends when the app goes to the background, as refused; the user asks again.
+    const prompt = new AbortController();
+    const stopWatching = options.stickyAuth ? undefined : this.environment.onHidden?.(() => prompt.abort());
     try {
       const id = await this.credentialId();
-      return id === undefined ? await this.enrol(credentials, options) : await this.assert(credentials, id);
+      return id === undefined
+        ? await this.enrol(credentials, options, prompt.signal)
+        : await this.assert(credentials, id, prompt.signal);
     } catch (error) {
       if (error instanceof PlatformChannelError) throw error;
       const name = error instanceof Error ? error.name : "";
       // The user refused, cancelled or let the prompt time out.
       if (name === "NotAllowedError" || name === "AbortError") return false;
       throw new PlatformChannelError(name || "WebAuthnError", error instanceof Error ? error.message : String(error));
+    } finally {
+      stopWatching?.();
     }
   }
 
@@ -79,8 +95,13 @@ export class WebBiometrics implements Biometrics {
     return this.storedId;
   }
 
-  private async enrol(credentials: WebAuthnEnvironment["credentials"] & object, options: AuthenticateOptions) {
+  private async enrol(
+    credentials: WebAuthnEnvironment["credentials"] & object,
+    options: AuthenticateOptions,
+    signal: AbortSignal,
+  ) {
     const created = await credentials.create({
+      signal,
       publicKey: {
         challenge: this.environment.randomBytes(32),
         rp: { id: this.environment.rpId, name: "Patrol monitor" },
@@ -105,8 +126,13 @@ export class WebBiometrics implements Biometrics {
     return true;
   }
 
-  private async assert(credentials: WebAuthnEnvironment["credentials"] & object, id: string): Promise<boolean> {
+  private async assert(
+    credentials: WebAuthnEnvironment["credentials"] & object,
+    id: string,
+    signal: AbortSignal,
+  ): Promise<boolean> {
     const asserted = await credentials.get({
+      signal,
       publicKey: {
         challenge: this.environment.randomBytes(32),
         rpId: this.environment.rpId,

@@ -1,4 +1,5 @@
 import { ScreenCodeSetupMode } from "../../dev/enums";
+import { ScaleDown } from "../scale_down";
 
 export interface ComponentCodeSetupLabelProps {
   mode: ScreenCodeSetupMode;
@@ -17,9 +18,11 @@ export function ComponentCodeSetupLabel({ mode }: ComponentCodeSetupLabelProps) 
     mode === ScreenCodeSetupMode.STATE1_ENTER_CODE
       ? "Придумайте код-пароль в 4 символа\nдля быстрого входа в приложение"
       : "Повторите код-пароль";
+  // Its two lines are drawn a little smaller where the window is too narrow for them, and wrap beyond that:
+  // the instruction is never cut.
   return (
     <p className="code-setup-label" aria-live="polite">
-      {text}
+      <ScaleDown className="code-setup-label__fit">{text}</ScaleDown>
     </p>
   );
 }

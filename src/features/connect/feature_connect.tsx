@@ -140,18 +140,25 @@ export class FeatureConnect {
     if (ssl.hasCertificateForAddress) {
       void this._simpleUsersCheck(context);
     } else {
+      const screen = this._shownScreen;
       void ssl.askForRootCertificate(
         context,
         () => AppStreams.connectionStateStream.add(ServerConnectionState.CORRECT_INPUT),
         () => void this._simpleUsersCheck(context),
+        () => !this._left(screen),
       );
     }
+  }
+
+  /** Whether the connection screen an attempt started on has been closed since. */
+  private _left(screen: number | undefined): boolean {
+    return screen !== undefined && this._shownScreen !== screen;
   }
 
   async _simpleUsersCheck(context?: unknown): Promise<void> {
     // A check that outlives its screen (closed with the cross meanwhile) must not navigate from another one.
     const screen = this._shownScreen;
-    const left = () => screen !== undefined && this._shownScreen !== screen;
+    const left = () => this._left(screen);
     const result = await DataRepository.getUsers();
     if (left()) {
       platform().log("Users check ended after its screen was closed");

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
 import { Bio } from "../../../dev/bio";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
@@ -26,6 +26,8 @@ beforeEach(async () => {
   await Prefs.init();
   Bio._resetForTests();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("code setup and fingerprint setup", () => {
   it("shows the mismatch, then stores a matching pair, and without biometrics goes on with fingerprint off", async () => {
@@ -89,5 +91,29 @@ describe("code setup and fingerprint setup", () => {
     await type("4321");
     await screen.findByRole("heading", { name: "Подключение к ПО" }, { timeout: 5000 });
     expect(fake.secureStore.contents.get("_KEY_USER_FAST_LOGIN_CODE")).toBe("4321");
+  });
+
+  it("takes the repeated code once: the code typed again while the device stores it starts nothing", async () => {
+    fake.biometrics.canCheck = false;
+    let stored: () => void = () => {};
+    const unlocked = new Promise<void>((resolve) => {
+      stored = resolve;
+    });
+    const storeCode = Prefs.setUserFastLoginCode.bind(Prefs);
+    const store = vi.spyOn(Prefs, "setUserFastLoginCode").mockImplementation(async (code) => {
+      await unlocked;
+      await storeCode(code);
+    });
+    const { navigator } = renderWithNavigator(FeatureCodeSetup.get().initialWidget);
+    await flush();
+    await type("4321");
+    await type("4321");
+    fireEvent.click(screen.getByRole("button", { name: "Стереть" }));
+    await flush();
+    await type("1");
+    expect(store).toHaveBeenCalledTimes(1);
+    stored();
+    await screen.findByRole("heading", { name: "Подключение к ПО" }, { timeout: 5000 });
+    expect(navigator.routes.length).toBe(1);
   });
 });

@@ -13,10 +13,12 @@ export function PluginCodeSetup() {
   const [mode, setMode] = useState(ScreenCodeSetupMode.STATE1_ENTER_CODE);
   const modeRef = useRef(mode);
   modeRef.current = mode;
+  // The matching code is being stored (a keyring may first ask to be unlocked): codes typed meanwhile wait.
+  const storing = useRef(false);
 
   useListenSafe((state) =>
     state.listenSafe(AppStreams.codeEnteredStreamSetup, (code) => {
-      if (code === undefined || code.length !== 4) return;
+      if (code === undefined || code.length !== 4 || storing.current) return;
       if (modeRef.current !== ScreenCodeSetupMode.STATE2_REPEAT_CODE) {
         PluginCodeSetup._firstCode = code;
         modeRef.current = ScreenCodeSetupMode.STATE2_REPEAT_CODE;
@@ -25,7 +27,9 @@ export function PluginCodeSetup() {
       }
       PluginCodeSetup._secondCode = code;
       if (code === PluginCodeSetup._firstCode) {
+        storing.current = true;
         void PluginCodeSetup._store(code).then((stored) => {
+          storing.current = false;
           // Not stored: the dialog tells why, and the code is chosen again.
           if (stored) return;
           modeRef.current = ScreenCodeSetupMode.STATE1_ENTER_CODE;

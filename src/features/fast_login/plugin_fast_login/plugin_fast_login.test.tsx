@@ -155,6 +155,32 @@ describe("quick sign-in", () => {
     expect(fake.logLines).toContain("bio auth not started: its screen is gone");
   });
 
+  it("typed again, or a fingerprint given, while its sign-in is on its way starts no second one", async () => {
+    fake.biometrics.answer = true;
+    let answer: (result: Result<never>) => void = () => {};
+    const info = vi.spyOn(DataRepository, "getUserInfo").mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const login = vi.spyOn(DataRepository, "login").mockResolvedValue(new Result({ success: "{}" }));
+    fake.plainStore.contents._KEY_IS_AUTH_BY_BIO_AVAILABLE = false;
+    await Prefs.init();
+    const { navigator } = renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+    await type("2580");
+    await type("2580");
+    fireEvent.click(screen.getByRole("button", { name: "Войти по отпечатку пальца" }));
+    for (let n = 0; n < 5; n += 1) await flush();
+    expect(info).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer(failed(401)));
+    await screen.findByRole("heading", { name: "main window" });
+    for (let n = 0; n < 5; n += 1) await flush();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.length).toBe(1);
+  });
+
   it("left with 'Авторизоваться заново' while the token check runs, stays on login: the late answer opens nothing", async () => {
     fake.plainStore.contents._KEY_USE_FAST_LOGIN_BY_BIO = false;
     await Prefs.init();

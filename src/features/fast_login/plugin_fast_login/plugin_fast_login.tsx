@@ -96,8 +96,27 @@ PluginFastLogin._onCode = async (code: string): Promise<void> => {
   AppStreams.codeEnteredStreamFastLogin.add("");
 };
 
+// The screen whose sign-in is on its way. The code typed again, or a fingerprint given, meanwhile (nothing on
+// the screen says it runs) must not start a second one, whose answer would start its session again under the
+// main window. A sign-in left running by a screen that is gone does not hold up the next screen.
+let signingInOn: { screen: number | undefined } | undefined;
+
 /** Checks the stored token; when it is no longer accepted, signs in again with the stored credentials. */
-PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLoginPassword?: boolean } = {}) => {
+PluginFastLogin._navigateToMain = async (options: { useLoginPassword?: boolean } = {}): Promise<void> => {
+  if (signingInOn !== undefined && signingInOn.screen === shownScreen) {
+    platform().log("Quick sign-in already on its way");
+    return;
+  }
+  const mine = { screen: shownScreen };
+  signingInOn = mine;
+  try {
+    await _signIn(options);
+  } finally {
+    if (signingInOn === mine) signingInOn = undefined;
+  }
+};
+
+async function _signIn({ useLoginPassword = false }: { useLoginPassword?: boolean }): Promise<void> {
   // A sign-in that outlives its screen (the user chose "Авторизоваться заново" or left meanwhile) must not
   // open the main window over the screen that took its place, nor offer its retry there.
   const screen = shownScreen;
@@ -123,7 +142,7 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
       EasyNavigate2(mainWindowScreen.open(), { replace: true });
       return;
     }
-    await PluginFastLogin._navigateToMain({ useLoginPassword: true });
+    await _signIn({ useLoginPassword: true });
     return;
   }
   let password: string;
@@ -145,4 +164,4 @@ PluginFastLogin._navigateToMain = async ({ useLoginPassword = false }: { useLogi
   // The dialog still shows the server's status and reason, as written for the user.
   const error = login.error.status === 401 ? new AppError(undefined, login.error.errorMessageForUser) : login.error;
   error.retryOrLogout(() => void PluginFastLogin._navigateToMain());
-};
+}

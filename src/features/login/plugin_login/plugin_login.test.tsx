@@ -152,4 +152,22 @@ describe("login", () => {
     await settle();
     expect(password.type).toBe("text");
   });
+
+  it("lists a user without a readable name as '—', and shows that on the field once chosen", async () => {
+    const users = [new DTOUser("u1", "Иванов И. И."), new DTOUser("u7", undefined), new DTOUser("u8", "  ")];
+    vi.spyOn(DataRepository, "getUsers").mockResolvedValue(
+      Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: users }),
+    );
+    renderWithNavigator(FeatureLogin.get().initialWidget);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Открыть список пользователей" }));
+    await settle();
+    const list = screen.getByRole("list", { name: "Пользователи" });
+    const entries = [...list.querySelectorAll("button")].map((entry) => entry.textContent);
+    expect(entries).toEqual(["Иванов И. И.", "—", "—"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "—" })[0]!);
+    await settle();
+    expect(loginField().textContent).toBe("—");
+    expect(loginField().getAttribute("aria-label")).toBe("Логин: —");
+  });
 });

@@ -36,7 +36,7 @@ export function ScreenCodeSetup({ mode }: { mode: ScreenCodeSetupMode }) {
       </div>
       <ComponentCodeNumpad codeStream={AppStreams.codeEnteredStreamSetup} withFingerprint={false} />
       <button type="button" className="signin-link" onClick={openPrivacyPolicy}>
-        Политика конфиденциальности
+        <ScaleDown>Политика конфиденциальности</ScaleDown>
       </button>
     </main>
   );

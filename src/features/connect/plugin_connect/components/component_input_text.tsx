@@ -74,6 +74,14 @@ export function ComponentInputText(props: ComponentInputTextProps) {
       aria-invalid={invalid || undefined}
       onFocus={() => EntryFocus.set(id)}
       onKeyDown={(event) => {
+        // Enter tries the address, as the connect button does when it can be tapped.
+        if (event.key === "Enter" && !event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey) {
+          event.preventDefault();
+          if (AppStreams.connectionStateStream._last === ServerConnectionState.CORRECT_INPUT) {
+            FeatureConnect.get().tryConnect();
+          }
+          return;
+        }
         // A hardware keyboard types as the screen's keys do; a digit on a full field starts it again, as
         // typing over a field whose text is selected.
         const key = hardwareDigit(event);

@@ -123,6 +123,54 @@ describe("connection setup", () => {
     expect(port().value).toBe("1");
   });
 
+  it("takes hardware digits and Backspace for the field it types into while the focus is on a key or the button", async () => {
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    await press("1");
+    const key = screen.getByRole("button", { name: "5" });
+    key.focus();
+    fireEvent.keyDown(key, { key: "9" });
+    fireEvent.keyDown(key, { key: "2" });
+    await flush();
+    expect(part(1).value).toBe("192");
+    expect(document.activeElement).toBe(part(2));
+    connectButton().focus();
+    fireEvent.keyDown(connectButton(), { key: "4" });
+    fireEvent.keyDown(connectButton(), { key: "Backspace" });
+    fireEvent.keyDown(connectButton(), { key: "1" });
+    await flush();
+    expect(part(2).value).toBe("1");
+  });
+
+  it("connects on Enter in a field once the address can be tried, and not before", async () => {
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    FeatureConnect._resetForTests();
+    const users = vi
+      .spyOn(DataRepository, "getUsers")
+      .mockResolvedValue(Object.assign(new Result<DTOUser[]>({ success: "[]" }), { data: [] }));
+    renderWithNavigator(<PluginConnect />);
+    await flush();
+    port().focus();
+    for (let n = 0; n < 4; n += 1) fireEvent.keyDown(port(), { key: "Backspace" });
+    await flush();
+    fireEvent.keyDown(port(), { key: "Enter" });
+    await flush();
+    expect(users).not.toHaveBeenCalled();
+    expect(connectButton().textContent).toBe("ПОДКЛЮЧИТЬСЯ");
+
+    for (const key of "8443") fireEvent.keyDown(port(), { key });
+    await flush();
+    fireEvent.keyDown(port(), { key: "Enter" });
+    await flush();
+    await flush();
+    expect(users).toHaveBeenCalledTimes(1);
+    expect(connectButton().textContent).toBe("Поиск базы данных ПО Tarvel Патруль…");
+    // While connecting, another Enter starts nothing.
+    fireEvent.keyDown(port(), { key: "Enter" });
+    await flush();
+    expect(users).toHaveBeenCalledTimes(1);
+  });
+
   it("with a stored certificate goes straight to the user list and to login one second later", async () => {
     Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
     FeatureConnect._resetForTests();
@@ -178,6 +226,36 @@ describe("connection setup", () => {
     expect(screen.getByRole("heading", { name: "Вход в систему" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Авторизация" })).toBeNull();
     expect(navigator.routes.length).toBe(1);
+  });
+
+  it.each([
+    ["the certificate", new Result<string>({ success: '{"cert":"x"}' })],
+    ["a failure", new Result<string>({ error: new AppError(-1, "Нет ответа") })],
+  ])("closed while the root certificate is on its way, %s that comes later opens no dialog", async (_, late) => {
+    Prefs.connectionSettings = { ip: "255.10.0.1", port: 8443 };
+    FeatureConnect._resetForTests();
+    let answer: (result: Result<string>) => void = () => {};
+    vi.spyOn(DataRepository, "getRootCert").mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const { navigator } = renderWithNavigator(<h1>Вход в систему</h1>);
+    await act(async () => EasyNavigate2(<PluginConnect />));
+    await flush();
+    fireEvent.focus(port());
+    await press("Стереть", "Стереть", "Стереть", "Стереть", "9");
+    fireEvent.click(connectButton());
+    await flush();
+
+    await act(async () => EasyNavigatePop());
+    if (late.error === undefined) late.data = "x";
+    await act(async () => answer(late));
+    await flush();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Вход в систему" })).toBeTruthy();
+    expect(navigator.routes.length).toBe(1);
+    expect(Prefs.connectionSettings).toBe('{"ip":"255.10.0.1","port":8443}');
   });
 
   it("closed without connecting, keeps the stored address: typed digits are not shown again, a failed attempt is undone", async () => {

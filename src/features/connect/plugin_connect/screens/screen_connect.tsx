@@ -1,5 +1,6 @@
 import "../connect.css";
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { useHardwareDigits } from "../../../../components/code_keypad/use_hardware_digits";
 import { ComponentDigitalKeyboard } from "../../../../components/digit_keyboard/component_digital_keyboard";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { ServerConnectionState } from "../../../../dev/enums";
@@ -18,8 +19,16 @@ export function ScreenConnect({ context }: { context?: unknown }) {
       setConnecting(state === ServerConnectionState.CONNECTING),
     ),
   );
+  // With the focus on a key of the screen or on the button, a hardware digit or Backspace goes to the field
+  // that takes the keys, as a tap of the screen's key does (the fields take their own keys themselves).
+  const place = useRef<HTMLElement>(null);
+  useHardwareDigits(place, (key) => {
+    if (AppStreams.connectionStateStream._last !== ServerConnectionState.CONNECTING) {
+      FeatureConnect.FeatureConnectKeyPressed(key);
+    }
+  });
   return (
-    <main className="signin-screen connect-screen" aria-label="Подключение к ПО">
+    <main ref={place} className="signin-screen connect-screen" aria-label="Подключение к ПО">
       <FitHeight className="connect-screen__block">
         <ComponentConnectInputFields />
       </FitHeight>

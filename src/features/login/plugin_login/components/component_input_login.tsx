@@ -1,4 +1,6 @@
 import { useState } from "react";
+import { shownName } from "../../../../components/employee/shown_name";
+import { ScaleDown } from "../../../../components/scale_down";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { AppStreams } from "../../../../dev/streams";
 import type { DTOUser } from "../../../../repository/models/user";
@@ -25,7 +27,8 @@ export function ComponentInputLogin() {
     s.listenSafe(AppStreams.gettingUsersListStream, () => setField((f) => ({ ...f, error: false, loading: true })));
     s.listenSafe(AppStreams.connectionErrorStream, () => setField({ text: LOGIN_HINT, error: false, loading: false }));
     s.listenSafe(AppStreams.loginSelectedStream, (user) => {
-      setField({ text: user?.name ?? "", error: false, loading: false });
+      // A user the server sends without a readable name is the dash of a missing person, as in its list.
+      setField({ text: shownName(user?.name), error: false, loading: false });
       AppStreams.wrongLoginOrPasswordStream.add(false);
     });
     s.listenSafe(AppStreams.wrongLoginOrPasswordStream, (flag) => {
@@ -60,7 +63,7 @@ export function ComponentInputLogin() {
         aria-busy={field.loading || undefined}
         onClick={onTap}
       >
-        {field.loading ? null : field.text}
+        {field.loading ? null : <ScaleDown>{field.text}</ScaleDown>}
       </button>
     </div>
   );

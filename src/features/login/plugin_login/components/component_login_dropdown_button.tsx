@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { ComponentDialog } from "../../../../components/component_dialog";
+import { shownName } from "../../../../components/employee/shown_name";
 import { useListenSafe } from "../../../../dev/base/base_feature";
 import { EasyNavigatePop } from "../../../../dev/easy_navigation";
 import { Images } from "../../../../dev/images";
@@ -13,7 +14,7 @@ function UserList({ users, onChoose }: { users: readonly DTOUser[]; onChoose: (i
       {users.map((user, index) => (
         <li key={user.id ?? `#${index}`}>
           <button type="button" className="login-user-list__item" onClick={() => onChoose(user.id)}>
-            {user.name}
+            {shownName(user.name)}
           </button>
         </li>
       ))}
