@@ -325,6 +325,8 @@ interface ScrollRun {
   longestTask: number;
   frameP95: number;
   dropped: number;
+  /** One frame's share of the run: the least a ratio to this run's dropped frames divides by. */
+  oneFrame: number;
   blank: number;
 }
 
@@ -366,6 +368,7 @@ async function scrollRun(page: Page, cdp: CDPSession, sampleBlank: boolean): Pro
     longestTask: Math.max(0, ...tasks),
     frameP95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     dropped: dropped / expected,
+    oneFrame: 1 / expected,
     blank: samples === 0 ? 0 : blank / samples,
   };
 }
@@ -404,8 +407,9 @@ async function main(): Promise<void> {
       console.log(
         `${prefix}: frame p95, virtualised / plain = ${spread(pairs.map(([v, p]) => v.frameP95 / p.frameP95))} (aim <= 1.0)`,
       );
+      // A plain list that dropped no frame counts as one dropped: a share divided by nothing is no figure.
       console.log(
-        `${prefix}: dropped frames, virtualised / plain = ${spread(pairs.map(([v, p]) => v.dropped / Math.max(p.dropped, 1e-9)))} (aim <= 1.0)`,
+        `${prefix}: dropped frames, virtualised / plain = ${spread(pairs.map(([v, p]) => v.dropped / Math.max(p.dropped, p.oneFrame)))} (aim <= 1.0)`,
       );
       console.log(
         `${prefix}: dropped frames share, virtualised ${spread(virtual.map((v) => v.dropped))}; plain ${spread(plain.map((p) => p.dropped))}`,
