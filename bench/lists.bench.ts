@@ -71,6 +71,11 @@ const params = new URLSearchParams(location.search);
 const preload = Number(params.get("rows") ?? "20");
 // Pages past this many rows are empty (the end of the list); without it the list never ends.
 const limit = Number(params.get("limit") ?? "1e9");
+// Every list is drawn as the app draws it: with its style sheets (font, list resets) and theme (the colours the
+// rows' and the list's backgrounds are given as custom properties), on both sides.
+await Promise.all([import(${src("dev/theme.css")}), import(${src("app.css")}),
+  import(${src("features/main_window/plugin_main_window/screens/main_window.css")})]);
+installTheme();
 const container = document.getElementById("root");
 container.style.height = "100vh";
 container.style.display = "flex";
@@ -82,6 +87,7 @@ const scroller = () => document.querySelector(".paged-list-scroll");
 // At rest: a list lays out its spare rows a few at a time after it is shown, so its elements are counted, and
 // it is scrolled, once their number has stayed the same for ten frames.
 const settled = async () => {
+  await document.fonts.ready;
   for (let same = 0, last = -1; same < 10; ) {
     await new Promise((r) => requestAnimationFrame(r));
     const now = document.querySelectorAll("*").length;
@@ -189,9 +195,6 @@ if (mode === "virtual") {
   // A tap on the events tab until the frame that paints its rows: the main screen (app bar, tab bar, pages) in
   // the app's style sheets and theme, with the repository answering at once (the server's time is not the
   // app's), against a plain React list of the same 20 rows mounted by a tap on a button in the same page.
-  await Promise.all([import(${src("dev/theme.css")}), import(${src("app.css")}),
-    import(${src("features/main_window/plugin_main_window/screens/main_window.css")})]);
-  installTheme();
   const visibleRows = () => document.querySelectorAll(".event-row").length;
   if (mode === "tabs") {
     const fake = installFakePlatform();
@@ -322,6 +325,8 @@ interface ScrollRun {
   longestTask: number;
   frameP95: number;
   dropped: number;
+  /** One frame's share of the run: the least a ratio to this run's dropped frames divides by. */
+  oneFrame: number;
   blank: number;
 }
 
@@ -334,15 +339,20 @@ async function scrollRun(page: Page, cdp: CDPSession, sampleBlank: boolean): Pro
   const steps: number[] = [];
   for (let fling = 0; fling < 3; fling += 1) for (let n = 0; n < 50; n += 1) steps.push(240);
   for (let n = 0; n < 60; n += 1) steps.push(-400);
-  const tasks = await mainThreadTasks(cdp, async () => {
-    const sent: Promise<unknown>[] = [];
-    for (const deltaY of steps) {
-      sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: 206, y: 500, deltaX: 0, deltaY }));
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-    await Promise.all(sent);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  });
+  // The tasks alone: the timeline's own events made the plain list's frames long (see TaskTrace).
+  const tasks = await mainThreadTasks(
+    cdp,
+    async () => {
+      const sent: Promise<unknown>[] = [];
+      for (const deltaY of steps) {
+        sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: 206, y: 500, deltaX: 0, deltaY }));
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      await Promise.all(sent);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    },
+    "tasks",
+  );
   const { times, blank, samples } = await page.evaluate(() =>
     (window as unknown as { stopFrames(): { times: number[]; blank: number; samples: number } }).stopFrames(),
   );
@@ -358,6 +368,7 @@ async function scrollRun(page: Page, cdp: CDPSession, sampleBlank: boolean): Pro
     longestTask: Math.max(0, ...tasks),
     frameP95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     dropped: dropped / expected,
+    oneFrame: 1 / expected,
     blank: samples === 0 ? 0 : blank / samples,
   };
 }
@@ -396,8 +407,9 @@ async function main(): Promise<void> {
       console.log(
         `${prefix}: frame p95, virtualised / plain = ${spread(pairs.map(([v, p]) => v.frameP95 / p.frameP95))} (aim <= 1.0)`,
       );
+      // A plain list that dropped no frame counts as one dropped: a share divided by nothing is no figure.
       console.log(
-        `${prefix}: dropped frames, virtualised / plain = ${spread(pairs.map(([v, p]) => v.dropped / Math.max(p.dropped, 1e-9)))} (aim <= 1.0)`,
+        `${prefix}: dropped frames, virtualised / plain = ${spread(pairs.map(([v, p]) => v.dropped / Math.max(p.dropped, p.oneFrame)))} (aim <= 1.0)`,
       );
       console.log(
         `${prefix}: dropped frames share, virtualised ${spread(virtual.map((v) => v.dropped))}; plain ${spread(plain.map((p) => p.dropped))}`,

@@ -1,8 +1,8 @@
 import { memo } from "react";
-import { Images } from "../../dev/images";
-import { ComponentEventReportListSubitem, personName } from "../reports/component_event_report_list_subitem";
+import { personName } from "../reports/component_event_report_list_subitem";
 import { sameFields } from "../reports/same_fields";
 import "../reports/lists.css";
+import "./event_row.css";
 
 export interface EventItemFields {
   readonly timeText: string;
@@ -16,25 +16,22 @@ export interface EventItemFields {
 export const EVENT_ROW_HEIGHT = 132;
 
 /**
- * An event row; not tappable. Drawn again only when one of its fields changed. Its pictures come from classes,
- * so a row element handed to another event switches them without loading an image.
+ * An event row; not tappable. Drawn again only when one of its fields changed. It is one box of four lines:
+ * its dot and the lines' icons are backgrounds drawn from classes, so a row coming in during a fling lays out
+ * five blocks instead of a dozen boxes in nested flex boxes, and a row element handed to another event switches
+ * its pictures without loading an image.
  */
 export const ComponentEventItem = memo(function ComponentEventItem({ fields }: { readonly fields: EventItemFields }) {
   return (
-    <div className="list-row event-row">
-      <div className="list-row-lead dot">
-        <span className={fields.isVandal ? "list-dot list-dot-red" : "list-dot"} />
-      </div>
-      <div className="list-row-body">
-        <span className="list-text list-row-title">{fields.timeText}</span>
-        {fields.isVandal ? (
-          <ComponentEventReportListSubitem text="" vandal />
-        ) : (
-          <ComponentEventReportListSubitem text={fields.pointName} icon={Images.icon_event_point} />
-        )}
-        <ComponentEventReportListSubitem text={personName(fields.employeeName)} icon={Images.icon_event_person} />
-        <span className="list-text list-device">{`Номер СУ: ${fields.deviceName}`}</span>
-      </div>
+    <div className={fields.isVandal ? "event-row event-row-vandal" : "event-row"}>
+      <span className="list-text list-row-title">{fields.timeText}</span>
+      {fields.isVandal ? (
+        <span className="list-text event-line event-line-vandal">Вандальное событие</span>
+      ) : (
+        <span className="list-text event-line event-line-point">{fields.pointName}</span>
+      )}
+      <span className="list-text event-line event-line-person">{personName(fields.employeeName)}</span>
+      <span className="list-text list-device">{`Номер СУ: ${fields.deviceName}`}</span>
     </div>
   );
 }, sameFields);

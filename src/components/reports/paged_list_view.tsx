@@ -133,10 +133,14 @@ const OVERSCAN_ROWS = 12;
 const BEHIND_WHILE_SCROLLING = 2;
 /**
  * The rows laid out move on in steps of this many: a frame that hands rows over pays a fixed price (the render,
- * the layout and paint passes) besides the rows themselves, so a fling hands four rows over every few frames
- * instead of one or two in every frame. The spare rows never fall below the numbers above.
+ * the layout and paint passes) besides the rows themselves, so a slow scroll renders half as often as with
+ * steps of one. A fast fling hands several rows over in every frame whatever the step: steps of four made its
+ * frames swing between four rows and eight, and the eights ran long. The spare rows never fall below the numbers
+ * above.
  */
-const ROW_STEP = 4;
+const ROW_STEP = 2;
+/** Spare rows laid out per frame after a list is shown, in renders that give way to input. */
+const SPARE_ROWS_PER_FRAME = 4;
 /** The next page is asked for when the last entry comes this many rows below the visible ones. */
 const LOAD_AHEAD_ROWS = 10;
 /** Row elements moved back into reading order per frame once the list is at rest. */
@@ -247,7 +251,7 @@ interface ListStage {
  * the full number, so no frame lays out a dozen new rows. A list shown at a scrolled place starts placed.
  */
 function useListStage(fromTop: boolean, beforePlacing: () => void): ListStage {
-  const last = 1 + Math.ceil(OVERSCAN_ROWS / ROW_STEP);
+  const last = 1 + Math.ceil(OVERSCAN_ROWS / SPARE_ROWS_PER_FRAME);
   const [stage, setStage] = useState(fromTop ? 0 : 1);
   const placing = useRef(beforePlacing);
   placing.current = beforePlacing;
@@ -266,7 +270,7 @@ function useListStage(fromTop: boolean, beforePlacing: () => void): ListStage {
       if (timer !== undefined) timers.clearTimeout(timer);
     };
   }, [stage, last]);
-  return { flow: stage === 0, spare: Math.min(OVERSCAN_ROWS, Math.max(0, stage - 1) * ROW_STEP) };
+  return { flow: stage === 0, spare: Math.min(OVERSCAN_ROWS, Math.max(0, stage - 1) * SPARE_ROWS_PER_FRAME) };
 }
 
 /** The size of the last list's view, a list hidden under another page aside. */
