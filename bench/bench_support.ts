@@ -89,32 +89,18 @@ interface TraceEvent {
 }
 
 /**
- * What the trace records: "timeline" is what DevTools records (every layout, paint of each paint layer, hit test
- * and event, with their details); "tasks" records the tasks alone. The timeline's own events cost a page of many
- * paint layers (a plain list of 1,000 rows) a fifth more on every frame at 4x, enough to carry frames of 40 ms
- * over 50.
+ * The durations (ms) of every task the page's main thread ran while `during` ran. Only the tasks are traced:
+ * DevTools' timeline categories (every layout, paint of each layer, hit test) cost a page of many paint layers a
+ * fifth more on every frame at 4x, enough to carry frames of 40 ms over 50.
  */
-export type TaskTrace = "timeline" | "tasks";
-
-const TRACED: Record<TaskTrace, { readonly categories: string[]; readonly task: string }> = {
-  timeline: { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"], task: "RunTask" },
-  tasks: { categories: ["toplevel"], task: "ThreadControllerImpl::RunTask" },
-};
-
-/** The durations (ms) of every task the page's main thread ran while `during` ran. */
-export async function mainThreadTasks(
-  cdp: CDPSession,
-  during: () => Promise<void>,
-  record: TaskTrace = "timeline",
-): Promise<number[]> {
-  const traced = TRACED[record];
+export async function mainThreadTasks(cdp: CDPSession, during: () => Promise<void>): Promise<number[]> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: unknown[] }) => events.push(...(data.value as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
-    traceConfig: { includedCategories: traced.categories },
+    traceConfig: { includedCategories: ["toplevel"] },
   });
   try {
     await during();
@@ -129,7 +115,7 @@ export async function mainThreadTasks(
       .map((e) => `${e.pid}:${e.tid}`),
   );
   return events
-    .filter((e) => e.name === traced.task && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`))
+    .filter((e) => e.name === "ThreadControllerImpl::RunTask" && e.ph === "X" && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => (e.dur ?? 0) / 1000);
 }
 

@@ -339,20 +339,15 @@ async function scrollRun(page: Page, cdp: CDPSession, sampleBlank: boolean): Pro
   const steps: number[] = [];
   for (let fling = 0; fling < 3; fling += 1) for (let n = 0; n < 50; n += 1) steps.push(240);
   for (let n = 0; n < 60; n += 1) steps.push(-400);
-  // The tasks alone: the timeline's own events made the plain list's frames long (see TaskTrace).
-  const tasks = await mainThreadTasks(
-    cdp,
-    async () => {
-      const sent: Promise<unknown>[] = [];
-      for (const deltaY of steps) {
-        sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: 206, y: 500, deltaX: 0, deltaY }));
-        await new Promise((resolve) => setTimeout(resolve, 16));
-      }
-      await Promise.all(sent);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    },
-    "tasks",
-  );
+  const tasks = await mainThreadTasks(cdp, async () => {
+    const sent: Promise<unknown>[] = [];
+    for (const deltaY of steps) {
+      sent.push(cdp.send("Input.dispatchMouseEvent", { type: "mouseWheel", x: 206, y: 500, deltaX: 0, deltaY }));
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await Promise.all(sent);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
   const { times, blank, samples } = await page.evaluate(() =>
     (window as unknown as { stopFrames(): { times: number[]; blank: number; samples: number } }).stopFrames(),
   );
