@@ -2,7 +2,7 @@
 // sideways, and the texts a user needs are shown whole (their boxes, not only the screenshots, say so).
 import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
+import { closeBrowser, expectAccessible, type LaunchOptions, launchApp, saveScreenshot } from "./harness";
 import { expectNoSidewaysScroll } from "./layout_checks";
 import { WAIT } from "./main_window_support";
 import { atRest } from "./page_waits";
@@ -16,7 +16,7 @@ import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { SupportScreen } from "./screens/settings_support_screen";
 import { serverJson, serverToken } from "./server_queries";
-import { signedIn, signedInStores, startReference } from "./signed_in";
+import { type RunningReference, signedIn, signedInStores, startReference } from "./signed_in";
 import { drawnScale, notShownWhole, setTextSize } from "./text_fit_checks";
 
 afterAll(closeBrowser);
@@ -42,6 +42,48 @@ async function zoomed(
   }
 }
 
+/** One size case: the window and the user's text size. */
+interface SizeCase {
+  readonly name: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly textSize: number;
+}
+
+/**
+ * The app started at this window and text size, beside a reference server, from the stores given (made from the
+ * server's data); the app and the server close after the journey.
+ */
+async function startedAt(
+  { viewport, textSize }: SizeCase,
+  stores: (reference: RunningReference) => LaunchOptions,
+  journey: (page: Page, reference: RunningReference) => Promise<void>,
+): Promise<void> {
+  const reference = await startReference();
+  try {
+    const app = await launchApp({
+      ...stores(reference),
+      beforeLoad: async (page) => {
+        await page.setViewportSize(viewport);
+        await setTextSize(page, textSize);
+      },
+    });
+    try {
+      await journey(app.page, reference);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await reference.close();
+  }
+}
+
+/** The stores of the reference server's first user, signed in before. */
+function firstUserStores(reference: RunningReference): Required<Pick<LaunchOptions, "plain" | "secure">> {
+  const user = reference.server.users[0];
+  if (!user) throw new Error("the server has no users");
+  return signedInStores(reference.server, user);
+}
+
 /** As notShownWhole, with a line that ends at a word's own hyphen ("код-" / "паролю") taken as whole. */
 async function notShownWholeButAtHyphens(target: Locator): Promise<string> {
   const problem = await notShownWhole(target);
@@ -55,18 +97,12 @@ async function insideSideways(target: Locator, width: number): Promise<boolean> 
 }
 
 describe("larger text and a narrow window", () => {
-  it.each(bothCases)(
-    "$name: the connection screen shows its fields and its port",
-    async ({ name, viewport, textSize }) => {
-      const app = await launchApp({
-        plain: { _KEY_IS_FAST_LOGIN_CODE_SET: true, _KEY_USER_AUTHORIZED_LAST_TIME: true },
-        beforeLoad: async (page) => {
-          await page.setViewportSize(viewport);
-          await setTextSize(page, textSize);
-        },
-      });
-      try {
-        const { page } = app;
+  it.each(bothCases)("$name: the connection screen shows its fields and its port", (size) =>
+    startedAt(
+      size,
+      () => ({ plain: { _KEY_IS_FAST_LOGIN_CODE_SET: true, _KEY_USER_AUTHORIZED_LAST_TIME: true } }),
+      async (page) => {
+        const { name } = size;
         const connect = new ConnectScreen(page);
         await connect.heading.waitFor(WAIT);
         await connect.port.click();
@@ -79,94 +115,77 @@ describe("larger text and a narrow window", () => {
         expect(await drawnScale(connect.port)).toBeGreaterThanOrEqual(0.8);
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} connection`);
-      } finally {
-        await app.close();
-      }
-    },
+      },
+    ),
   );
 
   it.each(bothCases)(
     "$name: code setup, its mismatch and the certificate password dialogs show their texts and keys whole",
-    async ({ name, viewport, textSize }) => {
-      const reference = await startReference();
-      const app = await launchApp({
-        beforeLoad: async (page) => {
-          await page.setViewportSize(viewport);
-          await setTextSize(page, textSize);
-        },
-      });
-      try {
-        const { page } = app;
-        const code = new CodeSetupScreen(page);
-        await code.enterLabel.waitFor(WAIT);
-        await page.evaluate(() => document.fonts.ready);
-        await saveScreenshot(page, `zoom_${name}_code_setup`);
-        // The link's words, drawn smaller inside it where they are too wide.
-        const privacy = code.privacyLink.getByText("Политика конфиденциальности");
-        for (const target of [code.heading, code.enterLabel, code.key("1"), code.key("Стереть"), privacy]) {
-          expect(await notShownWholeButAtHyphens(target)).toBe("");
-        }
-        await expectAccessible(page);
-        await expectNoSidewaysScroll(page, `${name} code setup`);
-        await code.type("1234");
-        await code.repeatLabel.waitFor(WAIT);
-        await code.type("4321");
-        await code.mismatchMessage.waitFor(WAIT);
-        await saveScreenshot(page, `zoom_${name}_code_mismatch`);
-        expect(await notShownWhole(code.mismatchMessage)).toBe("");
-        await expectNoSidewaysScroll(page, `${name} code mismatch`);
-        await code.type("1234");
-        await code.repeatLabel.waitFor(WAIT);
-        await code.type("1234");
+    (size) =>
+      startedAt(
+        size,
+        () => ({}),
+        async (page, reference) => {
+          const { name } = size;
+          const code = new CodeSetupScreen(page);
+          await code.enterLabel.waitFor(WAIT);
+          await page.evaluate(() => document.fonts.ready);
+          await saveScreenshot(page, `zoom_${name}_code_setup`);
+          // The link's words, drawn smaller inside it where they are too wide.
+          const privacy = code.privacyLink.getByText("Политика конфиденциальности");
+          for (const target of [code.heading, code.enterLabel, code.key("1"), code.key("Стереть"), privacy]) {
+            expect(await notShownWholeButAtHyphens(target)).toBe("");
+          }
+          await expectAccessible(page);
+          await expectNoSidewaysScroll(page, `${name} code setup`);
+          await code.type("1234");
+          await code.repeatLabel.waitFor(WAIT);
+          await code.type("4321");
+          await code.mismatchMessage.waitFor(WAIT);
+          await saveScreenshot(page, `zoom_${name}_code_mismatch`);
+          expect(await notShownWhole(code.mismatchMessage)).toBe("");
+          await expectNoSidewaysScroll(page, `${name} code mismatch`);
+          await code.type("1234");
+          await code.repeatLabel.waitFor(WAIT);
+          await code.type("1234");
 
-        const connect = new ConnectScreen(page);
-        await connect.heading.waitFor(WAIT);
-        await connect.enter(reference.server.ip, reference.server.port);
-        await connect.connectButton.click();
-        const password = new AppDialog(page, DialogTitles.password);
-        await password.root.waitFor(WAIT);
-        await page.keyboard.type("не тот пароль");
-        await password.button("OK").click();
-        const bad = new AppDialog(page, DialogTitles.badPassword);
-        await bad.root.waitFor(WAIT);
-        await saveScreenshot(page, `zoom_${name}_bad_password`);
-        for (const target of [bad.root, bad.button("OK")]) expect(await notShownWhole(target)).toBe("");
-        await expectAccessible(page);
-        await expectNoSidewaysScroll(page, `${name} bad password`);
-        await bad.button("OK").click();
-        await bad.root.waitFor({ state: "detached" });
-        await saveScreenshot(page, `zoom_${name}_certificate_password`);
-        for (const target of [password.root.getByRole("heading"), password.root.getByLabel("Пароль сертификата")]) {
-          expect(await notShownWhole(target)).toBe("");
-        }
-        expect(await notShownWhole(password.button("OK"))).toBe("");
-        await expectNoSidewaysScroll(page, `${name} certificate password`);
-        await expectAccessible(page);
-      } finally {
-        await app.close();
-        await reference.close();
-      }
-    },
+          const connect = new ConnectScreen(page);
+          await connect.heading.waitFor(WAIT);
+          await connect.enter(reference.server.ip, reference.server.port);
+          await connect.connectButton.click();
+          const password = new AppDialog(page, DialogTitles.password);
+          await password.root.waitFor(WAIT);
+          await page.keyboard.type("не тот пароль");
+          await password.button("OK").click();
+          const bad = new AppDialog(page, DialogTitles.badPassword);
+          await bad.root.waitFor(WAIT);
+          await saveScreenshot(page, `zoom_${name}_bad_password`);
+          for (const target of [bad.root, bad.button("OK")]) expect(await notShownWhole(target)).toBe("");
+          await expectAccessible(page);
+          await expectNoSidewaysScroll(page, `${name} bad password`);
+          await bad.button("OK").click();
+          await bad.root.waitFor({ state: "detached" });
+          await saveScreenshot(page, `zoom_${name}_certificate_password`);
+          for (const target of [password.root.getByRole("heading"), password.root.getByLabel("Пароль сертификата")]) {
+            expect(await notShownWhole(target)).toBe("");
+          }
+          expect(await notShownWhole(password.button("OK"))).toBe("");
+          await expectNoSidewaysScroll(page, `${name} certificate password`);
+          await expectAccessible(page);
+        },
+      ),
   );
 
-  it.each(bothCases)(
-    "$name: quick sign-in with the fingerprint key shows its label, keys and links whole",
-    async ({ name, viewport, textSize }) => {
-      const reference = await startReference();
-      const user = reference.server.users[0];
-      if (!user) throw new Error("the server has no users");
-      const stores = signedInStores(reference.server, user);
-      const app = await launchApp({
+  it.each(bothCases)("$name: quick sign-in with the fingerprint key shows its label, keys and links whole", (size) =>
+    startedAt(
+      size,
+      (reference) => {
+        const stores = firstUserStores(reference);
         // Fingerprint sign-in on, the sensor not reported: the key is shown, no prompt opens by itself.
-        plain: { ...stores.plain, _KEY_USE_FAST_LOGIN_BY_BIO: true },
-        secure: stores.secure,
-        beforeLoad: async (page) => {
-          await page.setViewportSize(viewport);
-          await setTextSize(page, textSize);
-        },
-      });
-      try {
-        const { page } = app;
+        return { plain: { ...stores.plain, _KEY_USE_FAST_LOGIN_BY_BIO: true }, secure: stores.secure };
+      },
+      async (page) => {
+        const { name } = size;
         const fast = new FastLoginScreen(page);
         await fast.heading.waitFor(WAIT);
         const label = page.getByText("Введите код или приложите палец", { exact: true });
@@ -182,30 +201,19 @@ describe("larger text and a narrow window", () => {
         expect(await notShownWhole(fast.connectionSettings)).toBe("");
         await expectAccessible(page);
         await expectNoSidewaysScroll(page, `${name} quick sign-in`);
-      } finally {
-        await app.close();
-        await reference.close();
-      }
-    },
+      },
+    ),
   );
 
-  it.each(bothCases)(
-    "$name: the login screen shows its heading and its fields",
-    async ({ name, viewport, textSize }) => {
-      const reference = await startReference();
-      const user = reference.server.users[0];
-      if (!user) throw new Error("the server has no users");
-      const stores = signedInStores(reference.server, user);
-      const app = await launchApp({
-        plain: { ...stores.plain, _KEY_USER_AUTHORIZED_LAST_TIME: false },
-        secure: stores.secure,
-        beforeLoad: async (page) => {
-          await page.setViewportSize(viewport);
-          await setTextSize(page, textSize);
-        },
-      });
-      try {
-        const { page } = app;
+  it.each(bothCases)("$name: the login screen shows its heading and its fields", (size) =>
+    startedAt(
+      size,
+      (reference) => {
+        const stores = firstUserStores(reference);
+        return { plain: { ...stores.plain, _KEY_USER_AUTHORIZED_LAST_TIME: false }, secure: stores.secure };
+      },
+      async (page, reference) => {
+        const { name } = size;
         const login = new LoginScreen(page);
         await login.heading.waitFor(WAIT);
         await login.loginField.getByText("Выберите из списка").waitFor(WAIT);
@@ -234,11 +242,8 @@ describe("larger text and a narrow window", () => {
           expect(await notShownWhole(target)).toBe("");
         }
         await expectNoSidewaysScroll(page, `${name} wrong login`);
-      } finally {
-        await app.close();
-        await reference.close();
-      }
-    },
+      },
+    ),
   );
 
   it("a group name with a word too long for the bar even drawn smaller is broken inside the bar, not cut", async () => {
