@@ -58,7 +58,7 @@ describe("the time picker", () => {
     { keys: ["4", "7"], in: "Минуты", yields: { hour: 8, minute: 47 } },
     { keys: ["0", "7"], in: "Минуты", yields: { hour: 8, minute: 7 } },
     { keys: ["6", "0"], in: "Минуты", yields: { hour: 8, minute: 0 } },
-  ] as const)("$keys in $in yields $yields.hour:$yields.minute", async ({ keys, in: name, yields }) => {
+  ] as const)("$keys in $in", async ({ keys, in: name, yields }) => {
     const { picked } = await open({ hour: 8, minute: 5 });
     const row = list(name).querySelector<HTMLElement>('[aria-selected="true"]');
     row?.focus();
