@@ -83,10 +83,10 @@ function TimeColumn({ label, count, value, text, onChange, autoFocus }: TimeColu
   const values = useMemo(() => Array.from({ length: count }, (_, index) => index), [count]);
   const list = useRef<HTMLDivElement>(null);
   const typed = useRef({ digits: "", at: Number.NEGATIVE_INFINITY });
-  const opened = useRef(false);
 
-  // The chosen row stays in view: centred when the picker opens, then scrolled only as far as needed. The
-  // focus follows it when the keys moved it.
+  // The chosen row stays in view: centred when the picker opens or the choice jumps (Home, typed digits), else
+  // scrolled only as far as the step needs. The focus follows it when the keys moved it.
+  const shown = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     const box = list.current;
     const row = box?.querySelector<HTMLElement>(`[data-value="${value}"]`);
@@ -94,14 +94,12 @@ function TimeColumn({ label, count, value, text, onChange, autoFocus }: TimeColu
     if (box.contains(document.activeElement)) row.focus({ preventScroll: true });
     const top = row.offsetTop;
     const bottom = top + row.offsetHeight;
-    if (!opened.current) {
-      opened.current = true;
-      box.scrollTop = top - (box.clientHeight - row.offsetHeight) / 2;
-    } else if (top < box.scrollTop) {
-      box.scrollTop = top;
-    } else if (bottom > box.scrollTop + box.clientHeight) {
-      box.scrollTop = bottom - box.clientHeight;
-    }
+    const jumped = shown.current === undefined || Math.abs(value - shown.current) > 1;
+    shown.current = value;
+    if (top >= box.scrollTop && bottom <= box.scrollTop + box.clientHeight) return;
+    if (jumped) box.scrollTop = top - (box.clientHeight - row.offsetHeight) / 2;
+    else if (top < box.scrollTop) box.scrollTop = top;
+    else box.scrollTop = bottom - box.clientHeight;
   }, [value]);
 
   const choose = (next: number) => onChange(Math.min(count - 1, Math.max(0, next)));
