@@ -99,24 +99,34 @@ export class FilterScreen {
     return this.root.getByRole("radio", { name: label, exact: true });
   }
 
-  /** Picks a value behind a label: a day ("2024-03-05") in the calendar, a time ("08:05") in the platform picker. */
+  /** Picks a value behind a label: a day ("2024-03-05") in the calendar, a time ("08:05") in the time picker. */
   async pick(labelName: RegExp, value: string): Promise<void> {
-    const button = this.root.getByRole("button", { name: labelName });
-    const name = await button.getAttribute("aria-label");
-    await button.click();
+    await this.root.getByRole("button", { name: labelName }).click();
     if (/^\d{4}-\d{2}-\d{2}$/.test(value)) {
       await this.pickDay(value);
       return;
     }
-    await this.root.locator(`input[data-picker="${name}"]`).evaluate((input, picked) => {
-      const field = input as HTMLInputElement;
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-      setter?.call(field, picked);
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-      field.dispatchEvent(new Event("change", { bubbles: true }));
-    }, value);
-    // Closes the platform picker the tap opened.
-    await this.page.keyboard.press("Escape");
+    await this.pickTime(value);
+  }
+
+  /** The time picker the time labels open. */
+  get timePicker(): Locator {
+    return this.page.getByRole("dialog", { name: "Выберите время" });
+  }
+
+  /** A row of the time picker: an hour ("8") or a minute ("05"). */
+  timeOption(list: "Часы" | "Минуты", text: string): Locator {
+    return this.timePicker.getByRole("listbox", { name: list }).getByRole("option", { name: text, exact: true });
+  }
+
+  /** Clicks the hour and the minute of a time ("08:05") in the time picker, then "OK". */
+  async pickTime(value: string): Promise<void> {
+    const [hour = "", minute = ""] = value.split(":");
+    await this.timePicker.waitFor();
+    await this.timeOption("Часы", String(Number(hour))).click();
+    await this.timeOption("Минуты", minute).click();
+    await this.timePicker.getByRole("button", { name: "OK", exact: true }).click();
+    await this.timePicker.waitFor({ state: "detached" });
   }
 
   /** The calendar the date labels open. */

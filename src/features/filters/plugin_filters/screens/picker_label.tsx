@@ -1,8 +1,8 @@
-import { useRef } from "react";
 import { ComponentText } from "../../../../components/text/component_text";
 import { Colors } from "../../../../dev/theme";
 import { pickDate } from "./date_picker_dialog";
-import { dateInputValue, parseDateInput } from "./date_time_span";
+import { dateInputValue, parseDateInput, parseTimeInput, timeInputValue } from "./date_time_span";
+import { pickTime } from "./time_picker_dialog";
 
 interface PickerLabelProps {
   readonly kind: "date" | "time";
@@ -15,9 +15,8 @@ interface PickerLabelProps {
   readonly onPicked: (value: string) => void;
 }
 
-/** A blue label that opens a date picker in Russian, or the platform's time picker; cancelling changes nothing. */
+/** A blue label that opens a date or time picker in Russian; cancelling changes nothing. */
 export function PickerLabel({ kind, text, name, open, onPicked }: PickerLabelProps) {
-  const input = useRef<HTMLInputElement>(null);
   const show = () => {
     if (kind === "date") {
       const { initial, min, max } = open();
@@ -30,38 +29,17 @@ export function PickerLabel({ kind, text, name, open, onPicked }: PickerLabelPro
       );
       return;
     }
-    const field = input.current;
-    if (!field) return;
-    const { initial, min, max } = open();
-    field.min = min ?? "";
-    field.max = max ?? "";
-    field.value = initial;
-    try {
-      field.showPicker();
-    } catch {
-      // Without a picker of its own the browser still lets the field be edited.
-      field.focus();
-    }
+    const time = parseTimeInput(open().initial);
+    if (!time) return;
+    void pickTime(time).then((picked) => {
+      if (picked) onPicked(timeInputValue(picked));
+    });
   };
   return (
     <span className="picker-label">
       <button type="button" className="plain-button picker-label-button" aria-label={name} onClick={show}>
         <ComponentText text={text} size={16} medium color={Colors.brandBlue} />
       </button>
-      {kind === "time" && (
-        <input
-          ref={input}
-          className="picker-input"
-          type={kind}
-          lang="ru"
-          tabIndex={-1}
-          aria-hidden="true"
-          data-picker={name}
-          onChange={(event) => {
-            if (event.target.value !== "") onPicked(event.target.value);
-          }}
-        />
-      )}
     </span>
   );
 }
