@@ -2,6 +2,7 @@
 // Where no worker can be started (tests, very old browsers) it decodes on this thread instead.
 import { platform } from "../platform/current";
 import { type DecodeAnswer, type DecodePart, decodeBase64 } from "./base64_decode";
+import { lazyWorker } from "./lazy_worker";
 
 interface Waiting {
   readonly text: string;
@@ -16,46 +17,27 @@ export class Base64DecodeError extends Error {
   }
 }
 
-let worker: Worker | undefined;
-let workerBroken = false;
 let nextId = 1;
 const waiting = new Map<number, Waiting>();
+
+// A worker that cannot load is not tried again: what waits on it, and every later decode, runs here.
+const decodeWorker = lazyWorker<DecodeAnswer>(
+  () => new Worker(new URL("./base64_decode_worker.ts", import.meta.url), { type: "module" }),
+  (answer) => {
+    const entry = waiting.get(answer.id);
+    if (!entry) return;
+    waiting.delete(answer.id);
+    if (answer.ok) entry.resolve(answer.bytes);
+    else entry.reject(new Base64DecodeError());
+  },
+  decodeWaitingHere,
+);
 
 /** Decodes here what was waiting on a worker that failed. */
 function decodeWaitingHere(): void {
   const entries = [...waiting.values()];
   waiting.clear();
   for (const entry of entries) decodeHere(entry.text).then(entry.resolve, entry.reject);
-}
-
-function startWorker(): Worker | undefined {
-  if (worker || workerBroken) return worker;
-  if (typeof Worker === "undefined") {
-    workerBroken = true;
-    return undefined;
-  }
-  try {
-    const started = new Worker(new URL("./base64_decode_worker.ts", import.meta.url), { type: "module" });
-    started.onmessage = (event: MessageEvent<DecodeAnswer>) => {
-      const answer = event.data;
-      const entry = waiting.get(answer.id);
-      if (!entry) return;
-      waiting.delete(answer.id);
-      if (answer.ok) entry.resolve(answer.bytes);
-      else entry.reject(new Base64DecodeError());
-    };
-    started.onerror = () => {
-      // A worker that cannot load is not tried again: what waits on it, and every later decode, runs here.
-      workerBroken = true;
-      worker = undefined;
-      started.terminate();
-      decodeWaitingHere();
-    };
-    worker = started;
-  } catch {
-    workerBroken = true;
-  }
-  return worker;
 }
 
 function decodeHere(text: string): Promise<Uint8Array> {
@@ -68,7 +50,7 @@ function decodeHere(text: string): Promise<Uint8Array> {
 
 /** The bytes of a base64 text; rejects with Base64DecodeError when it is not standard base64. */
 export function decodeBase64OffThread(text: string): Promise<Uint8Array> {
-  const running = startWorker();
+  const running = decodeWorker.start();
   if (!running) return decodeHere(text);
   const id = nextId++;
   return new Promise<Uint8Array>((resolve, reject) => {

@@ -4,6 +4,7 @@
 import type { Decoding } from "../repository/body_text";
 import { BodyCheck, type CheckOutcome } from "./body_check";
 import type { BodyCheckAnswer, BodyCheckRequest } from "./body_check_protocol";
+import { lazyWorker } from "./lazy_worker";
 
 /** One body under check; later, for a document, the way to its bytes. */
 export interface BodyCheckSession {
@@ -22,60 +23,43 @@ interface Pending {
   decoded?: (bytes: Uint8Array | undefined) => void;
 }
 
-let worker: Worker | undefined;
-let workerBroken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function fail(): void {
-  workerBroken = true;
-  worker?.terminate();
-  worker = undefined;
-  const waiting = [...pending.values()];
-  pending.clear();
-  for (const entry of waiting) {
-    entry.checked?.({ json: "unknown" });
-    entry.decoded?.(undefined);
-  }
-}
-
-function startWorker(): Worker | undefined {
-  if (worker || workerBroken) return worker;
-  if (typeof Worker === "undefined") {
-    workerBroken = true;
-    return undefined;
-  }
-  try {
-    const started = new Worker(new URL("./body_check_worker.ts", import.meta.url), { type: "module" });
-    started.onmessage = (event: MessageEvent<BodyCheckAnswer>) => {
-      const answer = event.data;
-      const entry = pending.get(answer.id);
-      if (!entry) return;
-      if (answer.kind === "checked") {
-        const checked = entry.checked;
-        entry.checked = undefined;
-        checked?.(answer.outcome);
-      } else {
-        const decoded = entry.decoded;
-        entry.decoded = undefined;
-        decoded?.(answer.bytes);
-      }
-      if (!entry.checked && !entry.decoded) pending.delete(answer.id);
-    };
-    // A worker that cannot load is not tried again; what waits on it is checked here instead.
-    started.onerror = fail;
-    worker = started;
-  } catch {
-    workerBroken = true;
-  }
-  return worker;
-}
+// A worker that cannot load is not tried again; what waits on it is checked here instead.
+const checkWorker = lazyWorker<BodyCheckAnswer>(
+  () => new Worker(new URL("./body_check_worker.ts", import.meta.url), { type: "module" }),
+  (answer) => {
+    const entry = pending.get(answer.id);
+    if (!entry) return;
+    if (answer.kind === "checked") {
+      const checked = entry.checked;
+      entry.checked = undefined;
+      checked?.(answer.outcome);
+    } else {
+      const decoded = entry.decoded;
+      entry.decoded = undefined;
+      decoded?.(answer.bytes);
+    }
+    if (!entry.checked && !entry.decoded) pending.delete(answer.id);
+  },
+  () => {
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const entry of waiting) {
+      entry.checked?.({ json: "unknown" });
+      entry.decoded?.(undefined);
+    }
+  },
+);
 
 // A session dropped without release still frees the worker's copy once it is collected.
 const forgotten =
   typeof FinalizationRegistry === "undefined"
     ? undefined
-    : new FinalizationRegistry<number>((id) => worker?.postMessage({ kind: "free", id } satisfies BodyCheckRequest));
+    : new FinalizationRegistry<number>((id) =>
+        checkWorker.running()?.postMessage({ kind: "free", id } satisfies BodyCheckRequest),
+      );
 
 class WorkerSession implements BodyCheckSession {
   private readonly id = nextId++;
@@ -95,7 +79,7 @@ class WorkerSession implements BodyCheckSession {
   }
 
   end(): Promise<CheckOutcome> {
-    if (workerBroken || this.released) return Promise.resolve({ json: "unknown" });
+    if (checkWorker.broken() || this.released) return Promise.resolve({ json: "unknown" });
     return new Promise((resolve) => {
       this.entry().checked = resolve;
       this.post({ kind: "end", id: this.id });
@@ -103,7 +87,7 @@ class WorkerSession implements BodyCheckSession {
   }
 
   decodePlain(): Promise<Uint8Array> {
-    if (workerBroken || this.released) return Promise.reject(new Error("The document is not held"));
+    if (checkWorker.broken() || this.released) return Promise.reject(new Error("The document is not held"));
     return new Promise((resolve, reject) => {
       this.entry().decoded = (bytes) => {
         this.release();
@@ -131,7 +115,7 @@ class WorkerSession implements BodyCheckSession {
   }
 
   private post(message: BodyCheckRequest, transfer: Transferable[] = []): void {
-    if (!workerBroken) this.target.postMessage(message, transfer);
+    if (!checkWorker.broken()) this.target.postMessage(message, transfer);
   }
 }
 
@@ -164,6 +148,6 @@ class LocalSession implements BodyCheckSession {
 
 /** Starts the check of one body decoded as `decoding`. */
 export function startBodyCheck(decoding: Decoding): BodyCheckSession {
-  const running = startWorker();
+  const running = checkWorker.start();
   return running ? new WorkerSession(running, decoding) : new LocalSession(decoding);
 }
