@@ -1,35 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { iOS_SSL } from "../dev/ios_ssl";
 import { AppStreams } from "../dev/streams";
-import { type FakePlatform, installFakePlatform, textResponse } from "../platform/fake_platform";
+import { type FakePlatform, textResponse } from "../platform/fake_platform";
 import type { HttpRequest } from "../platform/platform";
 import { AppError } from "./app_error";
 import { DataRepository } from "./data_repository";
 import { Prefs } from "./prefs";
 import { Result } from "./result";
+import { installSignedInPlatform, TRUSTED_ROOT } from "./testing/signed_in_platform";
 
-const ROOT = "-----BEGIN CERTIFICATE-----\nMIIBroot\n-----END CERTIFICATE-----\n";
 const GENERIC = "Не удалось загрузить данные. Проверьте соединение и повторите попытку.";
 
 let fake: FakePlatform;
 let answers: Record<string, () => ReturnType<typeof textResponse>>;
 
 async function setUp(contents: Record<string, string | boolean>, token: string | null = "tok-1"): Promise<void> {
-  fake = installFakePlatform();
-  Prefs._resetForTests();
-  fake.plainStore.contents = {
-    _KEY_CONNECTION_SETTINGS: JSON.stringify({ ip: "127.0.0.1", port: 8443 }),
-    "_KEY_CERTIFICATE_FOR_127.0.0.1:8443": ROOT,
-    _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
-    ...contents,
-  };
-  if (token !== null) fake.secureStore.contents.set("_KEY_API_TOKEN", token);
-  await Prefs.init();
-  iOS_SSL.invalidate();
-  DataRepository.currentGroupId = undefined;
+  fake = await installSignedInPlatform({ contents, token });
   DataRepository.memoryCache.clear();
-  fake.sslVerify.handler = (method) =>
-    method === "verify" ? { host: "127.0.0.1", port: 8443, leaf_der_base64: "MIIBCg==" } : undefined;
   answers = {};
   fake.http.handler = (request: HttpRequest) => {
     const path = request.path.slice(1).split("?")[0]!;
@@ -342,7 +329,7 @@ describe("cache and comments", () => {
     const late = DataRepository.getUserPhoto("u2");
     const exchange = await fake.http.nextHeld();
     Prefs._setString(Prefs._KEY_CONNECTION_SETTINGS, JSON.stringify({ ip: "127.0.0.1", port: 9443 }));
-    Prefs._setString("_KEY_CERTIFICATE_FOR_127.0.0.1:9443", ROOT);
+    Prefs._setString("_KEY_CERTIFICATE_FOR_127.0.0.1:9443", TRUSTED_ROOT);
     fake.sslVerify.handler = () => ({ host: "127.0.0.1", port: 9443, leaf_der_base64: "MIIBCg==" });
     const onOther = DataRepository.getUserPhoto("u1");
     const otherExchange = await fake.http.nextHeld();

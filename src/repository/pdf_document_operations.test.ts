@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { iOS_SSL } from "../dev/ios_ssl";
-import { type FakePlatform, installFakePlatform, textResponse } from "../platform/fake_platform";
+import { type FakePlatform, textResponse } from "../platform/fake_platform";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
 import { AppError } from "./app_error";
 import { DataRepository } from "./data_repository";
@@ -9,8 +8,8 @@ import { PdfListExport } from "./pdf_list_export";
 import { Prefs } from "./prefs";
 import { Result } from "./result";
 import { StreamedBody } from "./streamed_body";
+import { installSignedInPlatform } from "./testing/signed_in_platform";
 
-const ROOT = "-----BEGIN CERTIFICATE-----\nMIIBroot\n-----END CERTIFICATE-----\n";
 const TEXTS = {
   timeout: "Сервер не завершил подготовку документа за 2 минуты. Повторите попытку.",
   requestTimeout: "Сервер не ответил при подготовке документа. Повторите попытку.",
@@ -26,19 +25,7 @@ let fake: FakePlatform;
 let answers: Record<string, (request: HttpRequest) => HttpResponse | Promise<HttpResponse>>;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  Prefs._resetForTests();
-  fake.plainStore.contents = {
-    _KEY_CONNECTION_SETTINGS: JSON.stringify({ ip: "127.0.0.1", port: 8443 }),
-    "_KEY_CERTIFICATE_FOR_127.0.0.1:8443": ROOT,
-    _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
-  };
-  fake.secureStore.contents.set("_KEY_API_TOKEN", "tok-1");
-  await Prefs.init();
-  iOS_SSL.invalidate();
-  DataRepository.currentGroupId = undefined;
-  fake.sslVerify.handler = (method) =>
-    method === "verify" ? { host: "127.0.0.1", port: 8443, leaf_der_base64: "MIIBCg==" } : undefined;
+  fake = await installSignedInPlatform();
   answers = {};
   fake.http.handler = (request) => {
     const path = request.path.slice(1).split("?")[0]!;

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { iOS_SSL } from "../../dev/ios_ssl";
-import { deferred, type FakePlatform, installFakePlatform, textResponse } from "../../platform/fake_platform";
+import { deferred, type FakePlatform, textResponse } from "../../platform/fake_platform";
 import type { HttpRequest, HttpResponse } from "../../platform/platform";
-import { DataRepository } from "../../repository/data_repository";
 import { DTOPdfInfo } from "../../repository/models/pdf";
-import { Prefs } from "../../repository/prefs";
 import { Result } from "../../repository/result";
+import { installSignedInPlatform } from "../../repository/testing/signed_in_platform";
 import { ComponentDialog } from "../component_dialog";
 import { flush, renderWithNavigator } from "../testing/render_with_navigator";
 import { ComponentPDFDownloader } from "./component_pdf_downloader";
 import { PdfDownloadDialogModel } from "./pdf_download_dialog_model";
 
-const ROOT = "-----BEGIN CERTIFICATE-----\nMIIBroot\n-----END CERTIFICATE-----\n";
 const PDF_BASE64 = btoa("%PDF-1.7\n% test document\n%%EOF");
 const TEXTS = {
   requesting: "Запрос документа...",
@@ -30,19 +27,7 @@ let fake: FakePlatform;
 let poll: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 async function setUpServer(): Promise<void> {
-  fake = installFakePlatform();
-  Prefs._resetForTests();
-  fake.plainStore.contents = {
-    _KEY_CONNECTION_SETTINGS: JSON.stringify({ ip: "127.0.0.1", port: 8443 }),
-    "_KEY_CERTIFICATE_FOR_127.0.0.1:8443": ROOT,
-    _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
-  };
-  fake.secureStore.contents.set("_KEY_API_TOKEN", "tok-1");
-  await Prefs.init();
-  iOS_SSL.invalidate();
-  DataRepository.currentGroupId = "g1";
-  fake.sslVerify.handler = (method) =>
-    method === "verify" ? { host: "127.0.0.1", port: 8443, leaf_der_base64: "MIIBCg==" } : undefined;
+  fake = await installSignedInPlatform({ groupId: "g1" });
   let documents = 0;
   poll = () => textResponse(200, JSON.stringify({ report: PDF_BASE64 }));
   fake.http.handler = (request) => {

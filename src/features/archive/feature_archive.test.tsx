@@ -2,10 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ComponentDialog } from "../../components/component_dialog";
 import { flush, renderWithNavigator } from "../../components/testing/render_with_navigator";
-import { iOS_SSL } from "../../dev/ios_ssl";
-import { type FakePlatform, installFakePlatform, textResponse } from "../../platform/fake_platform";
-import { DataRepository } from "../../repository/data_repository";
-import { Prefs } from "../../repository/prefs";
+import { type FakePlatform, textResponse } from "../../platform/fake_platform";
+import { installSignedInPlatform } from "../../repository/testing/signed_in_platform";
 import { mainWindowRoutes } from "../main_window/plugin_main_window/main_window_routes";
 import { registerArchiveRoutes } from "./archive_routes";
 import { FeatureArchive } from "./feature_archive";
@@ -13,19 +11,7 @@ import { FeatureArchive } from "./feature_archive";
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  Prefs._resetForTests();
-  fake.plainStore.contents = {
-    _KEY_CONNECTION_SETTINGS: JSON.stringify({ ip: "127.0.0.1", port: 8443 }),
-    "_KEY_CERTIFICATE_FOR_127.0.0.1:8443": "-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n",
-    _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true,
-  };
-  fake.secureStore.contents.set("_KEY_API_TOKEN", "tok-1");
-  await Prefs.init();
-  iOS_SSL.invalidate();
-  DataRepository.currentGroupId = "g1";
-  fake.sslVerify.handler = (method) =>
-    method === "verify" ? { host: "127.0.0.1", port: 8443, leaf_der_base64: "MIIBCg==" } : undefined;
+  fake = await installSignedInPlatform({ groupId: "g1" });
   fake.http.handler = () => textResponse(200, "[]");
 });
 afterEach(() => {
