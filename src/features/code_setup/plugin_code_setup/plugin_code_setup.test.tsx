@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { codeDots, typeOnKeypad } from "../../../components/digit_keyboard/testing/keypad";
 import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
 import { Bio } from "../../../dev/bio";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
@@ -9,16 +10,6 @@ import "../../app_start/feature_app_start";
 import { FeatureCodeSetup } from "../feature_code_setup";
 
 let fake: FakePlatform;
-
-async function type(code: string) {
-  for (const digit of code) {
-    fireEvent.click(screen.getByRole("button", { name: digit }));
-    await flush();
-  }
-  await flush();
-}
-
-const dots = () => [...document.querySelectorAll(".code-dot")].map((dot) => dot.className.replace("code-dot ", ""));
 
 beforeEach(async () => {
   fake = installFakePlatform();
@@ -43,20 +34,20 @@ describe("code setup and fingerprint setup", () => {
     expect(screen.queryByRole("button", { name: "Войти по отпечатку пальца" })).toBeNull();
     expect(screen.getByRole("status", { name: "Введено 0 из 4" })).toBeTruthy();
 
-    await type("12");
-    expect(dots()).toEqual(["code-dot--filled", "code-dot--filled", "code-dot--empty", "code-dot--empty"]);
+    await typeOnKeypad("12");
+    expect(codeDots()).toEqual(["code-dot--filled", "code-dot--filled", "code-dot--empty", "code-dot--empty"]);
     expect(screen.getByRole("status", { name: "Введено 2 из 4" })).toBeTruthy();
-    await type("34");
+    await typeOnKeypad("34");
     expect(screen.getByText("Повторите код-пароль")).toBeTruthy();
-    expect(dots()).toEqual(Array(4).fill("code-dot--empty"));
+    expect(codeDots()).toEqual(Array(4).fill("code-dot--empty"));
 
-    await type("1235");
+    await typeOnKeypad("1235");
     expect(screen.getByText("Пароли не совпадают. Введите 4 символа еще раз.")).toBeTruthy();
-    expect(dots()).toEqual(Array(4).fill("code-dot--error"));
+    expect(codeDots()).toEqual(Array(4).fill("code-dot--error"));
 
-    await type("5678");
+    await typeOnKeypad("5678");
     expect(screen.getByText("Повторите код-пароль")).toBeTruthy();
-    await type("5678");
+    await typeOnKeypad("5678");
     await flush();
     expect(fake.secureStore.contents.get("_KEY_USER_FAST_LOGIN_CODE")).toBe("5678");
     expect(Prefs.isFastLoginCodeSet).toBe(true);
@@ -74,8 +65,8 @@ describe("code setup and fingerprint setup", () => {
     renderWithNavigator(FeatureCodeSetup.get().initialWidget);
     await flush();
     fake.secureStore.error = new Error("no space left");
-    await type("4321");
-    await type("4321");
+    await typeOnKeypad("4321");
+    await typeOnKeypad("4321");
     await flush();
     const dialog = await screen.findByRole("dialog", { name: "PlatformException" });
     expect(dialog.textContent).toContain("no space left");
@@ -84,11 +75,11 @@ describe("code setup and fingerprint setup", () => {
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await flush();
     expect(screen.getByText(/Придумайте код-пароль в 4 символа/)).toBeTruthy();
-    expect(dots()).toEqual(Array(4).fill("code-dot--empty"));
+    expect(codeDots()).toEqual(Array(4).fill("code-dot--empty"));
 
     fake.secureStore.error = undefined;
-    await type("4321");
-    await type("4321");
+    await typeOnKeypad("4321");
+    await typeOnKeypad("4321");
     await screen.findByRole("heading", { name: "Подключение к ПО" }, { timeout: 5000 });
     expect(fake.secureStore.contents.get("_KEY_USER_FAST_LOGIN_CODE")).toBe("4321");
   });
@@ -106,11 +97,11 @@ describe("code setup and fingerprint setup", () => {
     });
     const { navigator } = renderWithNavigator(FeatureCodeSetup.get().initialWidget);
     await flush();
-    await type("4321");
-    await type("4321");
+    await typeOnKeypad("4321");
+    await typeOnKeypad("4321");
     fireEvent.click(screen.getByRole("button", { name: "Стереть" }));
     await flush();
-    await type("1");
+    await typeOnKeypad("1");
     expect(store).toHaveBeenCalledTimes(1);
     stored();
     await screen.findByRole("heading", { name: "Подключение к ПО" }, { timeout: 5000 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComponentDialog } from "../../../components/component_dialog";
+import { codeDots, typeOnKeypad } from "../../../components/digit_keyboard/testing/keypad";
 import { flush, renderWithNavigator } from "../../../components/testing/render_with_navigator";
 import { Bio } from "../../../dev/bio";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake_platform";
@@ -14,16 +15,12 @@ import { FeatureFastLogin } from "../feature_fast_login";
 
 let fake: FakePlatform;
 
+// The fourth digit signs in: one more turn lets that answer land.
 async function type(code: string) {
-  for (const digit of code) {
-    fireEvent.click(screen.getByRole("button", { name: digit }));
-    await flush();
-  }
-  await flush();
+  await typeOnKeypad(code);
   await flush();
 }
 
-const dots = () => [...document.querySelectorAll(".code-dot")].map((dot) => dot.className.replace("code-dot ", ""));
 const failed = (status: number) => new Result<never>({ error: new AppError(status, '{"ext_code":1,"text":"нет"}') });
 
 beforeEach(async () => {
@@ -55,11 +52,11 @@ describe("quick sign-in", () => {
     expect(screen.queryByRole("button", { name: "Войти по отпечатку пальца" })).toBeNull();
 
     await type("1111");
-    expect(dots()).toEqual(Array(4).fill("code-dot--error"));
+    expect(codeDots()).toEqual(Array(4).fill("code-dot--error"));
     expect(screen.getByRole("status", { name: "Неверный код-пароль" })).toBeTruthy();
     expect(fake.logLines).toContain("Error - wrong code!");
     await type("2");
-    expect(dots()[0]).toBe("code-dot--filled");
+    expect(codeDots()[0]).toBe("code-dot--filled");
     await type("580");
     await screen.findByRole("heading", { name: "main window" });
     expect(info).toHaveBeenCalledWith("u7");
@@ -80,7 +77,7 @@ describe("quick sign-in", () => {
     await type("2580");
     const dialog = await screen.findByRole("dialog", { name: "PlatformException" });
     expect(dialog.textContent).toContain("store locked");
-    expect(dots()).toEqual(Array(4).fill("code-dot--empty"));
+    expect(codeDots()).toEqual(Array(4).fill("code-dot--empty"));
     expect(fake.logLines).toContain("ERROR: cannot read the quick sign-in code: -1: store locked");
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await flush();
