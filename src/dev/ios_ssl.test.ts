@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../platform/fake_platform";
 import { PlatformChannelError } from "../platform/platform";
-import { IOSCertificateVerification, IOSSSLException, iOS_SSL } from "./ios_ssl";
+import { IOSCertificateVerification, iOS_SSL } from "./ios_ssl";
+import { sslFailure } from "./testing/ssl_failure";
 
 const ROOT = "-----BEGIN CERTIFICATE-----\nMIIBroot\n-----END CERTIFICATE-----\n";
 const LEAF = new Uint8Array([48, 130, 1, 10]);
@@ -11,16 +12,18 @@ function okAnswer(host = "127.0.0.1", port = 8443, leaf = LEAF_B64) {
   return { host, port, leaf_der_base64: leaf };
 }
 
-async function failure(promise: Promise<unknown>): Promise<IOSSSLException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(IOSSSLException);
-  return error as IOSSSLException;
-}
-
 let fake: FakePlatform;
+/** The native verification answers only when the returned function is called; a cancel answers at once. */
+function holdVerifyAnswer(): (value: unknown) => void {
+  let answer: (value: unknown) => void = () => undefined;
+  fake.sslVerify.handler = (method) =>
+    method === "verify"
+      ? new Promise((resolve) => {
+          answer = resolve;
+        })
+      : Promise.resolve(undefined);
+  return (value) => answer(value);
+}
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 beforeEach(() => {
   fake = installFakePlatform();
@@ -60,17 +63,11 @@ describe("shared flights", () => {
 
 describe("invalidate", () => {
   it("fails the flight in progress, sends cancel for its id, and drops the late native answer", async () => {
-    let answerLate: (value: unknown) => void = () => undefined;
-    fake.sslVerify.handler = (method) =>
-      method === "verify"
-        ? new Promise((resolve) => {
-            answerLate = resolve;
-          })
-        : Promise.resolve(undefined);
+    const answerLate = holdVerifyAnswer();
     const pending = iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
     const requestId = fake.sslVerify.callsOf("verify")[0]!.request_id;
     iOS_SSL.invalidate();
-    const error = await failure(pending);
+    const error = await sslFailure(pending);
     expect(error.code).toBe("ssl_cancelled");
     expect(error.message).toBe("Параметры подключения изменились. Повторите проверку сертификата.");
     expect(fake.sslVerify.callsOf("cancel")).toEqual([{ request_id: requestId }]);
@@ -95,22 +92,16 @@ describe("invalidate", () => {
     fake.sslVerify.handler = (method) => (method === "cancel" ? Promise.reject(new Error("gone")) : never());
     const pending = iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
     iOS_SSL.invalidate();
-    expect((await failure(pending)).code).toBe("ssl_cancelled");
+    expect((await sslFailure(pending)).code).toBe("ssl_cancelled");
   });
 });
 
 describe("15 second limit", () => {
   it("fails with ssl_timeout and cancels the native attempt; a later answer changes nothing", async () => {
     vi.useFakeTimers();
-    let answerLate: (value: unknown) => void = () => undefined;
-    fake.sslVerify.handler = (method) =>
-      method === "verify"
-        ? new Promise((resolve) => {
-            answerLate = resolve;
-          })
-        : Promise.resolve(undefined);
+    const answerLate = holdVerifyAnswer();
     const pending = iOS_SSL.verify(ROOT, "127.0.0.1", 8443);
-    const outcome = failure(pending);
+    const outcome = sslFailure(pending);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(fake.sslVerify.callsOf("cancel")).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -138,7 +129,7 @@ describe("messages", () => {
     ["port 0", ROOT, "127.0.0.1", 0, "ssl_certificate", "Некорректный адрес или порт сервера."],
     ["port 65536", ROOT, "127.0.0.1", 65536, "ssl_certificate", "Некорректный адрес или порт сервера."],
   ])("%s fails before any native call", async (_name, root, host, port, code, message) => {
-    const error = await failure(iOS_SSL.verify(root, host, port));
+    const error = await sslFailure(iOS_SSL.verify(root, host, port));
     expect([error.code, error.message]).toEqual([code, message]);
     expect(fake.sslVerify.calls).toHaveLength(0);
   });
@@ -154,7 +145,7 @@ describe("messages", () => {
     ["nothing", undefined],
   ])("rejects a native answer with %s", async (_name, answer) => {
     fake.sslVerify.handler = async () => answer;
-    const error = await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
+    const error = await sslFailure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
     expect([error.code, error.message, error.reason]).toEqual([
       "ssl_certificate",
       "Не удалось подтвердить сертификат сервера.",
@@ -171,7 +162,7 @@ describe("messages", () => {
     fake.sslVerify.handler = async () => {
       throw new PlatformChannelError(code, "native said no");
     };
-    const error = await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
+    const error = await sslFailure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
     expect([error.code, error.message, error.reason]).toEqual([code, message, "native said no"]);
     expect(error.toString()).toBe(`SSL [${code}]: ${message} native said no`);
   });
@@ -184,7 +175,7 @@ describe("messages", () => {
         reason: `root was\n${ROOT}\tand\r\n-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----`,
       });
     };
-    const error = await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
+    const error = await sslFailure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
     expect(error.toString()).toBe(
       "SSL [ssl_untrusted]: Не удалось подтвердить сертификат сервера. [NSOSStatusErrorDomain -9813] root was [сертификат скрыт] and [сертификат скрыт]",
     );
@@ -197,7 +188,7 @@ describe("messages", () => {
       fake.sslVerify.handler = async () => {
         throw new PlatformChannelError("ssl_untrusted", "m", { domain: "D", code });
       };
-      codes.push((await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443))).nativeCode);
+      codes.push((await sslFailure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443))).nativeCode);
     }
     expect(codes).toEqual([-9802, undefined, undefined]);
   });
@@ -206,7 +197,7 @@ describe("messages", () => {
     fake.sslVerify.handler = async () => {
       throw new TypeError("bridge gone");
     };
-    const error = await failure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
+    const error = await sslFailure(iOS_SSL.verify(ROOT, "127.0.0.1", 8443));
     expect([error.code, error.message]).toEqual([
       "ssl_certificate",
       "Не удалось получить результат системной проверки сертификата.",

@@ -3,6 +3,7 @@ import { deferred, type FakePlatform, installFakePlatform, textResponse } from "
 import { Prefs } from "../repository/prefs";
 import { IOSSSLException, iOS_SSL } from "./ios_ssl";
 import { NativeTlsClient } from "./native_tls_client";
+import { sslFailure } from "./testing/ssl_failure";
 
 const ROOT = "-----BEGIN CERTIFICATE-----\nMIIBroot\n-----END CERTIFICATE-----\n";
 const LEAF = new Uint8Array([48, 130, 1, 10]);
@@ -22,18 +23,9 @@ beforeEach(async () => {
   fake.http.handler = () => textResponse(200, "[]");
 });
 
-async function failure(promise: Promise<unknown>): Promise<IOSSSLException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(IOSSSLException);
-  return error as IOSSSLException;
-}
-
 describe("NativeTlsClient.create", () => {
   it("without a stored certificate fails before any verification or connection", async () => {
-    const error = await failure(NativeTlsClient.create("127.0.0.1", 9000));
+    const error = await sslFailure(NativeTlsClient.create("127.0.0.1", 9000));
     expect(error.toString()).toBe(
       "SSL [ssl_certificate]: Сертификат сервера не сохранён. Подключитесь к серверу заново.",
     );
@@ -103,7 +95,7 @@ describe("NativeTlsClient.create", () => {
     const creating = NativeTlsClient.create("127.0.0.1", 8443);
     Prefs._setString(`_KEY_CERTIFICATE_FOR_${ADDRESS}`, `${ROOT}\n`);
     answer.resolve({ host: "127.0.0.1", port: 8443, leaf_der_base64: "MIIBCg==" });
-    const error = await failure(creating);
+    const error = await sslFailure(creating);
     expect(error.toString()).toBe("SSL [ssl_cancelled]: Настройки сертификата изменились. Повторите подключение.");
     expect(fake.http.connections[0]!.closed).toBe(true);
   });
@@ -113,7 +105,7 @@ describe("NativeTlsClient.create", () => {
       throw new IOSSSLException("x", "y");
     };
     Prefs.setCertificateForAddress(ADDRESS, ROOT);
-    const error = await failure(NativeTlsClient.create("127.0.0.1", 8443));
+    const error = await sslFailure(NativeTlsClient.create("127.0.0.1", 8443));
     expect(error.message).toBe("Не удалось получить результат системной проверки сертификата.");
     expect(fake.http.connections[0]!.closed).toBe(true);
   });
