@@ -1,6 +1,7 @@
 // The app's end of the bridge: JSON calls in both directions over one WebSocket, and notices the host takes
 // without answering. The first call presents the per-launch token; nothing else is sent before the host
 // accepted it.
+import { joinedBytes } from "./joined_bytes";
 
 /** What the bridge needs of a WebSocket; the browser's and the `ws` package's both have it. */
 interface BridgeSocket {
@@ -197,7 +198,7 @@ export class BridgeClient {
     this.parts.delete(id);
     if (earlier && result && typeof result === "object") {
       const fields = result as Record<string, unknown>;
-      fields.body = joined([...earlier, fields.body instanceof Uint8Array ? fields.body : new Uint8Array(0)]);
+      fields.body = joinedBytes([...earlier, fields.body instanceof Uint8Array ? fields.body : new Uint8Array(0)]);
     }
     if (error !== undefined && error !== null) waiting.reject(toCallError(error));
     else waiting.resolve(result);
@@ -289,16 +290,6 @@ function decodeMessage(data: unknown): unknown {
   } catch {
     return undefined;
   }
-}
-
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    all.set(part, offset);
-    offset += part.length;
-  }
-  return all;
 }
 
 function toCallError(error: unknown): BridgeCallError {

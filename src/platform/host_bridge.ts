@@ -2,6 +2,7 @@
 // verifier, the plain and secure stores, the version name, random bytes and the developer log.
 import { base64ToBytes } from "./base64";
 import { BridgeCallError, BridgeClient } from "./bridge_client";
+import { joinedBytes } from "./joined_bytes";
 import {
   type FoundBytes,
   type HeldBody,
@@ -223,7 +224,7 @@ class PartedBody {
       return { ...response, body: new Uint8Array(0), bodyReceived: true };
     }
     if (this.kept.length === 0) return response;
-    return { ...response, body: joined([...this.kept, response.body]) };
+    return { ...response, body: joinedBytes([...this.kept, response.body]) };
   }
 
   /** A part that arrives after the exchange ended (or was abandoned) goes nowhere. */
@@ -239,16 +240,6 @@ class PartedBody {
       return false;
     }
   }
-}
-
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    all.set(part, offset);
-    offset += part.length;
-  }
-  return all;
 }
 
 function lowerCaseHeaders(value: unknown): Record<string, string> {
