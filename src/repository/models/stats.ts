@@ -113,16 +113,8 @@ export function _calcPercents(ok: number, warning: number, missed: number, all: 
   return { pass: p, warn: w, miss: m };
 }
 
-interface GroupDerived {
-  percents?: Percents;
-  firstReportDateText?: string;
-  firstEventDateText?: string;
-}
-
-/** One group's summary. Its derived values are computed on first use and kept. */
-export class DTOGroup implements GroupCounters {
-  declare readonly id: string | undefined;
-  declare readonly name: string | undefined;
+/** The counters' fields, which each record fills from a copy of its counters and then freezes. */
+abstract class CounterFields implements GroupCounters {
   declare readonly allEvents: number | undefined;
   declare readonly newEvents: number | undefined;
   declare readonly vandalEvents: number | undefined;
@@ -136,10 +128,23 @@ export class DTOGroup implements GroupCounters {
   declare readonly missedReports: number | undefined;
   declare readonly unreadReports: number | undefined;
   declare readonly firstReportDate: string | undefined;
+}
+
+interface GroupDerived {
+  percents?: Percents;
+  firstReportDateText?: string;
+  firstEventDateText?: string;
+}
+
+/** One group's summary. Its derived values are computed on first use and kept. */
+export class DTOGroup extends CounterFields {
+  declare readonly id: string | undefined;
+  declare readonly name: string | undefined;
   // The only mutable part of any record; a private field, so freezing the record leaves it writable.
   readonly #derived: GroupDerived = {};
 
   constructor(id: string | undefined, name: string | undefined, counters: GroupCounters) {
+    super();
     Object.assign(this, { id, name }, copyCounters(counters));
     Object.freeze(this);
   }
@@ -204,24 +209,12 @@ export class DTOGroup implements GroupCounters {
 }
 
 /** The summary answer of "stat". */
-export class DTOStats implements GroupCounters {
+export class DTOStats extends CounterFields {
   declare readonly name: string | undefined;
-  declare readonly allEvents: number | undefined;
-  declare readonly newEvents: number | undefined;
-  declare readonly vandalEvents: number | undefined;
-  declare readonly archiveEvents: number | undefined;
-  declare readonly firstEventDate: string | undefined;
-  declare readonly allReports: number | undefined;
-  declare readonly newReports: number | undefined;
-  declare readonly archiveReports: number | undefined;
-  declare readonly okReports: number | undefined;
-  declare readonly warningReports: number | undefined;
-  declare readonly missedReports: number | undefined;
-  declare readonly unreadReports: number | undefined;
-  declare readonly firstReportDate: string | undefined;
   declare readonly groupStat: readonly DTOGroup[];
 
   constructor(name: string | undefined, counters: GroupCounters, groupStat: readonly DTOGroup[]) {
+    super();
     Object.assign(this, { name }, copyCounters(counters), { groupStat });
     Object.freeze(this);
   }
