@@ -1,23 +1,15 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppStreams } from "../../dev/streams";
-import { installFakePlatform } from "../../platform/fake_platform";
 import { DataRepository } from "../../repository/data_repository";
 import type { DTOEvent } from "../../repository/models/event";
-import { Prefs } from "../../repository/prefs";
 import { Result } from "../../repository/result";
+import { startListSession } from "../testing/list_session";
 import { ComponentListEvents } from "./component_list_events";
 
 describe("events list", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
-    const fake = installFakePlatform();
-    fake.plainStore.contents = { _KEY_CLEARED_SECURE_STORAGE_ON_INSTALL: true };
-    Prefs._resetForTests();
-    await Prefs.init();
-    Prefs.fastFiltersHintShown = true;
-    AppStreams.resetSession();
-    DataRepository.currentGroupId = "g1";
+    await startListSession();
   });
   afterEach(() => {
     cleanup();
