@@ -5,7 +5,6 @@ import { AppStreams } from "../../../dev/streams";
 import { installFakePlatform } from "../../../platform/fake_platform";
 import { DTONote } from "../../../repository/models/note";
 import type { DTOReportDetails } from "../../../repository/models/report";
-import { employeePorts } from "../../employee/employee_ports";
 import { ComponentComment } from "./component_comment";
 import { ComponentCommentText } from "./component_comment_text";
 import { ComponentNewComment } from "./component_new_comment";
@@ -14,7 +13,7 @@ import { ComponentReportDetailsTab1 } from "./component_report_details_tab1";
 import { ComponentReportDetailsTab2 } from "./component_report_details_tab2";
 import { ComponentReportDetailsTab3 } from "./component_report_details_tab3";
 import { DetailsColors } from "./details_colors";
-import { details, failed } from "./testing/details_fixtures";
+import { details, installAdminWithoutEmployees } from "./testing/details_fixtures";
 import { differencePart, titleParts } from "./title_parts";
 
 const { inTimeGreen: GREEN, lateOrange: ORANGE, textGrey: GREY, missRed: RED } = DetailsColors;
@@ -23,12 +22,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   installFakePlatform();
   AppStreams.resetSession();
-  employeePorts.current = {
-    getUserPhoto: async () => failed(404),
-    getUserInfo: async () => failed(404),
-    userRole: () => "Администратор",
-    signedInUserId: () => "u1",
-  };
+  installAdminWithoutEmployees();
 });
 
 function point(fields: Record<string, unknown>): Record<string, unknown> {

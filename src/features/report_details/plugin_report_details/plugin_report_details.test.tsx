@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { employeePorts } from "../../../components/employee/employee_ports";
 import {
   comment,
   details,
   failed,
+  installAdminWithoutEmployees,
   ok,
   ScriptedDetails,
 } from "../../../components/reports/details/testing/details_fixtures";
@@ -53,12 +53,7 @@ beforeEach(async () => {
   AppStreams.resetSession();
   repo = new ScriptedDetails();
   PluginReportDetails.ports = repo;
-  employeePorts.current = {
-    getUserPhoto: async () => failed(404),
-    getUserInfo: async () => failed(404),
-    userRole: () => "Администратор",
-    signedInUserId: () => "u1",
-  };
+  installAdminWithoutEmployees();
   ({ unmount } = renderWithNavigator(<div>Главная</div>));
   await settle();
 });

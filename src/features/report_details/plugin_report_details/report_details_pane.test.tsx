@@ -2,11 +2,11 @@
 // the guards that hold when a report is left and another opened hold for that step too.
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { employeePorts } from "../../../components/employee/employee_ports";
 import {
   comment,
   details,
   failed,
+  installAdminWithoutEmployees,
   ok,
   ScriptedDetails,
 } from "../../../components/reports/details/testing/details_fixtures";
@@ -57,12 +57,7 @@ beforeEach(async () => {
   AppStreams.resetSession();
   repo = new ScriptedDetails();
   PluginReportDetails.ports = repo;
-  employeePorts.current = {
-    getUserPhoto: async () => failed(404),
-    getUserInfo: async () => failed(404),
-    userRole: () => "Администратор",
-    signedInUserId: () => "u1",
-  };
+  installAdminWithoutEmployees();
   navigator = new NavigatorState();
   navigatorKey.current = navigator;
   render(<AppNavigator state={navigator} home={<List />} handleBack={false} />);

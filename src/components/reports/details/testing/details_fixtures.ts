@@ -7,6 +7,7 @@ import { DTOComment } from "../../../../repository/models/comment";
 import type { DTONote } from "../../../../repository/models/note";
 import { DTOReportDetails } from "../../../../repository/models/report";
 import { Result } from "../../../../repository/result";
+import { employeePorts } from "../../../employee/employee_ports";
 
 export function details(fields: Record<string, unknown> = {}): DTOReportDetails {
   return DTOReportDetails.fromJson(
@@ -50,6 +51,16 @@ export const ok = <T>(data: T): Result<T> => {
 
 export const failed = <T>(status: number, text = '{"ext_code":1,"text":"нет"}'): Result<T> =>
   new Result<T>({ error: new AppError(status, text) });
+
+/** An administrator signed in as "u1"; the server has no photo or details of any employee. */
+export function installAdminWithoutEmployees(): void {
+  employeePorts.current = {
+    getUserPhoto: async () => failed(404),
+    getUserInfo: async () => failed(404),
+    userRole: () => "Администратор",
+    signedInUserId: () => "u1",
+  };
+}
 
 /** Repository answers the test gives when it wants, in the order asked. */
 export class ScriptedDetails implements ReportDetailsPorts {
