@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server, type Socket } from "node:net";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -10,6 +10,7 @@ import type { HttpConnectOptions, PresentedCertificate } from "../src/platform/p
 import { derOf, makeTestCertificates, type TestCertificates } from "./testing/certs";
 import { type HostFixture, startHostFixture } from "./testing/host_fixture";
 import { startPeer, type TestPeer } from "./testing/peers";
+import { type RawServer, startRawServer } from "./testing/raw_server";
 
 let certs: TestCertificates;
 let fixture: HostFixture;
@@ -256,29 +257,14 @@ describe("answers framed as HTTP/1.1 allows", () => {
   });
 });
 
-/** Listens on a free loopback port; closing also ends the connections still open. */
-async function listening(server: Server, sockets: Set<Socket>): Promise<{ port: number; close(): Promise<void> }> {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    port: (server.address() as { port: number }).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 function encoded(coding: "gzip" | "deflate" | "br", text: string): Buffer {
   if (coding === "gzip") return gzipSync(text);
   return coding === "deflate" ? deflateSync(text) : brotliCompressSync(text);
 }
 
 /** A TCP server that answers every request by writing the steps in order ("end" closes the connection). */
-async function scriptedServer(steps: readonly (string | Buffer)[]): Promise<{ port: number; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((socket) => {
-    sockets.add(socket);
+function scriptedServer(steps: readonly (string | Buffer)[]): Promise<RawServer> {
+  return startRawServer((socket) => {
     socket.on("error", () => undefined);
     socket.once("data", async () => {
       for (const step of steps) {
@@ -288,7 +274,6 @@ async function scriptedServer(steps: readonly (string | Buffer)[]): Promise<{ po
       }
     });
   });
-  return listening(server, sockets);
 }
 
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -304,11 +289,8 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-async function stallingServer(): Promise<{ port: number; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((socket) => {
-    sockets.add(socket);
+function stallingServer(): Promise<RawServer> {
+  return startRawServer((socket) => {
     socket.on("data", () => undefined);
   });
-  return listening(server, sockets);
 }

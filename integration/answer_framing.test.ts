@@ -1,9 +1,9 @@
 // The app's request layer through the real host against a server that frames its answers in ways HTTP/1.1
 // allows and the reference server never uses: compressed bodies, chunks, bytes after a whole answer. The
 // server here writes raw bytes, so each case is exactly the answer named.
-import { createServer, type Server, type Socket } from "node:net";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RawServer, startRawServer } from "../host/testing/raw_server";
 import { DataRepository } from "../src/repository/data_repository";
 import { type Harness, startHarness } from "./support/harness";
 
@@ -18,22 +18,11 @@ afterAll(async () => {
 });
 
 /** Answers every request with `answer` and leaves the connection open, as a keep-alive server does. */
-async function rawServer(answer: Buffer): Promise<{ port: number; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((socket) => {
-    sockets.add(socket);
+function rawServer(answer: Buffer): Promise<RawServer> {
+  return startRawServer((socket) => {
     socket.on("error", () => undefined);
     socket.once("data", () => socket.write(answer));
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    port: (server.address() as { port: number }).port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 const json = '{"cert":"Корневой ключ"}';
