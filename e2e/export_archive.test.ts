@@ -23,7 +23,12 @@ describe("the archives", () => {
       await expect
         .poll(() => server.requestLog.some((e) => e.path === "events" && e.query.archive === "true"), WAIT)
         .toBe(true);
-      await page.getByRole("region", { name: "События" }).locator(".list-row").first().waitFor(WAIT);
+      // An event row is drawn: every row names its device.
+      await page
+        .getByRole("region", { name: "События" })
+        .getByText(/^Номер СУ: /)
+        .first()
+        .waitFor(WAIT);
       await saveScreenshot(page, "export_archive_events");
       await expectAccessible(page);
 
