@@ -89,6 +89,40 @@ interface TraceEvent {
 }
 
 /**
+ * A page script that defines `window.__paintWatch(type, ready)`: the time (ms) from the next `type` event's own
+ * time stamp until the end of the first frame in which `ready()` holds. `ready` is looked at in every frame once
+ * its animation callbacks have run and it is laid out, just before it is painted (a speck that changes size each
+ * frame has its size observer report then), so what the page draws in an animation callback of its own counts
+ * in the frame that paints it; a message posted then arrives once that frame's rendering is done. A plain script
+ * text: the page must not depend on helpers a TypeScript loader adds to functions.
+ */
+export const PAINT_WATCH = `
+window.__paintWatch = (type, ready) => new Promise((resolve) => {
+  let start = 0;
+  let finished = false;
+  document.addEventListener(type, (event) => { start = event.timeStamp; }, { once: true, capture: true });
+  const speck = document.createElement("div");
+  speck.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict";
+  document.body.append(speck);
+  const observer = new ResizeObserver(() => {
+    if (finished || !start || !ready()) return;
+    finished = true;
+    observer.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { speck.remove(); resolve(performance.now() - start); };
+    channel.port2.postMessage(0);
+  });
+  observer.observe(speck);
+  const tick = () => {
+    if (finished) return;
+    speck.style.width = speck.style.width === "1px" ? "2px" : "1px";
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+});
+`;
+
+/**
  * The durations (ms) of every task the page's main thread ran while `during` ran. Only the tasks are traced:
  * DevTools' timeline categories (every layout, paint of each layer, hit test) cost a page of many paint layers a
  * fifth more on every frame at 4x, enough to carry frames of 40 ms over 50.

@@ -23,6 +23,7 @@ import {
   buildPage,
   LONG_TASK_MS,
   mainThreadTasks,
+  PAINT_WATCH,
   RUNS,
   serveFolder,
   spread,
@@ -34,55 +35,23 @@ const ENTRIES = 300;
 const SELECTION_RUNS = Math.max(RUNS, 5);
 const TITLE = "Выбор контрольных меток";
 
-// Measures, in the page, from an input event to the frame that paints the wanted lines. A plain script text:
-// the page must not depend on helpers a TypeScript loader adds to functions.
-const WATCH_LINES = `
+// Measures, in the page, from an input event to the frame that paints the wanted lines.
+const WATCH_LINES = `${PAINT_WATCH}
 (() => {
   const lineLabels = () => {
     const screen = document.querySelector('section.filter-screen[aria-label="${TITLE}"]');
     return screen ? screen.querySelectorAll(".check-line-label") : [];
   };
-  const afterFrame = () => new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    channel.port2.postMessage(0);
-  });
   window.__selection = {
     // query: null waits for the opened screen's lines; a text waits for lines that all match it.
     arm(type, query) {
-      window.__selectionDone = new Promise((resolve) => {
-        let start = 0;
-        let finished = false;
-        document.addEventListener(type, (event) => { start = event.timeStamp; }, { once: true, capture: true });
-        const test = query === null ? null : new RegExp(query, "i");
-        const ready = () => {
-          // Cheap enough not to weigh on the frames it watches.
-          const shown = lineLabels();
-          return test === null ? shown.length > 10 : shown.length > 0 && [...shown].every((line) => test.test(line.textContent));
-        };
-        // The lines are looked for in every frame once its animation callbacks have run and it is laid out,
-        // just before it is painted: a speck that changes size each frame has its size observer report then.
-        // Lines the app draws in an animation callback of its own so count in the frame that paints them.
-        const speck = document.createElement("div");
-        speck.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict";
-        document.body.append(speck);
-        const observer = new ResizeObserver(() => {
-          if (finished || !start || !ready()) return;
-          finished = true;
-          observer.disconnect();
-          void afterFrame().then((end) => {
-            speck.remove();
-            resolve(end - start);
-          });
-        });
-        observer.observe(speck);
-        const tick = () => {
-          if (finished) return;
-          speck.style.width = speck.style.width === "1px" ? "2px" : "1px";
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
+      const test = query === null ? null : new RegExp(query, "i");
+      const ready = () => {
+        // Cheap enough not to weigh on the frames it watches.
+        const shown = lineLabels();
+        return test === null ? shown.length > 10 : shown.length > 0 && [...shown].every((line) => test.test(line.textContent));
+      };
+      window.__selectionDone = window.__paintWatch(type, ready);
     },
     done: () => window.__selectionDone,
   };

@@ -15,6 +15,7 @@ import {
   LONG_TASK_MS,
   mainThreadTasks,
   median,
+  PAINT_WATCH,
   RUNS,
   root,
   serveFolder,
@@ -44,7 +45,7 @@ import { ScreenMain } from ${src("features/main_window/plugin_main_window/screen
 import { mainWindowCounters, mainWindowPorts } from ${src("components/main_window_ports.ts")};
 import { BaseStream } from ${src("dev/base/base_stream.ts")};
 import { installTheme } from ${src("dev/theme.ts")};
-
+${PAINT_WATCH}
 const mode = new URLSearchParams(location.search).get("mode");
 if (mode !== "tabs") setPlatform({
   timers: {
@@ -254,32 +255,7 @@ if (mode === "virtual") {
     return view.height > 0 && bottom >= view.bottom - 1;
   };
   // Armed before the tap: from the tap's own time stamp until the frame that paints rows over the whole view.
-  // The rows are looked for in every frame once it is laid out, just before it is painted (a speck that changes
-  // size each frame has its size observer report then), and a message posted then arrives once that frame's
-  // rendering is done.
-  window.bench.armTab = () => { window.tabDone = new Promise((resolve) => {
-    let start = 0;
-    let finished = false;
-    document.addEventListener("pointerdown", (event) => { start = event.timeStamp; }, { once: true, capture: true });
-    const speck = document.createElement("div");
-    speck.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict";
-    document.body.append(speck);
-    const observer = new ResizeObserver(() => {
-      if (finished || !start || !rowsCoverView()) return;
-      finished = true;
-      observer.disconnect();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { speck.remove(); resolve(performance.now() - start); };
-      channel.port2.postMessage(0);
-    });
-    observer.observe(speck);
-    const tick = () => {
-      if (finished) return;
-      speck.style.width = speck.style.width === "1px" ? "2px" : "1px";
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }); };
+  window.bench.armTab = () => { window.tabDone = window.__paintWatch("pointerdown", rowsCoverView); };
   window.bench.tabTime = () => window.tabDone;
 }
 `;
