@@ -144,7 +144,7 @@ export function ComponentListFilter(props: {
               row={row}
               size={count}
               index={index}
-              label={item.label === "" ? Strings.empty_person : item.label}
+              label={item.label.trim() === "" ? Strings.empty_person : item.label}
               checked={item.isSelected}
               onToggle={toggle}
             />

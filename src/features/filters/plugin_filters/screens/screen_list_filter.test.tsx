@@ -102,6 +102,16 @@ describe("list selection screen", () => {
     expect(box(all)).toBeTruthy();
   });
 
+  it.each([
+    ["no text", ""],
+    ["only spaces", "   "],
+  ])("names an entry with %s by the dash, as every list names a missing name", async (_, name) => {
+    const { unmount } = await openRoutesList([new DTORoute("r1", name), new DTORoute("r2", "Ночной обход")]);
+    const lines = screen.getAllByRole("checkbox").map((line) => line.closest("label")?.textContent);
+    expect(lines).toEqual(["Выбрать все маршруты — 2", "—", "Ночной обход"]);
+    unmount();
+  });
+
   it("searches ignoring case, counts hidden ticks and ticks hidden lines with the header", async () => {
     const { plugin, unmount } = await openRoutesList();
     expect(screen.getByRole("region", { name: "Выбор маршрутов" })).toBeTruthy();
