@@ -1,9 +1,11 @@
 // The developer log: one plain line per event, to stdout and to a file in the data folder. Lines pass a last
 // scrub that hides any known secret and any PEM block, in case a caller slipped.
-import { createWriteStream, type WriteStream } from "node:fs";
+import { createWriteStream, renameSync, statSync, type WriteStream } from "node:fs";
 import { join } from "node:path";
 
 export const devLogFileName = "developer.log";
+/** A log that reached this size at a start is kept as the one earlier log, and a new one begins. */
+export const devLogStartLimit = 5 * 1024 * 1024;
 
 const pemBlock = /-----BEGIN [^-]+-----[\s\S]*?-----END [^-]+-----/g;
 
@@ -18,6 +20,17 @@ export interface DevLogOptions {
   readonly dataDir?: string;
   /** Where lines go besides the file; defaults to stdout. */
   readonly sink?: (line: string) => void;
+  /** The size at which the log is set aside at a start; `devLogStartLimit` unless a test asks for less. */
+  readonly startLimit?: number;
+}
+
+/** Keeps the log from growing over every start of the app's life: one full log is kept beside the new one. */
+function setAsideFull(path: string, limit: number): void {
+  try {
+    if (statSync(path).size >= limit) renameSync(path, `${path}.1`);
+  } catch {
+    // No log yet, or none that can be moved: writing on to it is all that is left.
+  }
 }
 
 export function createDevLog(options: DevLogOptions): DevLog {
@@ -25,7 +38,9 @@ export function createDevLog(options: DevLogOptions): DevLog {
   const sink = options.sink ?? ((line: string) => process.stdout.write(`${line}\n`));
   let file: WriteStream | undefined;
   if (options.dataDir) {
-    file = createWriteStream(join(options.dataDir, devLogFileName), { flags: "a", mode: 0o600 });
+    const path = join(options.dataDir, devLogFileName);
+    setAsideFull(path, options.startLimit ?? devLogStartLimit);
+    file = createWriteStream(path, { flags: "a", mode: 0o600 });
     file.on("error", () => {
       file = undefined;
     });
