@@ -5,10 +5,11 @@ import { waitForPlainStore } from "./device_support";
 import { closeBrowser, expectAccessible, launchApp, saveScreenshot } from "./harness";
 import { ConnectScreen } from "./screens/connect_screen";
 import { AppDialog, DialogTexts, DialogTitles } from "./screens/dialogs";
+import { FastLoginScreen } from "./screens/fast_login_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { MainScreen } from "./screens/main_screen";
 import { signInAs, signOut } from "./sign_in_again_support";
-import { STALE_TOKEN, signedIn, signedInStores, startReference } from "./signed_in";
+import { QUICK_CODE, STALE_TOKEN, signedIn, signedInStores, startReference } from "./signed_in";
 
 afterAll(closeBrowser);
 
@@ -107,6 +108,42 @@ describe("sign-in failures", () => {
       await login.loginField.click();
       await login.user(user.name).waitFor(visible);
       expect(app.consoleErrors).toEqual([]);
+    } finally {
+      await app.close();
+      await ref.close();
+    }
+  });
+
+  it("quick sign-in shows beside the code's dots that it signs in while the server is slow to answer", async () => {
+    const ref = await startReference();
+    const user = ref.server.users[0];
+    if (!user) throw new Error("the server has no users");
+    const app = await launchApp(signedInStores(ref.server, user));
+    try {
+      const { page } = app;
+      const fast = new FastLoginScreen(page);
+      await fast.heading.waitFor(visible);
+      const dots = page.getByRole("status", { name: /^Введено/ });
+      const before = await dots.boundingBox();
+      ref.server.stallConnections(true);
+      await fast.type(QUICK_CODE);
+      await page.getByRole("progressbar", { name: "Вход" }).waitFor(visible);
+      await saveScreenshot(page, "fast_login_signing_in");
+      expect(await dots.boundingBox()).toEqual(before);
+      await expectAccessible(page);
+      // In a narrow window at twice the text size it still stays clear of the keys and inside the window.
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.evaluate(() => {
+        const style = document.createElement("style");
+        style.textContent = "html { font-size: 200% }";
+        document.head.append(style);
+      });
+      await saveScreenshot(page, "fast_login_signing_in_320_text_200");
+      const spinner = await page.getByRole("progressbar", { name: "Вход" }).boundingBox();
+      const key = await fast.key("3").boundingBox();
+      if (!spinner || !key) throw new Error("the spinner or the key is not laid out");
+      expect(spinner.x + spinner.width).toBeLessThanOrEqual(320);
+      expect(spinner.y + spinner.height).toBeLessThanOrEqual(key.y);
     } finally {
       await app.close();
       await ref.close();

@@ -178,6 +178,32 @@ describe("quick sign-in", () => {
     expect(navigator.routes.length).toBe(1);
   });
 
+  it("shows that it signs in while the token check and the sign-in with the stored password run, and no longer after", async () => {
+    fake.plainStore.contents._KEY_USE_FAST_LOGIN_BY_BIO = false;
+    await Prefs.init();
+    const answers: ((result: Result<never>) => void)[] = [];
+    const held = () =>
+      new Promise<Result<never>>((resolve) => {
+        answers.push(resolve);
+      });
+    vi.spyOn(DataRepository, "getUserInfo").mockImplementation(held);
+    vi.spyOn(DataRepository, "login").mockImplementation(held);
+    renderWithNavigator(FeatureFastLogin.get().initialWidget);
+    await flush();
+    const busy = () => screen.queryByRole("progressbar", { name: "Вход" });
+    expect(busy()).toBeNull();
+    await type("2580");
+    expect(busy()).not.toBeNull();
+    await act(async () => answers[0]?.(failed(401)));
+    for (let n = 0; n < 5; n += 1) await flush();
+    expect(answers).toHaveLength(2);
+    expect(busy()).not.toBeNull();
+    await act(async () => answers[1]?.(failed(500)));
+    for (let n = 0; n < 5; n += 1) await flush();
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(busy()).toBeNull();
+  });
+
   it("left with 'Авторизоваться заново' while the token check runs, stays on login: the late answer opens nothing", async () => {
     fake.plainStore.contents._KEY_USE_FAST_LOGIN_BY_BIO = false;
     await Prefs.init();

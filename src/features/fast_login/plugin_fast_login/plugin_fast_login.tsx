@@ -10,6 +10,7 @@ import { AppError } from "../../../repository/app_error";
 import { Prefs } from "../../../repository/prefs";
 import { mainWindowScreen } from "../../feature_routes";
 import { ScreenFastLogin } from "./screens/screen_fast_login";
+import { signingInChanged, signingInIs } from "./signing_in";
 
 const BIO_PROMPT_DELAY_MS = 200;
 
@@ -55,8 +56,10 @@ PluginFastLogin.authenticatedStream = AppStreams.authenticatedStreamFastLogin;
 PluginFastLogin._screenShown = (): (() => void) => {
   const screen = ++screens;
   shownScreen = screen;
+  signingInChanged();
   return () => {
     if (shownScreen === screen) shownScreen = undefined;
+    signingInChanged();
   };
 };
 
@@ -96,10 +99,10 @@ PluginFastLogin._onCode = async (code: string): Promise<void> => {
   AppStreams.codeEnteredStreamFastLogin.add("");
 };
 
-// The screen whose sign-in is on its way. The code typed again, or a fingerprint given, meanwhile (nothing on
-// the screen says it runs) must not start a second one, whose answer would start its session again under the
+// The screen whose sign-in is on its way. The code typed again, or a fingerprint given, meanwhile must not start a second one, whose answer would start its session again under the
 // main window. A sign-in left running by a screen that is gone does not hold up the next screen.
 let signingInOn: { screen: number | undefined } | undefined;
+signingInIs(() => signingInOn !== undefined && signingInOn.screen === shownScreen);
 
 /** Checks the stored token; when it is no longer accepted, signs in again with the stored credentials. */
 PluginFastLogin._navigateToMain = async (options: { useLoginPassword?: boolean } = {}): Promise<void> => {
@@ -109,10 +112,14 @@ PluginFastLogin._navigateToMain = async (options: { useLoginPassword?: boolean }
   }
   const mine = { screen: shownScreen };
   signingInOn = mine;
+  signingInChanged();
   try {
     await _signIn(options);
   } finally {
-    if (signingInOn === mine) signingInOn = undefined;
+    if (signingInOn === mine) {
+      signingInOn = undefined;
+      signingInChanged();
+    }
   }
 };
 

@@ -10,6 +10,7 @@ import { ImagePaths } from "../../../../dev/images";
 import { AppStreams } from "../../../../dev/streams";
 import { usePlatformExceptionDialog } from "../../../code_setup/plugin_fingerprint_setup/screens/screen_fingerprint_setup";
 import { ComponentConnectionSettingsIcon } from "../../../connect/plugin_connect/components/component_connection_settings_icon";
+import { useSigningIn } from "../signing_in";
 
 export function ScreenFastLogin({ mode }: { mode: FastLoginMode }) {
   useErrorDialogs();
@@ -19,8 +20,9 @@ export function ScreenFastLogin({ mode }: { mode: FastLoginMode }) {
   });
   usePlatformExceptionDialog();
   const both = mode === FastLoginMode.BOTH;
+  const signingIn = useSigningIn();
   return (
-    <main className="signin-screen code-screen" aria-labelledby="fast-login-heading">
+    <main className="signin-screen code-screen" aria-labelledby="fast-login-heading" aria-busy={signingIn}>
       <div className="code-screen__top">
         <ScaleDown className="code-heading-fit">
           <SigninHeading
@@ -31,11 +33,15 @@ export function ScreenFastLogin({ mode }: { mode: FastLoginMode }) {
           />
         </ScaleDown>
         <p className="code-setup-label">{both ? "Введите код или приложите палец" : "Введите код"}</p>
-        <ComponentCodeEntered
-          mode={ScreenCodeSetupMode.STATE1_ENTER_CODE}
-          codeStream={AppStreams.codeEnteredStreamFastLogin}
-          errorStream={AppStreams.errorStream}
-        />
+        <div className="fast-login-dots">
+          <ComponentCodeEntered
+            mode={ScreenCodeSetupMode.STATE1_ENTER_CODE}
+            codeStream={AppStreams.codeEnteredStreamFastLogin}
+            errorStream={AppStreams.errorStream}
+          />
+          {/* Beside the dots, so nothing moves while the server is asked. */}
+          {signingIn && <span className="signin-spinner fast-login-spinner" role="progressbar" aria-label="Вход" />}
+        </div>
       </div>
       <ComponentCodeNumpad codeStream={AppStreams.codeEnteredStreamFastLogin} withFingerprint={both} />
       <button type="button" className="signin-link" onClick={() => AppStreams.buttonAuthAgainClickedStream.add()}>
